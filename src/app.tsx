@@ -1,0 +1,45 @@
+import { useEffect, useMemo } from 'react';
+import { appLocale, appTitle } from './config/app_meta';
+import { themeStylesheet } from './config/theme';
+import { systemBack } from './platform/system_back';
+import { LoadingScreen } from './screen/loading_screen';
+import { lazyScreen } from './toolkit/lazy_screen';
+import { Navigator, NavigatorController, type RouteTable } from './toolkit/navigator';
+
+const none = () => ({});
+const placeholder = (title: string) =>
+  lazyScreen(
+    () => import('./screen/placeholder_screen').then((m) => m.PlaceholderScreen),
+    () => ({ title }),
+  );
+
+/** The route table: the one place where route names meet screens. */
+export const routes: RouteTable = {
+  '/': () => <LoadingScreen />,
+  '/intro': lazyScreen(() => import('./screen/intro_screen').then((m) => m.IntroScreen), none),
+  '/login': placeholder('Login'),
+  '/signup': placeholder('Sign Up'),
+  '/forgot_password': placeholder('Forgot Password'),
+  '/home': placeholder('Home'),
+  '/subscribe': placeholder('Subscribe'),
+  '/episodes': placeholder('Episodes'),
+};
+
+export const initialRoute = '/';
+
+/** The root view: route table, window title, both themes and the locale. */
+export function MyApp() {
+  const controller = useMemo(() => new NavigatorController(routes, systemBack()), []);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+  }, []);
+
+  return (
+    <>
+      <style>{themeStylesheet()}</style>
+      <Navigator controller={controller} initialRoute={initialRoute} />
+    </>
+  );
+}

@@ -1,0 +1,2 @@
+export const appTitle = 'Quendra';
+export const appLocale = 'en-US';

@@ -1,0 +1,67 @@
+import { platformName } from './platform/env';
+
+// The backend option sets, one per supported platform. Every value is deployment
+// configuration read from the build's settings (see `.env.example`).
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly authDomain?: string;
+  readonly iosClientId?: string;
+  readonly iosBundleId?: string;
+}
+
+export class UnsupportedError extends Error {
+  override name = 'UnsupportedError';
+}
+
+type Settings = ImportMetaEnv;
+
+function shared(env: Settings) {
+  return {
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    projectId: env.VITE_FIREBASE_PROJECT_ID,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+  };
+}
+
+export function optionsFor(platform: string, env: Settings = import.meta.env): FirebaseOptions {
+  switch (platform) {
+    case 'android':
+      return {
+        apiKey: env.VITE_FIREBASE_ANDROID_API_KEY,
+        appId: env.VITE_FIREBASE_ANDROID_APP_ID,
+        ...shared(env),
+      };
+    case 'ios':
+      return {
+        apiKey: env.VITE_FIREBASE_IOS_API_KEY,
+        appId: env.VITE_FIREBASE_IOS_APP_ID,
+        ...shared(env),
+        iosClientId: env.VITE_FIREBASE_IOS_CLIENT_ID,
+        iosBundleId: env.VITE_FIREBASE_IOS_BUNDLE_ID,
+      };
+    case 'web':
+      return {
+        apiKey: env.VITE_FIREBASE_WEB_API_KEY,
+        appId: env.VITE_FIREBASE_WEB_APP_ID,
+        authDomain: env.VITE_FIREBASE_WEB_AUTH_DOMAIN,
+        ...shared(env),
+      };
+    case 'macos':
+      throw new UnsupportedError(
+        'DefaultFirebaseOptions have not been configured for macos - ' +
+          'you can reconfigure this by running the configuration tool again to add them.',
+      );
+    default:
+      throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
+  }
+}
+
+export const DefaultFirebaseOptions = {
+  get currentPlatform(): FirebaseOptions {
+    return optionsFor(platformName());
+  },
+};

@@ -1,0 +1,37 @@
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import './app.css';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { initializeAds } from './platform/ads';
+import { initializeBackend } from './platform/backend';
+import { lockPortrait } from './platform/orientation';
+import { styleStatusBar } from './platform/status_bar';
+import { appStore } from './providers/providers';
+
+/** Start-up: ads (not awaited), the backend (awaited), portrait (not awaited), the root view. */
+export async function main(): Promise<void> {
+  void initializeAds();
+  await initializeBackend(DefaultFirebaseOptions.currentPlatform);
+  void lockPortrait();
+  void styleStatusBar();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <MyApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+// A failed start-up shows nothing; the error goes to the developers' log.
+main().catch((error: unknown) => {
+  console.error('[quendra] start-up failed:', error);
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ZoomClock } from './zoom_clock';
+
+export interface ZoomTapProps {
+  readonly children: ReactNode;
+  readonly onTap: () => void;
+  /** The accessible name, when the content's own text does not say what the tap does. */
+  readonly label?: string;
+  readonly className?: string;
+  readonly disabled?: boolean;
+}
+
+/**
+ * A tappable item that shrinks to 0.93 while pressed and grows back on release. The
+ * scale is written straight to the element on each frame, so an animation costs no
+ * React render. Whether the action runs is decided by the browser's click (a press that
+ * became a scroll is not a click); it does not wait for the grow-back.
+ */
+export function ZoomTap({ children, onTap, label, className, disabled }: ZoomTapProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const clock = useRef<ZoomClock>(null);
+  const frame = useRef<number | null>(null);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+      clock.current = null;
+    },
+    [],
+  );
+
+  const run = () => {
+    if (frame.current !== null) return;
+    const tick = (now: number) => {
+      const element = ref.current;
+      const current = clock.current;
+      if (!element || !current) {
+        frame.current = null;
+        return;
+      }
+      const scale = current.scaleAt(now);
+      element.style.transform = scale === 1 ? '' : `scale(${scale})`;
+      frame.current = current.settledAt(now) ? null : requestAnimationFrame(tick);
+    };
+    frame.current = requestAnimationFrame(tick);
+  };
+
+  const press = () => {
+    (clock.current ??= new ZoomClock()).reverse(performance.now());
+    run();
+  };
+
+  const release = () => {
+    if (!clock.current) return;
+    clock.current.forward(performance.now());
+    run();
+  };
+
+  // When a touch turns into a scroll the browser cancels the pointer but the finger is
+  // still down: grow back when it lifts, as the listener would expect.
+  const releaseOnLift = () => {
+    const lifted = () => {
+      window.removeEventListener('touchend', lifted);
+      window.removeEventListener('pointerup', lifted);
+      release();
+    };
+    window.addEventListener('touchend', lifted);
+    window.addEventListener('pointerup', lifted);
+  };
+
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={className ? `zoom-tap ${className}` : 'zoom-tap'}
+      aria-label={label}
+      disabled={disabled}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={releaseOnLift}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,227 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signOut as sdkSignOut,
+  type Auth,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  updateDoc,
+  where,
+  type DocumentData,
+  type DocumentSnapshot as SdkSnapshot,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore/lite';
+import type { FirebaseOptions } from '../firebase_options';
+
+// The backend connection: Firebase Authentication and the document store (Firestore
+// Lite: the app only runs one-shot reads and writes). The rest of the app sees the small
+// typed interface below, never the SDK.
+
+interface Connection {
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  readonly firestore: Firestore;
+}
+
+let connection: Connection | undefined;
+
+export interface EmulatorSettings {
+  readonly authUrl: string;
+  readonly firestoreHost: string;
+  readonly firestorePort: number;
+}
+
+export function emulatorSettings(env: ImportMetaEnv = import.meta.env): EmulatorSettings | null {
+  if (env.VITE_USE_EMULATORS !== 'true') return null;
+  return {
+    authUrl: env.VITE_AUTH_EMULATOR_URL,
+    firestoreHost: env.VITE_FIRESTORE_EMULATOR_HOST,
+    firestorePort: Number(env.VITE_FIRESTORE_EMULATOR_PORT),
+  };
+}
+
+/** Opens the backend once and waits until the signed-in account (if any) is known. */
+export async function initializeBackend(
+  options: FirebaseOptions,
+  emulators: EmulatorSettings | null = emulatorSettings(),
+): Promise<void> {
+  if (connection) return;
+  const app = initializeApp({ ...options });
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  const firestore = getFirestore(app);
+  if (emulators) {
+    connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, emulators.firestoreHost, emulators.firestorePort);
+  }
+  connection = { app, auth, firestore };
+  await auth.authStateReady();
+}
+
+function open(): Connection {
+  if (!connection) throw new Error('The backend is used before it was initialised.');
+  return connection;
+}
+
+/** The SDK handles, for the other platform modules (sign-in, analytics) only. */
+export function backendHandles(): Connection {
+  return open();
+}
+
+// ---- Accounts -------------------------------------------------------------------------
+
+export interface Account {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+}
+
+export interface AuthService {
+  currentAccount(): Account | null;
+  signOut(): Promise<void>;
+}
+
+export function authService(): AuthService {
+  const { auth } = open();
+  return {
+    currentAccount() {
+      const user = auth.currentUser;
+      return user ? { uid: user.uid, email: user.email, displayName: user.displayName } : null;
+    },
+    signOut: () => sdkSignOut(auth),
+  };
+}
+
+// ---- Documents ------------------------------------------------------------------------
+
+/** A document path as its segments, e.g. ['users', uid, 'library', uploadId]. */
+export type DocumentPath = readonly string[];
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** A fresh copy per request: changing it changes nothing in the store. */
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/** Placeholder for the store's own time, filled in when the write arrives. */
+export const serverTime: unique symbol = Symbol('serverTime');
+
+export type WriteValue = string | boolean | number | null | typeof serverTime;
+export type WriteData = Readonly<Record<string, WriteValue>>;
+
+export type FilterValue = string | boolean;
+
+export interface QuerySpec {
+  /** Path of the collection: an odd number of segments. */
+  readonly collection: readonly string[];
+  readonly where?: ReadonlyArray<readonly [field: string, equals: FilterValue]>;
+  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+  readonly limit?: number;
+  /** The page cursor: the last snapshot of the previous page. */
+  readonly startAfter?: DocumentSnapshot;
+}
+
+export interface DocumentStore {
+  get(path: DocumentPath): Promise<DocumentSnapshot>;
+  query(spec: QuerySpec): Promise<DocumentSnapshot[]>;
+  /** Writes the whole document, making it if missing. */
+  set(path: DocumentPath, data: WriteData): Promise<void>;
+  /** Changes the named fields only; fails when the document does not exist. */
+  update(path: DocumentPath, data: WriteData): Promise<void>;
+}
+
+// The SDK snapshot behind each of ours, so that a page cursor can be handed back.
+const sdkSnapshots = new WeakMap<DocumentSnapshot, SdkSnapshot>();
+
+/**
+ * Checks the segments of a path. Ids come from records and route arguments; an id with
+ * a slash would silently address another document, so it is refused.
+ */
+export function checkedSegments(segments: readonly string[], kind: 'document' | 'collection') {
+  if (segments.length === 0 || segments.length % 2 !== (kind === 'document' ? 0 : 1)) {
+    throw new Error(`Not a ${kind} path: ${segments.join('/')}`);
+  }
+  for (const segment of segments) {
+    if (
+      segment === '' ||
+      segment === '.' ||
+      segment === '..' ||
+      segment.includes('/') ||
+      /^__.*__$/.test(segment)
+    ) {
+      throw new Error(`Invalid path segment: ${JSON.stringify(segment)}`);
+    }
+  }
+  return segments as [string, ...string[]];
+}
+
+function wrap(snapshot: SdkSnapshot): DocumentSnapshot {
+  const ours: DocumentSnapshot = {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists: snapshot.exists(),
+    data: { ...(snapshot.data() ?? {}) },
+  };
+  sdkSnapshots.set(ours, snapshot);
+  return ours;
+}
+
+function toSdkData(data: WriteData): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, value] of Object.entries(data)) {
+    out[key] = value === serverTime ? serverTimestamp() : value;
+  }
+  return out;
+}
+
+export function documentStore(): DocumentStore {
+  const { firestore } = open();
+  const docRef = (path: DocumentPath) => {
+    const [first, ...rest] = checkedSegments(path, 'document');
+    return doc(firestore, first, ...rest);
+  };
+  return {
+    async get(path) {
+      return wrap(await getDoc(docRef(path)));
+    },
+    async query(spec) {
+      const [first, ...rest] = checkedSegments(spec.collection, 'collection');
+      const constraints: QueryConstraint[] = [];
+      for (const [field, value] of spec.where ?? []) constraints.push(where(field, '==', value));
+      if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+      if (spec.startAfter) {
+        const cursor = sdkSnapshots.get(spec.startAfter);
+        if (!cursor) throw new Error('The page cursor did not come from this store.');
+        constraints.push(startAfter(cursor));
+      }
+      if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+      const result = await getDocs(query(collection(firestore, first, ...rest), ...constraints));
+      return result.docs.map(wrap);
+    },
+    async set(path, data) {
+      await setDoc(docRef(path), toSdkData(data));
+    },
+    async update(path, data) {
+      await updateDoc(docRef(path), toSdkData(data));
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import { useEffect, useRef, useState } from 'react';
+import { introSlides, type IntroSlide } from '../config/intro_slides';
+import { fastOutSlowIn } from '../toolkit/curves';
+import { Icon } from '../toolkit/icon';
+import { useNavigator } from '../toolkit/navigator';
+
+export const pageTurnMs = 400;
+
+/**
+ * Scrolls a pager to a page over `pageTurnMs` on the fast-out-slow-in curve. Snapping is
+ * suspended meanwhile so that the browser does not fight the animation; a touch on the
+ * pager hands control back to the finger. Returns a function that stops the animation.
+ */
+export function animatePagerTo(pager: HTMLElement, page: number): () => void {
+  const from = pager.scrollLeft;
+  const to = page * pager.clientWidth;
+  const started = performance.now();
+  let frame = 0;
+  pager.style.scrollSnapType = 'none';
+  const finish = () => {
+    cancelAnimationFrame(frame);
+    pager.style.scrollSnapType = '';
+    pager.removeEventListener('touchstart', finish);
+  };
+  const tick = (now: number) => {
+    const t = Math.min(1, (now - started) / pageTurnMs);
+    pager.scrollLeft = from + (to - from) * fastOutSlowIn(t);
+    if (t < 1) frame = requestAnimationFrame(tick);
+    else finish();
+  };
+  pager.addEventListener('touchstart', finish, { passive: true });
+  frame = requestAnimationFrame(tick);
+  return finish;
+}
+
+export function IntroScreen() {
+  const navigator = useNavigator();
+  const pager = useRef<HTMLDivElement>(null);
+  const stopAnimation = useRef<(() => void) | null>(null);
+  const [page, setPage] = useState(0);
+
+  useEffect(() => () => stopAnimation.current?.(), []);
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const current = Math.round(element.scrollLeft / element.clientWidth);
+    if (current !== page) setPage(current);
+  };
+
+  const gotoNextPage = () => {
+    const element = pager.current;
+    if (!element) return;
+    stopAnimation.current?.();
+    const from = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
+    stopAnimation.current = animatePagerTo(element, Math.min(from + 1, introSlides.length - 1));
+  };
+
+  const gotoLogin = () => {
+    void navigator.replaceNamed('/login');
+  };
+
+  return (
+    <main className="screen intro-screen">
+      <header className="app-bar transparent" />
+      <div
+        ref={pager}
+        className="intro-pager"
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Introduction"
+        onScroll={onScroll}
+      >
+        {introSlides.map((slide, index) => (
+          <Slide
+            key={slide.image}
+            slide={slide}
+            position={`${index + 1} of ${introSlides.length}`}
+            current={index === page}
+            onPressed={slide.last ? gotoLogin : gotoNextPage}
+          />
+        ))}
+      </div>
+    </main>
+  );
+}
+
+function Slide({
+  slide,
+  position,
+  current,
+  onPressed,
+}: {
+  slide: IntroSlide;
+  position: string;
+  current: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <section
+      className="intro-page"
+      role="group"
+      aria-roledescription="slide"
+      aria-label={position}
+      aria-hidden={!current || undefined}
+      inert={!current}
+    >
+      <img className="intro-picture" src={slide.image} alt="" />
+      <div className="intro-text">
+        <h1 className="intro-title">{slide.title}</h1>
+        <p>{slide.text}</p>
+      </div>
+      <button type="button" className="button raised intro-button" onClick={onPressed}>
+        <Icon svg={chevronRight} />
+        <span>{slide.last ? 'Got it' : 'Next'}</span>
+      </button>
+    </section>
+  );
+}

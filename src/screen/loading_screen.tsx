@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import type { Account } from '../platform/backend';
+import { authService } from '../platform/backend';
+import { debugLog, unawaited } from '../platform/debug_log';
+import { getUserDetails } from '../controllers/user_controller';
+import { readUserRecord } from '../platform/records';
+import {
+  libraryItemsProvider,
+  UserInfoModel,
+  userInfoProvider,
+  appStore,
+} from '../providers/providers';
+import { useNavigator } from '../toolkit/navigator';
+
+export const gateDelayMs = 2000;
+
+export interface GateDeps {
+  readonly currentAccount: () => Account | null;
+  readonly getUserDetails: (uid: string) => Promise<Readonly<Record<string, unknown>> | null>;
+  readonly setUserInfo: (value: UserInfoModel) => void;
+  readonly resetLibrary: () => void;
+  /** Replaces the gate with the named route. */
+  readonly replaceWith: (route: '/home' | '/intro') => void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Decides where the listener lands. With an account: the profile from the user record,
+ * then "/home" two seconds after the record arrived. Without: both holders reset, then
+ * "/intro" after two seconds. A record that cannot be read is logged and the listener
+ * still goes on to "/home" with the profile unchanged, never stuck on the logo.
+ */
+export async function checkUserSignedIn(deps: GateDeps): Promise<void> {
+  const account = deps.currentAccount();
+  if (account) {
+    try {
+      const record = await deps.getUserDetails(account.uid);
+      if (record) {
+        const { name, role, isPremium } = readUserRecord(record);
+        deps.setUserInfo(new UserInfoModel(name, account.email ?? '', role, isPremium));
+      }
+    } catch (error) {
+      debugLog(error);
+    }
+    await wait(gateDelayMs);
+    deps.replaceWith('/home');
+    return;
+  }
+  deps.setUserInfo(UserInfoModel.initial);
+  deps.resetLibrary();
+  await wait(gateDelayMs);
+  deps.replaceWith('/intro');
+}
+
+export function LoadingScreen() {
+  const navigator = useNavigator();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per opening of the gate (the development double effect must not run it twice).
+    if (started.current) return;
+    started.current = true;
+    const auth = authService();
+    unawaited(
+      checkUserSignedIn({
+        currentAccount: () => auth.currentAccount(),
+        getUserDetails,
+        setUserInfo: (value) => appStore.set(userInfoProvider, value),
+        resetLibrary: () => appStore.set(libraryItemsProvider, []),
+        replaceWith: (route) => void navigator.replaceNamed(route),
+      }),
+    );
+    // Fetch the screen the gate leads to while its logo shows.
+    navigator.preload(auth.currentAccount() ? '/home' : '/intro');
+  }, [navigator]);
+
+  return (
+    <main className="screen loading-screen">
+      <header className="app-bar transparent" />
+      <div className="loading-content">
+        <img className="loading-logo" src="assets/logo.png" alt="Quendra" width={256} />
+        <div className="linear-progress" role="progressbar" aria-label="Loading">
+          <span className="linear-progress-bar" />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,187 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { browserHistoryBack, type SystemBack } from '../platform/system_back';
+import { Navigator, NavigatorController, type RouteTable } from './navigator';
+
+function Page({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  '/': () => <Page name="gate" />,
+  '/a': () => <Page name="a" />,
+  '/b': (args) => <Page name={`b:${String(args)}`} />,
+};
+
+const names = (controller: NavigatorController) => controller.getEntries().map((e) => e.name);
+
+/** A fake browser history: entries, an index, and popstate on back. */
+function fakeWindow() {
+  const target = new EventTarget();
+  const history = {
+    length: 1,
+    index: 0,
+    pushState() {
+      history.index += 1;
+      history.length = history.index + 1;
+    },
+    back() {
+      if (history.index === 0) {
+        left = true;
+        return;
+      }
+      history.index -= 1;
+      target.dispatchEvent(new Event('popstate'));
+    },
+  };
+  let left = false;
+  const win = {
+    history,
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+  } as unknown as Window;
+  return { win, history, hasLeft: () => left };
+}
+
+describe('NavigatorController verbs', () => {
+  it('push, replace and clear-and-open shape the stack', () => {
+    const nav = new NavigatorController(routes, null);
+    void nav.pushNamed('/');
+    void nav.replaceNamed('/a');
+    expect(names(nav)).toEqual(['/a']);
+    void nav.pushNamed('/b', 1);
+    void nav.pushNamed('/b', 2);
+    expect(names(nav)).toEqual(['/a', '/b', '/b']);
+    void nav.clearAndOpen('/');
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('a pusher waits for the result of the page it opened', async () => {
+    const nav = new NavigatorController(routes, null);
+    void nav.pushNamed('/');
+    const result = nav.push<string>(<Page name="direct" />);
+    expect(nav.pop('picked')).toBe(true);
+    await expect(result).resolves.toBe('picked');
+  });
+
+  it('replaced and cleared pages resolve their pushers with nothing', async () => {
+    const nav = new NavigatorController(routes, null);
+    void nav.pushNamed('/');
+    const replaced = nav.pushNamed('/a');
+    void nav.replaceNamed('/b');
+    await expect(replaced).resolves.toBeUndefined();
+    const cleared = nav.pushNamed('/a');
+    void nav.clearAndOpen('/');
+    await expect(cleared).resolves.toBeUndefined();
+  });
+
+  it('pop on a one-page stack refuses and keeps the page', () => {
+    const nav = new NavigatorController(routes, null);
+    void nav.pushNamed('/');
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('an unknown route name is an error, not a blank page', () => {
+    const nav = new NavigatorController(routes, null);
+    expect(() => nav.pushNamed('/nowhere')).toThrow(/No route named/);
+  });
+});
+
+describe('system back through the browser history', () => {
+  it('closes the top page and leaves the app on a one-page stack', () => {
+    const { win, history, hasLeft } = fakeWindow();
+    const nav = new NavigatorController(routes, browserHistoryBack(win));
+    nav.listenToSystemBack();
+    void nav.pushNamed('/');
+    void nav.pushNamed('/a');
+    void nav.pushNamed('/b');
+    expect(history.index).toBe(1); // one trap entry above the app's own
+    history.back();
+    expect(names(nav)).toEqual(['/', '/a']);
+    expect(history.index).toBe(1); // trap set again: a page remains to close
+    history.back();
+    expect(names(nav)).toEqual(['/']);
+    expect(hasLeft()).toBe(false);
+    history.back();
+    expect(hasLeft()).toBe(true);
+  });
+
+  it('after the app pops by itself, one back action still leaves from the last page', () => {
+    const { win, history, hasLeft } = fakeWindow();
+    const nav = new NavigatorController(routes, browserHistoryBack(win));
+    nav.listenToSystemBack();
+    void nav.pushNamed('/');
+    void nav.pushNamed('/a');
+    nav.pop();
+    expect(names(nav)).toEqual(['/']);
+    history.back();
+    expect(names(nav)).toEqual(['/']);
+    expect(hasLeft()).toBe(true);
+  });
+
+  it('replacing pages never adds history: back leaves at once', () => {
+    const { win, history, hasLeft } = fakeWindow();
+    const nav = new NavigatorController(routes, browserHistoryBack(win));
+    nav.listenToSystemBack();
+    void nav.pushNamed('/');
+    void nav.replaceNamed('/a');
+    void nav.replaceNamed('/b');
+    history.back();
+    expect(hasLeft()).toBe(true);
+  });
+
+  it('a page that may not be dismissed stays and keeps its trap', () => {
+    const back: SystemBack & { depths: number[] } = {
+      depths: [],
+      sync(depth) {
+        this.depths.push(depth);
+      },
+      listen: () => () => {},
+    };
+    const nav = new NavigatorController(routes, back);
+    void nav.pushNamed('/');
+    void nav.push(<Page name="busy" />, { dismissible: false });
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(nav.depth).toBe(2);
+    expect(back.depths.at(-1)).toBe(2);
+  });
+});
+
+describe('Navigator view', () => {
+  it('keeps pages below mounted with their state, hidden and inert', () => {
+    const nav = new NavigatorController(routes, null);
+    render(<Navigator controller={nav} initialRoute="/" />);
+    act(() => screen.getByRole('button', { name: 'gate 0' }).click());
+    act(() => void nav.pushNamed('/a'));
+
+    // The gate is out of reach of the listener (and of role queries) but still mounted.
+    expect(screen.queryByRole('button', { name: 'gate 1' })).toBeNull();
+    const gate = screen.getByText('gate 1');
+    const layer = gate.closest('.navigator-layer');
+    expect(layer).toHaveAttribute('inert');
+    expect(layer).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByRole('button', { name: 'a 0' })).toBeVisible();
+
+    act(() => void nav.pop());
+    expect(screen.getByRole('button', { name: 'gate 1' })).toBeInTheDocument();
+    expect(screen.queryByText('a 0')).toBeNull();
+  });
+
+  it('an overlay leaves the page under it visible but inert', () => {
+    const nav = new NavigatorController(routes, null);
+    render(<Navigator controller={nav} initialRoute="/" />);
+    act(() => void nav.push(<Page name="sheet" />, { overlay: true }));
+    const gateLayer = screen
+      .getByRole('button', { name: 'gate 0', hidden: true })
+      .closest('.navigator-layer');
+    expect(gateLayer).toHaveAttribute('inert');
+    expect(gateLayer).not.toHaveStyle({ visibility: 'hidden' });
+  });
+});
