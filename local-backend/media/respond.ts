@@ -1,0 +1,119 @@
+// HTTP responses for generated media: whole bodies and byte ranges of WAV audio.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseByteRange } from './range';
+import { readWavBytes, wavByteLength, type WavSource } from './wav';
+
+const CHUNK_BYTES = 64 * 1024;
+const CACHE_CONTROL = 'public, max-age=3600';
+
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Accept-Ranges, Content-Length, Content-Range, ETag',
+} as const;
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  extra: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...extra,
+  });
+  res.end(text);
+}
+
+/** Answers the preflight of a cross-origin request (a Range header makes one). */
+export function sendPreflight(res: ServerResponse): void {
+  res.writeHead(204, {
+    ...CORS_HEADERS,
+    'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+    'Access-Control-Allow-Headers': 'Range, If-Range, If-None-Match',
+    'Access-Control-Max-Age': '86400',
+  });
+  res.end();
+}
+
+/** Sends a small generated body in full (GET) or only its headers (HEAD). */
+export function sendBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  contentType: string,
+  body: Buffer,
+  etag: string,
+): void {
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': body.length,
+    'Cache-Control': CACHE_CONTROL,
+    ETag: etag,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** The ETag of a generated tune: its key and length identify its bytes. */
+export function wavEtag(src: WavSource): string {
+  return `"wav-${src.key.replace(/[^a-z0-9-]/g, '_')}-${src.sampleCount}"`;
+}
+
+/**
+ * Sends a WAV file, honouring a single byte range. The body is computed and
+ * written chunk by chunk, waiting for the socket to drain, so a request never
+ * holds more than one chunk in memory.
+ */
+export function sendWav(req: IncomingMessage, res: ServerResponse, src: WavSource): void {
+  const size = wavByteLength(src);
+  const etag = wavEtag(src);
+  const ifRange = req.headers['if-range'];
+  const rangeHeader = ifRange === undefined || ifRange === etag ? req.headers.range : undefined;
+  const range = parseByteRange(rangeHeader, size);
+  const common = {
+    ...CORS_HEADERS,
+    'Content-Type': 'audio/wav',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': CACHE_CONTROL,
+    ETag: etag,
+  };
+  if (range.kind === 'unsatisfiable') {
+    sendText(res, 416, 'Range not satisfiable', {
+      'Content-Range': `bytes */${size}`,
+      'Accept-Ranges': 'bytes',
+    });
+    return;
+  }
+  const start = range.kind === 'partial' ? range.start : 0;
+  const end = range.kind === 'partial' ? range.end + 1 : size;
+  if (range.kind === 'partial') {
+    res.writeHead(206, {
+      ...common,
+      'Content-Length': end - start,
+      'Content-Range': `bytes ${start}-${end - 1}/${size}`,
+    });
+  } else {
+    res.writeHead(200, { ...common, 'Content-Length': size });
+  }
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  let pos = start;
+  const pump = (): void => {
+    while (pos < end) {
+      if (res.destroyed) return;
+      const next = Math.min(end, pos + CHUNK_BYTES);
+      const chunk = readWavBytes(src, pos, next);
+      pos = next;
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end();
+  };
+  pump();
+}

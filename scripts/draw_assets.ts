@@ -1,0 +1,179 @@
+// Renders the app's pictures, icons and success animation from the vector
+// sources in scripts/asset_sources, using headless Chromium for rasterising.
+// Run with: npx tsx scripts/draw_assets.ts
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { blurBgSvg } from './asset_sources/blur_bg.ts';
+import {
+  androidForegroundSvg,
+  androidLegacyIconSvg,
+  androidRoundIconSvg,
+  appIconSquareSvg,
+  appIconSvg,
+  faviconSvg,
+} from './asset_sources/icons.ts';
+import { INTRO_SIZE } from './asset_sources/intro_common.ts';
+import { intro1Svg } from './asset_sources/intro1.ts';
+import { intro2Svg } from './asset_sources/intro2.ts';
+import { intro3Svg } from './asset_sources/intro3.ts';
+import { LOGO_HEIGHT, LOGO_WIDTH, logoSvg } from './asset_sources/logo.ts';
+import { lottieDone } from './asset_sources/lottie_done.ts';
+import { placeholderSvg } from './asset_sources/placeholder.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const JPEG_QUALITY = 82;
+
+interface Raster {
+  out: string;
+  svg: string;
+  width: number;
+  height: number;
+  format: 'png' | 'jpeg';
+  transparent: boolean;
+}
+
+function png(out: string, svg: string, width: number, height: number, transparent = true): Raster {
+  return { out, svg, width, height, format: 'png', transparent };
+}
+
+const webRasters: Raster[] = [
+  png('public/assets/logo.png', logoSvg(), LOGO_WIDTH, LOGO_HEIGHT),
+  png('public/assets/placeholder.png', placeholderSvg(), 512, 512, false),
+  {
+    out: 'public/assets/blur_bg.jpeg',
+    svg: blurBgSvg(),
+    width: 1200,
+    height: 600,
+    format: 'jpeg',
+    transparent: false,
+  },
+  png('public/assets/intro_screen_images/intro1.png', intro1Svg(), INTRO_SIZE, INTRO_SIZE),
+  png('public/assets/intro_screen_images/intro2.png', intro2Svg(), INTRO_SIZE, INTRO_SIZE),
+  png('public/assets/intro_screen_images/intro3.png', intro3Svg(), INTRO_SIZE, INTRO_SIZE),
+  png('public/icons/icon-1024.png', appIconSvg(1024), 1024, 1024),
+  png('public/icons/icon-512.png', appIconSvg(512), 512, 512),
+  png('public/icons/icon-192.png', appIconSvg(192), 192, 192),
+];
+
+/** Width and height from a PNG file's header chunk. */
+async function pngSize(path: string): Promise<{ width: number; height: number } | null> {
+  const head = (await readFile(path)).subarray(0, 24);
+  if (head.length < 24 || head.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+/**
+ * Launcher icons of the native shells, when those projects exist: every icon
+ * PNG already there is redrawn at its own pixel size; nothing is added.
+ */
+async function nativeRasters(): Promise<Raster[]> {
+  const found: Raster[] = [];
+  const resDir = join(root, 'android/app/src/main/res');
+  if (existsSync(resDir)) {
+    for (const dir of (await readdir(resDir)).filter((name) => name.startsWith('mipmap-')).sort()) {
+      for (const file of (await readdir(join(resDir, dir))).sort()) {
+        if (!/^ic_launcher.*\.png$/.test(file)) continue;
+        const out = join('android/app/src/main/res', dir, file);
+        const size = await pngSize(join(root, out));
+        if (!size || size.width !== size.height) continue;
+        const svg = file.includes('foreground')
+          ? androidForegroundSvg(size.width)
+          : file.includes('round')
+            ? androidRoundIconSvg(size.width)
+            : androidLegacyIconSvg(size.width);
+        found.push(png(out, svg, size.width, size.height));
+      }
+    }
+  }
+  const iconSet = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+  if (existsSync(join(root, iconSet))) {
+    for (const file of (await readdir(join(root, iconSet))).sort()) {
+      if (!file.endsWith('.png')) continue;
+      const out = join(iconSet, file);
+      const size = await pngSize(join(root, out));
+      if (!size || size.width !== size.height) continue;
+      // The App Store refuses icons with an alpha channel: draw them opaque.
+      found.push(png(out, appIconSquareSvg(size.width), size.width, size.height, false));
+    }
+  }
+  return found;
+}
+
+async function fontFaces(): Promise<string> {
+  const dir = join(root, 'node_modules/@fontsource/outfit/files');
+  const weights = [400, 500, 600, 700, 800];
+  const faces = await Promise.all(
+    weights.map(async (weight) => {
+      const data = await readFile(join(dir, `outfit-latin-${weight}-normal.woff2`));
+      return `@font-face{font-family:'Outfit';font-style:normal;font-weight:${weight};src:url(data:font/woff2;base64,${data.toString('base64')}) format('woff2');}`;
+    }),
+  );
+  return faces.join('\n');
+}
+
+async function renderAll(rasters: Raster[]): Promise<void> {
+  const faces = await fontFaces();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const raster of rasters) {
+      await page.setViewportSize({ width: raster.width, height: raster.height });
+      await page.setContent(
+        `<!doctype html><html><head><style>${faces}
+html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+svg{display:block}</style></head><body>${raster.svg}</body></html>`,
+      );
+      await page.evaluate(async () => {
+        await Promise.all(
+          [400, 700, 800].map((weight) => document.fonts.load(`${weight} 20px 'Outfit'`)),
+        );
+        await document.fonts.ready;
+      });
+      const clip = { x: 0, y: 0, width: raster.width, height: raster.height };
+      const image =
+        raster.format === 'png'
+          ? await page.screenshot({ type: 'png', clip, omitBackground: raster.transparent })
+          : await page.screenshot({ type: 'jpeg', quality: JPEG_QUALITY, clip });
+      const target = join(root, raster.out);
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, image);
+      console.log(
+        `${raster.out}  ${raster.width}x${raster.height}  ${(image.length / 1024).toFixed(1)} KB`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function writeText(out: string, text: string): Promise<void> {
+  const target = join(root, out);
+  await mkdir(dirname(target), { recursive: true });
+  await writeFile(target, text);
+  console.log(`${out}  ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`);
+}
+
+async function main(): Promise<void> {
+  const native = await nativeRasters();
+  await renderAll([...webRasters, ...native]);
+  await writeText('public/favicon.svg', `${faviconSvg()}\n`);
+  await writeText('public/assets/lottie/lottie_done.json', JSON.stringify(lottieDone()));
+  if (native.length === 0)
+    console.log(`no native launcher icons found; ${basename(root)} has web icons only`);
+}
+
+await main();
