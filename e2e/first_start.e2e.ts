@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+import { swipe } from './touch';
+
+test('a fresh start goes from the gate through the intro to the login screen', async ({ page }) => {
+  await page.goto('about:blank');
+  const opened = Date.now();
+  await page.goto('/');
+
+  await expect(page.getByRole('img', { name: 'Quendra' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+
+  const first = page.getByRole('heading', {
+    name: 'Listen to Your favorite Audiobooks. Anytime, Anywhere',
+  });
+  await expect(first).toBeVisible({ timeout: 10_000 });
+  const shownAfter = Date.now() - opened;
+  expect(shownAfter).toBeGreaterThanOrEqual(2000);
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+
+  // A swipe to the left turns to the second slide.
+  await swipe(page, { x: 330, y: 600 }, -260);
+  await expect(page.getByRole('heading', { name: 'Subscribe Monthly or Yearly' })).toBeVisible();
+  await expect(first).toBeHidden();
+
+  // "Next" animates to the third slide, whose button reads "Got it".
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByRole('heading', { name: 'Login Now!' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Got it' }).tap();
+
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+
+  // The intro and the gate were replaced: back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -1,0 +1,30 @@
+import path from 'node:path';
+import { build, preview } from 'vite';
+import { TEST_CONFIG } from '../local-backend/config';
+import { startLocalBackend } from '../local-backend/serve';
+
+export const e2ePort = 4183;
+const outDir = path.resolve('dist-e2e');
+
+// A production build of the app pointed at the test backend, served by Vite's preview
+// server, with a fresh in-memory backend seeded with the demo catalogue.
+export default async function globalSetup() {
+  process.env['VITE_USE_EMULATORS'] = 'true';
+  process.env['VITE_AUTH_EMULATOR_URL'] = `http://${TEST_CONFIG.host}:${TEST_CONFIG.authPort}`;
+  process.env['VITE_FIRESTORE_EMULATOR_HOST'] = TEST_CONFIG.host;
+  process.env['VITE_FIRESTORE_EMULATOR_PORT'] = String(TEST_CONFIG.storePort);
+  process.env['VITE_FIREBASE_PROJECT_ID'] = TEST_CONFIG.projectId;
+
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const backend = await startLocalBackend({ mode: 'test', fresh: true });
+  const server = await preview({
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: e2ePort, strictPort: true },
+    logLevel: 'warn',
+  });
+
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await backend.stop();
+  };
+}
