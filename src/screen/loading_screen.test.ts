@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { Account } from '../platform/backend';
+import { UserInfoModel } from '../providers/providers';
+import { checkUserSignedIn, gateDelayMs, type GateDeps } from './loading_screen';
+
+const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
+
+function gate(overrides: Partial<GateDeps>) {
+  const calls = {
+    userInfo: [] as UserInfoModel[],
+    libraryResets: 0,
+    routes: [] as string[],
+  };
+  const deps: GateDeps = {
+    currentAccount: () => account,
+    getUserDetails: () => Promise.resolve(null),
+    setUserInfo: (value) => calls.userInfo.push(value),
+    resetLibrary: () => (calls.libraryResets += 1),
+    replaceWith: (route) => calls.routes.push(route),
+    ...overrides,
+  };
+  return { calls, done: checkUserSignedIn(deps) };
+}
+
+describe('checkUserSignedIn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'a record fills the profile, the e-mail from the account',
+      { name: 'Ada L', role: 'listener', email: 'other@example.com' },
+      new UserInfoModel('Ada L', 'ada@example.com', 'listener', false),
+    ],
+    [
+      'a premium record sets the premium flag',
+      { name: 'P', role: 'listener', isPremium: true },
+      new UserInfoModel('P', 'ada@example.com', 'listener', true),
+    ],
+    [
+      'a record without name and role gives empty texts',
+      {},
+      new UserInfoModel('', 'ada@example.com', '', false),
+    ],
+  ])('%s, then "/home" 2 s after it arrived', async (_name, record, expected) => {
+    let arrive: (value: Record<string, unknown>) => void = () => {};
+    const { calls, done } = gate({
+      getUserDetails: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    await vi.advanceTimersByTimeAsync(5000); // the read takes 5 s
+    expect(calls.routes).toEqual([]);
+    arrive(record);
+    await vi.advanceTimersByTimeAsync(gateDelayMs - 1);
+    expect(calls.userInfo).toEqual([expected]);
+    expect(calls.routes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(calls.routes).toEqual(['/home']);
+    expect(calls.libraryResets).toBe(0);
+  });
+
+  it('no record leaves the profile unchanged and still goes home', async () => {
+    const { calls, done } = gate({});
+    await vi.advanceTimersByTimeAsync(gateDelayMs);
+    await done;
+    expect(calls.userInfo).toEqual([]);
+    expect(calls.routes).toEqual(['/home']);
+  });
+
+  it('an unreadable record is logged and the listener goes home, not stuck on the logo', async () => {
+    const { calls, done } = gate({
+      getUserDetails: () => Promise.reject(new Error('permission-denied')),
+    });
+    await vi.advanceTimersByTimeAsync(gateDelayMs);
+    await done;
+    expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('permission-denied'));
+    expect(calls.userInfo).toEqual([]);
+    expect(calls.routes).toEqual(['/home']);
+  });
+
+  it('without an account both holders reset and the intro follows after 2 s', async () => {
+    const { calls, done } = gate({ currentAccount: () => null });
+    expect(calls.userInfo).toEqual([UserInfoModel.initial]);
+    expect(calls.libraryResets).toBe(1);
+    await vi.advanceTimersByTimeAsync(gateDelayMs - 1);
+    expect(calls.routes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(calls.routes).toEqual(['/intro']);
+  });
+});
