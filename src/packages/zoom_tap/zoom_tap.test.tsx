@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { ZoomTap } from './zoom_tap';
+
+describe('ZoomTap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const scale = (element: HTMLElement) => {
+    const match = /scale\(([\d.]+)\)/.exec(element.style.transform);
+    return match ? Number(match[1]) : 1;
+  };
+
+  it('shrinks while pressed and grows back after the release', () => {
+    const onTap = vi.fn();
+    render(<ZoomTap onTap={onTap}>Card</ZoomTap>);
+    const button = screen.getByRole('button', { name: 'Card' });
+
+    fireEvent.pointerDown(button);
+    vi.advanceTimersByTime(32);
+    expect(scale(button)).toBeCloseTo(0.93, 3);
+
+    fireEvent.pointerUp(button);
+    vi.advanceTimersByTime(64);
+    expect(scale(button)).toBeGreaterThan(0.93);
+    expect(scale(button)).toBeLessThan(1);
+    vi.advanceTimersByTime(96);
+    expect(button.style.transform).toBe('');
+  });
+
+  it('runs the action on the tap at once, while the content is still shrinking', () => {
+    const onTap = vi.fn();
+    render(<ZoomTap onTap={onTap}>Card</ZoomTap>);
+    const button = screen.getByRole('button', { name: 'Card' });
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press that turns into a scroll runs nothing and restores the scale when the finger lifts', () => {
+    const onTap = vi.fn();
+    render(<ZoomTap onTap={onTap}>Card</ZoomTap>);
+    const button = screen.getByRole('button', { name: 'Card' });
+    fireEvent.pointerDown(button);
+    vi.advanceTimersByTime(32);
+    fireEvent.pointerCancel(button); // the browser took the touch for scrolling
+    vi.advanceTimersByTime(200);
+    expect(scale(button)).toBeCloseTo(0.93, 3); // the finger is still down
+    fireEvent.touchEnd(window);
+    vi.advanceTimersByTime(200);
+    expect(button.style.transform).toBe('');
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
