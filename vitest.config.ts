@@ -22,6 +22,9 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           include: ['local-backend/**/*.test.ts'],
+          globalSetup: ['local-backend/test_global_setup.ts'],
+          testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
       {

@@ -1,0 +1,56 @@
+// Ports, project id and data folder of the local backend, for development
+// (`npm start`) and for tests.
+
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type BackendMode = 'dev' | 'test';
+
+export interface BackendConfig {
+  /** Project id of the demo deployment; starts with "demo-" so the emulator never calls a real service. */
+  projectId: string;
+  host: string;
+  /** The document store and the media files share this port. */
+  storePort: number;
+  authPort: number;
+  hubPort: number;
+  loggingPort: number;
+  /** Saved data (store files and the accounts export); null keeps everything in memory. */
+  dataDir: string | null;
+  /** Tests always start from the seed. */
+  alwaysFresh: boolean;
+}
+
+export const DEMO_PROJECT_ID = 'demo-quendra';
+export const LOCAL_HOST = '127.0.0.1';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Git-ignored folder for the development backend's saved data. */
+export const DEV_DATA_DIR = path.join(here, '.data');
+
+export const DEV_CONFIG: BackendConfig = {
+  projectId: DEMO_PROJECT_ID,
+  host: LOCAL_HOST,
+  storePort: 8080,
+  authPort: 9099,
+  hubPort: 4400,
+  loggingPort: 4500,
+  dataDir: DEV_DATA_DIR,
+  alwaysFresh: false,
+};
+
+export const TEST_CONFIG: BackendConfig = {
+  projectId: DEMO_PROJECT_ID,
+  host: LOCAL_HOST,
+  storePort: 8180,
+  authPort: 9199,
+  hubPort: 4499,
+  loggingPort: 4599,
+  dataDir: null,
+  alwaysFresh: true,
+};
+
+export function backendConfig(mode: BackendMode): BackendConfig {
+  return mode === 'dev' ? DEV_CONFIG : TEST_CONFIG;
+}

@@ -1,0 +1,107 @@
+// Starts the local backend: the Auth emulator and the document store with
+// the media files, seeded with the demo catalogue and accounts.
+// Run directly (`npx tsx local-backend/serve.ts [--fresh]`) for a development backend.
+
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { demoAccounts, demoCatalogue, demoUserRecords } from './catalogue/index';
+import { backendConfig, type BackendMode } from './config';
+import { handleMediaRequest } from './media/index';
+import { startStoreServer } from './store/index';
+
+export interface LocalBackend {
+  /** Store and media, e.g. http://127.0.0.1:8080 */
+  storeUrl: string;
+  storeHost: string;
+  storePort: number;
+  /** Auth emulator, e.g. http://127.0.0.1:9099 */
+  authUrl: string;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+export async function startLocalBackend(opts: {
+  mode: BackendMode;
+  fresh: boolean;
+}): Promise<LocalBackend> {
+  const config = backendConfig(opts.mode);
+  const fresh = opts.fresh || config.alwaysFresh;
+  const storeUrl = `http://${config.host}:${config.storePort}`;
+  const store = await startStoreServer({
+    host: config.host,
+    port: config.storePort,
+    dataDir: config.dataDir === null ? null : path.join(config.dataDir, 'store'),
+    fresh,
+    // Only the demo project gets the demo data; other project ids start empty.
+    seed: (projectId) =>
+      projectId === config.projectId ? [...demoCatalogue(storeUrl), ...demoUserRecords()] : null,
+    extraHandler: handleMediaRequest,
+    trustedAudiences: [config.projectId],
+  });
+  let auth: AuthEmulator;
+  try {
+    auth = await startAuthEmulator({
+      projectId: config.projectId,
+      host: config.host,
+      port: config.authPort,
+      hubPort: config.hubPort,
+      loggingPort: config.loggingPort,
+      exportDir: config.dataDir === null ? null : path.join(config.dataDir, 'auth'),
+      fresh,
+      accounts: demoAccounts,
+    });
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+  let stopping: Promise<void> | null = null;
+  return {
+    storeUrl: store.url,
+    storeHost: config.host,
+    storePort: store.port,
+    authUrl: auth.url,
+    projectId: config.projectId,
+    stop() {
+      stopping ??= Promise.all([auth.stop(), store.close()]).then(() => undefined);
+      return stopping;
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const fresh = process.argv.includes('--fresh');
+  const backend = await startLocalBackend({ mode: 'dev', fresh });
+  console.log(`Local backend for project ${backend.projectId}${fresh ? ' (fresh)' : ''}`);
+  console.log(`  documents and media: ${backend.storeUrl}`);
+  console.log(`  accounts (Auth emulator): ${backend.authUrl}`);
+  console.log('  demo accounts (local emulator only):');
+  for (const a of demoAccounts) {
+    console.log(`    ${a.email} / ${a.password}${a.isPremium ? '  (premium)' : ''}`);
+  }
+  console.log('Press Ctrl+C to stop.');
+  let signalled = false;
+  const onSignal = (): void => {
+    if (signalled) process.exit(1);
+    signalled = true;
+    console.log('Stopping local backend...');
+    backend.stop().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(path.resolve(entry)).href) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

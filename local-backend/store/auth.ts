@@ -1,0 +1,47 @@
+// Who is calling: the administrator token, an ID token of the local Auth
+// emulator, or nobody.
+
+import type { Caller } from './rules';
+import { isRecord } from './values';
+
+function decodeJwtPart(part: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The caller of a request for `projectId`. The Auth emulator signs nothing (alg
+ * "none"), so the token is only decoded; it must be meant for this project (or
+ * for one of `trustedAudiences`, the projects of the paired Auth emulator) and
+ * not expired. Anything else counts as unauthenticated.
+ */
+export function callerFromAuthorization(
+  header: string | undefined,
+  projectId: string,
+  trustedAudiences: readonly string[] = [],
+  nowMs: number = Date.now(),
+): Caller {
+  if (!header) return { kind: 'anonymous' };
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  const token = m?.[1];
+  if (!token) return { kind: 'anonymous' };
+  if (token === 'owner') return { kind: 'owner' };
+  const parts = token.split('.');
+  if (parts.length !== 3) return { kind: 'anonymous' };
+  const head = decodeJwtPart(parts[0] ?? '');
+  const payload = decodeJwtPart(parts[1] ?? '');
+  if (!head || !payload || head['alg'] !== 'none') return { kind: 'anonymous' };
+  const aud = payload['aud'];
+  if (typeof aud !== 'string' || (aud !== projectId && !trustedAudiences.includes(aud))) {
+    return { kind: 'anonymous' };
+  }
+  const exp = payload['exp'];
+  if (typeof exp === 'number' && exp * 1000 <= nowMs) return { kind: 'anonymous' };
+  const uid = payload['user_id'] ?? payload['sub'];
+  if (typeof uid !== 'string' || uid === '' || uid.length > 128) return { kind: 'anonymous' };
+  return { kind: 'user', uid };
+}

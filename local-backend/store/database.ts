@@ -1,0 +1,367 @@
+// The documents of every project and the three operations on them: batch
+// read, query and commit, each checked against the access rules.
+
+import { invalidArgument, StoreError } from './errors';
+import { clearDataDir, loadProject, saveProject, savedProjects } from './persistence';
+import {
+  checkParentSegments,
+  deleteField,
+  documentName,
+  getField,
+  parseDocumentName,
+  parseFieldPath,
+  PROJECT_ID_RE,
+  setField,
+} from './paths';
+import { parseStructuredQuery, runQuery, type StoredDocument } from './query';
+import { canDelete, canList, canRead, canWrite, type Caller, type DocLookup } from './rules';
+import {
+  compareTimestamps,
+  fieldsFromPlain,
+  formatTimestamp,
+  isRecord,
+  parseFields,
+  parseTimestamp,
+  type Fields,
+  type PlainValue,
+  type Value,
+} from './values';
+
+export interface SeedDocument {
+  path: string;
+  fields: Record<string, PlainValue>;
+}
+
+export interface DocumentJson {
+  name: string;
+  fields: Fields;
+  createTime: string;
+  updateTime: string;
+}
+
+export type BatchGetEntry =
+  { found: DocumentJson; readTime: string } | { missing: string; readTime: string };
+export type RunQueryEntry = { document: DocumentJson; readTime: string } | { readTime: string };
+export interface CommitResponse {
+  writeResults: { updateTime: string; transformResults?: Value[] }[];
+  commitTime: string;
+}
+
+export interface DocumentStoreOptions {
+  /** Folder for saved projects; null keeps everything in memory. */
+  dataDir: string | null;
+  /** Erase saved data and start every project from its seed. */
+  fresh?: boolean;
+  /** Documents for a project that has no saved data; null for none. */
+  seed?: (projectId: string) => SeedDocument[] | null;
+  /** Clock, for tests. */
+  now?: () => number;
+}
+
+const DENIED = 'Missing or insufficient permissions.';
+const WRITE_KEYS = new Set([
+  'update',
+  'delete',
+  'verify',
+  'updateMask',
+  'updateTransforms',
+  'currentDocument',
+]);
+
+function key(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+/** Server time in microseconds, strictly increasing so every commit has its own time. */
+class Clock {
+  private lastMicros = 0;
+  constructor(private readonly now: () => number) {}
+
+  next(): string {
+    const micros = Math.max(Math.floor(this.now()) * 1000, this.lastMicros + 1);
+    this.lastMicros = micros;
+    const seconds = Math.floor(micros / 1e6);
+    return formatTimestamp({ seconds, nanos: (micros - seconds * 1e6) * 1000 });
+  }
+}
+
+interface ParsedWrite {
+  kind: 'update' | 'delete' | 'verify';
+  segments: string[];
+  name: string;
+  fields: Fields;
+  mask: string[][] | null;
+  transforms: string[][];
+  exists: boolean | null;
+  updateTime: string | null;
+}
+
+function parseWrite(raw: unknown, projectId: string): ParsedWrite {
+  if (!isRecord(raw)) throw invalidArgument('Invalid write');
+  for (const k of Object.keys(raw)) {
+    if (!WRITE_KEYS.has(k))
+      throw new StoreError(
+        'UNIMPLEMENTED',
+        `Write field ${JSON.stringify(k)} is not supported by the local store`,
+      );
+  }
+  const kinds = (['update', 'delete', 'verify'] as const).filter((k) => raw[k] !== undefined);
+  const kind = kinds[0];
+  if (kinds.length !== 1 || kind === undefined)
+    throw invalidArgument('A write must be exactly one of update, delete, verify');
+  let name: unknown;
+  let fields: Fields = {};
+  if (kind === 'update') {
+    const doc = raw['update'];
+    if (!isRecord(doc)) throw invalidArgument('Invalid update');
+    name = doc['name'];
+    fields = parseFields(doc['fields'] ?? {}, 'fields');
+  } else {
+    name = raw[kind];
+  }
+  const segments = parseDocumentName(name, projectId);
+
+  let mask: string[][] | null = null;
+  const rawMask = raw['updateMask'];
+  if (rawMask !== undefined) {
+    if (kind !== 'update' || !isRecord(rawMask)) throw invalidArgument('Invalid updateMask');
+    const paths = rawMask['fieldPaths'] ?? [];
+    if (!Array.isArray(paths)) throw invalidArgument('Invalid updateMask');
+    mask = paths.map((p: unknown) => parseFieldPath(p));
+  }
+
+  const transforms: string[][] = [];
+  const rawTransforms = raw['updateTransforms'];
+  if (rawTransforms !== undefined) {
+    if (kind !== 'update' || !Array.isArray(rawTransforms))
+      throw invalidArgument('Invalid updateTransforms');
+    for (const t of rawTransforms) {
+      if (!isRecord(t) || Object.keys(t).length !== 2 || t['setToServerValue'] !== 'REQUEST_TIME') {
+        throw new StoreError(
+          'UNIMPLEMENTED',
+          'Only the request-time transform is supported by the local store',
+        );
+      }
+      transforms.push(parseFieldPath(t['fieldPath']));
+    }
+  }
+
+  let exists: boolean | null = null;
+  let updateTime: string | null = null;
+  const pre = raw['currentDocument'];
+  if (pre !== undefined) {
+    if (!isRecord(pre)) throw invalidArgument('Invalid currentDocument');
+    if (typeof pre['exists'] === 'boolean') exists = pre['exists'];
+    else if (typeof pre['updateTime'] === 'string')
+      updateTime = formatTimestamp(parseTimestamp(pre['updateTime']));
+    else throw invalidArgument('Invalid currentDocument');
+  }
+  return {
+    kind,
+    segments,
+    name: documentName(projectId, segments),
+    fields,
+    mask,
+    transforms,
+    exists,
+    updateTime,
+  };
+}
+
+function toJson(projectId: string, doc: StoredDocument): DocumentJson {
+  return {
+    name: documentName(projectId, doc.segments),
+    fields: doc.fields,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
+
+class ProjectDatabase {
+  docs = new Map<string, StoredDocument>();
+  constructor(readonly projectId: string) {}
+
+  lookupIn(docs: Map<string, StoredDocument>): DocLookup {
+    return (segments) => docs.get(key(segments))?.fields ?? null;
+  }
+}
+
+export class DocumentStore {
+  private readonly projects = new Map<string, ProjectDatabase>();
+  private readonly clock: Clock;
+
+  constructor(private readonly options: DocumentStoreOptions) {
+    this.clock = new Clock(options.now ?? Date.now);
+    const dir = options.dataDir;
+    if (dir !== null) {
+      clearDataDir(dir, options.fresh === true);
+      // Load every saved project now, so unreadable data stops the start.
+      for (const id of savedProjects(dir)) this.database(id);
+    }
+  }
+
+  /** The project's database, created from its saved file or seed on first use. */
+  database(projectId: string): ProjectDatabase {
+    if (!PROJECT_ID_RE.test(projectId))
+      throw invalidArgument(`Invalid project id ${JSON.stringify(projectId)}`);
+    const existing = this.projects.get(projectId);
+    if (existing) return existing;
+    const db = new ProjectDatabase(projectId);
+    const dir = this.options.dataDir;
+    const saved = dir === null ? null : loadProject(dir, projectId);
+    if (saved) {
+      for (const d of saved) db.docs.set(key(d.segments), d);
+    } else {
+      const seed = this.options.seed?.(projectId) ?? [];
+      const time = this.clock.next();
+      for (const s of seed) {
+        const segments = s.path.split('/');
+        if (segments.length < 2 || segments.length % 2 !== 0 || segments.includes('')) {
+          throw new Error(`Seed document path ${JSON.stringify(s.path)} is not a document path`);
+        }
+        db.docs.set(key(segments), {
+          segments,
+          fields: fieldsFromPlain(s.fields),
+          createTime: time,
+          updateTime: time,
+        });
+      }
+      if (dir !== null) saveProject(dir, projectId, db.docs.values());
+    }
+    this.projects.set(projectId, db);
+    return db;
+  }
+
+  batchGet(projectId: string, caller: Caller, body: unknown): BatchGetEntry[] {
+    if (!isRecord(body) || !Array.isArray(body['documents']))
+      throw invalidArgument('documents is required');
+    for (const k of Object.keys(body)) {
+      if (k !== 'documents')
+        throw new StoreError(
+          'UNIMPLEMENTED',
+          `batchGet field ${JSON.stringify(k)} is not supported by the local store`,
+        );
+    }
+    const db = this.database(projectId);
+    const lookup = db.lookupIn(db.docs);
+    const paths = body['documents'].map((n: unknown) => parseDocumentName(n, projectId));
+    if (!paths.every((p) => canRead(caller, p, lookup)))
+      throw new StoreError('PERMISSION_DENIED', DENIED);
+    const readTime = this.clock.next();
+    return paths.map((segments) => {
+      const doc = db.docs.get(key(segments));
+      return doc
+        ? { found: toJson(projectId, doc), readTime }
+        : { missing: documentName(projectId, segments), readTime };
+    });
+  }
+
+  /**
+   * Runs a query. Allowed when the caller may list the collection and may read
+   * every document the query returns; otherwise the whole query is refused.
+   */
+  runQuery(projectId: string, parent: string[], caller: Caller, body: unknown): RunQueryEntry[] {
+    if (!isRecord(body)) throw invalidArgument('Invalid request');
+    for (const k of Object.keys(body)) {
+      if (k !== 'structuredQuery')
+        throw new StoreError(
+          'UNIMPLEMENTED',
+          `runQuery field ${JSON.stringify(k)} is not supported by the local store`,
+        );
+    }
+    checkParentSegments(parent);
+    const query = parseStructuredQuery(body['structuredQuery'], projectId);
+    const db = this.database(projectId);
+    const lookup = db.lookupIn(db.docs);
+    if (!canList(caller, parent, query.collectionId, lookup))
+      throw new StoreError('PERMISSION_DENIED', DENIED);
+    const found = runQuery(db.docs.values(), parent, query, projectId);
+    if (!found.every((d) => canRead(caller, d.segments, lookup)))
+      throw new StoreError('PERMISSION_DENIED', DENIED);
+    const readTime = this.clock.next();
+    if (found.length === 0) return [{ readTime }];
+    return found.map((d) => ({ document: toJson(projectId, d), readTime }));
+  }
+
+  /** Applies all writes or none; saved before it answers. */
+  commit(projectId: string, caller: Caller, body: unknown): CommitResponse {
+    if (!isRecord(body) || !Array.isArray(body['writes']))
+      throw invalidArgument('writes is required');
+    for (const k of Object.keys(body)) {
+      if (k !== 'writes')
+        throw new StoreError(
+          'UNIMPLEMENTED',
+          `commit field ${JSON.stringify(k)} is not supported by the local store`,
+        );
+    }
+    const writes = body['writes'].map((w: unknown) => parseWrite(w, projectId));
+    const db = this.database(projectId);
+    const commitTime = this.clock.next();
+    const working = new Map(db.docs);
+    const writeResults: CommitResponse['writeResults'] = [];
+
+    for (const w of writes) {
+      const k = key(w.segments);
+      const current = working.get(k) ?? null;
+      if (w.exists === true && !current)
+        throw new StoreError('NOT_FOUND', `No document to update: ${w.name}`);
+      if (w.exists === false && current)
+        throw new StoreError('ALREADY_EXISTS', `Document already exists: ${w.name}`);
+      if (
+        w.updateTime !== null &&
+        (!current ||
+          compareTimestamps(parseTimestamp(current.updateTime), parseTimestamp(w.updateTime)) !== 0)
+      ) {
+        throw new StoreError(
+          'FAILED_PRECONDITION',
+          `The document ${w.name} has changed since the given update time`,
+        );
+      }
+      if (w.kind === 'verify') {
+        writeResults.push({ updateTime: commitTime });
+        continue;
+      }
+      if (w.kind === 'delete') {
+        if (!canDelete(caller)) throw new StoreError('PERMISSION_DENIED', DENIED);
+        working.delete(k);
+        writeResults.push({ updateTime: commitTime });
+        continue;
+      }
+      let fields: Fields;
+      if (w.mask === null) {
+        fields = w.fields;
+      } else {
+        fields = current?.fields ?? {};
+        for (const path of w.mask) {
+          const v = getField(w.fields, path);
+          fields = v === undefined ? deleteField(fields, path) : setField(fields, path, v);
+        }
+      }
+      const transformResults: Value[] = [];
+      for (const path of w.transforms) {
+        const v: Value = { timestampValue: commitTime };
+        fields = setField(fields, path, v);
+        transformResults.push(v);
+      }
+      if (!canWrite(caller, w.segments, current?.fields ?? null, fields, commitTime)) {
+        throw new StoreError('PERMISSION_DENIED', DENIED);
+      }
+      working.set(k, {
+        segments: w.segments,
+        fields,
+        createTime: current?.createTime ?? commitTime,
+        updateTime: commitTime,
+      });
+      writeResults.push(
+        transformResults.length > 0
+          ? { updateTime: commitTime, transformResults }
+          : { updateTime: commitTime },
+      );
+    }
+
+    const dir = this.options.dataDir;
+    if (dir !== null) saveProject(dir, projectId, working.values());
+    db.docs = working;
+    return { writeResults, commitTime };
+  }
+}

@@ -1,0 +1,217 @@
+// The store's HTTP surface: routes, CORS, limits and error shapes.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startStoreServer, MAX_BODY_BYTES, type StoreServer } from './server';
+
+const P = 'demo-http';
+let server: StoreServer;
+const base = (): string => `${server.url}/v1/projects/${P}/databases/(default)/documents`;
+
+beforeAll(async () => {
+  server = await startStoreServer({
+    dataDir: null,
+    port: 0,
+    seed: (p) => (p === P ? [{ path: 'uploads/a', fields: { title: 'A' } }] : null),
+    extraHandler: (req, res) => {
+      if (req.url === '/media/unknown.wav') return false;
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(`media ${req.url ?? ''}`);
+      return true;
+    },
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+function post(path: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${base()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain', ...headers },
+    body,
+  });
+}
+
+describe('wire', () => {
+  it('answers the CORS preflight, echoing the requested headers', async () => {
+    const requested =
+      'authorization,content-type,google-cloud-resource-prefix,x-goog-api-client,x-goog-request-params';
+    const res = await fetch(`${base()}:commit`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': requested,
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-headers')).toBe(requested);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
+  it('puts CORS headers on answers and errors alike', async () => {
+    const ok = await post(':batchGet', JSON.stringify({ documents: [] }), {
+      Origin: 'http://localhost:5173',
+    });
+    const err = await post(':nothing', '{}');
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(err.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('reads a document as the administrator, from a body labelled text/plain', async () => {
+    const res = await post(
+      ':batchGet',
+      JSON.stringify({ documents: [`projects/${P}/databases/(default)/documents/uploads/a`] }),
+      {
+        Authorization: 'Bearer owner',
+      },
+    );
+    const body: unknown = await res.json();
+    expect(res.status).toBe(200);
+    expect(body).toEqual([
+      {
+        found: {
+          name: `projects/${P}/databases/(default)/documents/uploads/a`,
+          fields: { title: { stringValue: 'A' } },
+          createTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/),
+          updateTime: expect.stringMatching(/Z$/),
+        },
+        readTime: expect.stringMatching(/Z$/),
+      },
+    ]);
+  });
+
+  it('answers a query without matches with a read time only', async () => {
+    const res = await post(
+      ':runQuery',
+      JSON.stringify({ structuredQuery: { from: [{ collectionId: 'none' }] } }),
+      { Authorization: 'Bearer owner' },
+    );
+    const body: unknown = await res.json();
+    expect(body).toEqual([{ readTime: expect.any(String) }]);
+  });
+
+  it.each<[string, string, string, Record<string, string>, number, string, RegExp]>([
+    [
+      'a body over 1 MiB',
+      ':commit',
+      'x'.repeat(MAX_BODY_BYTES + 1),
+      {},
+      400,
+      'INVALID_ARGUMENT',
+      /exceeds the limit: 1048576 bytes/,
+    ],
+    [
+      'a body that is not JSON',
+      ':commit',
+      '{"writes":',
+      {},
+      400,
+      'INVALID_ARGUMENT',
+      /Invalid JSON/,
+    ],
+    ['an unknown method', ':listen', '{}', {}, 404, 'NOT_FOUND', /No such endpoint/],
+    [
+      'an unsupported operator',
+      ':runQuery',
+      JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'uploads' }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'n' },
+              op: 'LESS_THAN',
+              value: { integerValue: '1' },
+            },
+          },
+        },
+      }),
+      { Authorization: 'Bearer owner' },
+      400,
+      'INVALID_ARGUMENT',
+      /LESS_THAN is not supported/,
+    ],
+    [
+      'an update of a missing document',
+      ':commit',
+      JSON.stringify({
+        writes: [
+          {
+            update: { name: `projects/${P}/databases/(default)/documents/uploads/zz`, fields: {} },
+            updateMask: { fieldPaths: [] },
+            currentDocument: { exists: true },
+          },
+        ],
+      }),
+      { Authorization: 'Bearer owner' },
+      404,
+      'NOT_FOUND',
+      /No document to update/,
+    ],
+    [
+      'a read when signed out',
+      ':batchGet',
+      JSON.stringify({ documents: [`projects/${P}/databases/(default)/documents/uploads/a`] }),
+      {},
+      403,
+      'PERMISSION_DENIED',
+      /permissions/,
+    ],
+    [
+      'a document of another project',
+      ':batchGet',
+      JSON.stringify({ documents: ['projects/other/databases/(default)/documents/uploads/a'] }),
+      { Authorization: 'Bearer owner' },
+      400,
+      'INVALID_ARGUMENT',
+      /not in database/,
+    ],
+  ])('refuses %s with a JSON error', async (_name, path, body, headers, status, code, message) => {
+    const res = await post(path, body, headers);
+    const json = (await res.json()) as { error: { code: number; status: string; message: string } };
+    expect(res.status).toBe(status);
+    expect(json.error.code).toBe(status);
+    expect(json.error.status).toBe(code);
+    expect(json.error.message).toMatch(message);
+  });
+
+  it('keeps each project in its own database', async () => {
+    const res = await fetch(
+      `${server.url}/v1/projects/demo-other/databases/(default)/documents:batchGet`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          documents: ['projects/demo-other/databases/(default)/documents/uploads/a'],
+        }),
+      },
+    );
+    expect(await res.json()).toEqual([
+      {
+        missing: 'projects/demo-other/databases/(default)/documents/uploads/a',
+        readTime: expect.any(String),
+      },
+    ]);
+  });
+
+  it('refuses a project id that is not one', async () => {
+    const res = await fetch(
+      `${server.url}/v1/projects/..%2Fetc/databases/(default)/documents:commit`,
+      { method: 'POST', body: '{"writes":[]}' },
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it('hands media paths to the media handler and answers other paths with a JSON 404', async () => {
+    const media = await fetch(`${server.url}/media/covers/a.svg`);
+    expect(await media.text()).toBe('media /media/covers/a.svg');
+    for (const path of ['/media/unknown.wav', '/', '/v1/projects']) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status, path).toBe(404);
+      expect(((await res.json()) as { error: { status: string } }).error.status).toBe('NOT_FOUND');
+    }
+  });
+});

@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+
+import { documentName } from './paths';
+import { parseStructuredQuery, runQuery, type StoredDocument } from './query';
+import { fieldsFromPlain, type PlainValue, type Value } from './values';
+
+const P = 'demo-query';
+const T0 = '2026-01-01T00:00:00.000000Z';
+
+function doc(path: string, fields: Record<string, PlainValue>): StoredDocument {
+  return {
+    segments: path.split('/'),
+    fields: fieldsFromPlain(fields),
+    createTime: T0,
+    updateTime: T0,
+  };
+}
+
+const day = (d: number): Date => new Date(Date.UTC(2026, 0, d));
+
+// Upload fixture: b and c share a date, so their order comes from the id.
+const uploads = [
+  doc('uploads/a', { visibility: 'public', featured: true, category: 'drama', date: day(1) }),
+  doc('uploads/c', { visibility: 'public', featured: false, category: 'drama', date: day(2) }),
+  doc('uploads/b', { visibility: 'public', featured: true, category: 'comedy', date: day(2) }),
+  doc('uploads/d', { visibility: 'hidden', featured: true, category: 'drama', date: day(3) }),
+  doc('uploads/e', { visibility: 'public', featured: true, category: 'drama' }), // no date
+  doc('uploads/a/episodes/e1', { visibility: 'public', date: day(5) }),
+  doc('categories/drama', { category: 'Drama' }),
+];
+
+const eq = (field: string, value: Value): unknown => ({
+  fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value },
+});
+const order = (field: string, direction: 'ASCENDING' | 'DESCENDING'): unknown => ({
+  field: { fieldPath: field },
+  direction,
+});
+const nameRef = (path: string): Value => ({ referenceValue: documentName(P, path.split('/')) });
+const ts = (d: number): Value => ({ timestampValue: day(d).toISOString() });
+
+function ids(
+  structuredQuery: Record<string, unknown>,
+  docs = uploads,
+  parent: string[] = [],
+): string[] {
+  const q = parseStructuredQuery({ from: [{ collectionId: 'uploads' }], ...structuredQuery }, P);
+  return runQuery(docs, parent, q, P).map((d) => d.segments.join('/'));
+}
+
+describe('filters', () => {
+  it.each<[string, unknown, string[]]>([
+    ['one equality', eq('category', { stringValue: 'comedy' }), ['uploads/b']],
+    [
+      'AND of two equalities',
+      {
+        compositeFilter: {
+          op: 'AND',
+          filters: [
+            eq('featured', { booleanValue: true }),
+            eq('visibility', { stringValue: 'public' }),
+          ],
+        },
+      },
+      ['uploads/a', 'uploads/b', 'uploads/e'],
+    ],
+    ['a value of another type', eq('featured', { stringValue: 'true' }), []],
+    ['a field nobody has', eq('missing', { nullValue: null }), []],
+  ])('%s', (_name, where, expected) => {
+    expect(ids({ where })).toEqual(expected);
+  });
+
+  it('matches an integer field with a double of the same number', () => {
+    const docs = [doc('uploads/x', { n: 2 }), doc('uploads/y', { n: 2.5 })];
+    expect(ids({ where: eq('n', { doubleValue: 2 }) }, docs)).toEqual(['uploads/x']);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    [
+      'a range operator',
+      { fieldFilter: { field: { fieldPath: 'date' }, op: 'GREATER_THAN', value: ts(1) } },
+      /GREATER_THAN is not supported/,
+    ],
+    [
+      'an array operator',
+      {
+        fieldFilter: {
+          field: { fieldPath: 'tags' },
+          op: 'ARRAY_CONTAINS',
+          value: { stringValue: 'x' },
+        },
+      },
+      /ARRAY_CONTAINS/,
+    ],
+    [
+      'not-equal',
+      { fieldFilter: { field: { fieldPath: 'a' }, op: 'NOT_EQUAL', value: { stringValue: 'x' } } },
+      /NOT_EQUAL/,
+    ],
+    [
+      'an OR',
+      { compositeFilter: { op: 'OR', filters: [eq('a', { nullValue: null })] } },
+      /OR is not supported/,
+    ],
+    [
+      'IS_NOT_NULL',
+      { unaryFilter: { field: { fieldPath: 'a' }, op: 'IS_NOT_NULL' } },
+      /IS_NOT_NULL/,
+    ],
+  ])('refuses %s with a message', (_name, where, message) => {
+    expect(() => ids({ where })).toThrow(message);
+  });
+
+  it('refuses collection group queries', () => {
+    expect(() =>
+      parseStructuredQuery({ from: [{ collectionId: 'episodes', allDescendants: true }] }, P),
+    ).toThrow(/Collection group/);
+  });
+});
+
+describe('ordering', () => {
+  it.each<[string, 'ASCENDING' | 'DESCENDING', string[]]>([
+    // Equal dates (b, c) follow the document id in the direction of the query.
+    ['ascending', 'ASCENDING', ['uploads/a', 'uploads/b', 'uploads/c', 'uploads/d']],
+    ['descending', 'DESCENDING', ['uploads/d', 'uploads/c', 'uploads/b', 'uploads/a']],
+  ])(
+    'orders by date %s, ties by id, and leaves out documents without a date',
+    (_name, direction, expected) => {
+      expect(ids({ orderBy: [order('date', direction)] })).toEqual(expected);
+    },
+  );
+
+  it('orders by name alone when no order is given', () => {
+    expect(ids({})).toEqual(['uploads/a', 'uploads/b', 'uploads/c', 'uploads/d', 'uploads/e']);
+  });
+
+  it('applies the limit after ordering', () => {
+    expect(ids({ orderBy: [order('date', 'DESCENDING')], limit: 2 })).toEqual([
+      'uploads/d',
+      'uploads/c',
+    ]);
+  });
+});
+
+describe('cursors', () => {
+  const desc = [order('date', 'DESCENDING'), order('__name__', 'DESCENDING')];
+
+  it.each<[string, Value[], boolean, string[]]>([
+    [
+      'start after the first of two equal dates',
+      [ts(2), nameRef('uploads/c')],
+      false,
+      ['uploads/b', 'uploads/a'],
+    ],
+    [
+      'start at the first of two equal dates',
+      [ts(2), nameRef('uploads/c')],
+      true,
+      ['uploads/c', 'uploads/b', 'uploads/a'],
+    ],
+    [
+      'start after the second of two equal dates',
+      [ts(2), nameRef('uploads/b')],
+      false,
+      ['uploads/a'],
+    ],
+    ['start after a date alone skips all its ties', [ts(2)], false, ['uploads/a']],
+    [
+      'start at a date alone keeps all its ties',
+      [ts(2)],
+      true,
+      ['uploads/c', 'uploads/b', 'uploads/a'],
+    ],
+    ['start after the last document', [ts(1), nameRef('uploads/a')], false, []],
+  ])('%s', (_name, values, before, expected) => {
+    expect(ids({ orderBy: desc, startAt: { values, before } })).toEqual(expected);
+  });
+
+  it('pages through equal dates without skipping or repeating', () => {
+    const docs = Array.from({ length: 7 }, (_, i) =>
+      doc(`uploads/u${i}`, { date: day(i < 4 ? 1 : 2) }),
+    );
+    const seen: string[] = [];
+    let cursor: Value[] | null = null;
+    for (let page = 0; page < 5; page++) {
+      const q: Record<string, unknown> = { orderBy: desc, limit: 3 };
+      if (cursor) q['startAt'] = { values: cursor, before: false };
+      const got = ids(q, docs);
+      if (got.length === 0) break;
+      seen.push(...got);
+      const last = docs.find((d) => d.segments.join('/') === got[got.length - 1]);
+      const date = last?.fields['date'];
+      if (!last || !date) throw new Error('fixture');
+      cursor = [date, nameRef(last.segments.join('/'))];
+    }
+    expect(seen).toEqual([
+      'uploads/u6',
+      'uploads/u5',
+      'uploads/u4',
+      'uploads/u3',
+      'uploads/u2',
+      'uploads/u1',
+      'uploads/u0',
+    ]);
+  });
+
+  it('refuses a cursor longer than the orders', () => {
+    expect(() =>
+      ids({
+        orderBy: [order('date', 'ASCENDING')],
+        startAt: { values: [ts(1), nameRef('uploads/a'), ts(1)] },
+      }),
+    ).toThrow(/cursor/);
+  });
+});
+
+describe('collections', () => {
+  it('queries a subcollection below its parent only', () => {
+    const q = parseStructuredQuery({ from: [{ collectionId: 'episodes' }] }, P);
+    expect(runQuery(uploads, ['uploads', 'a'], q, P).map((d) => d.segments.join('/'))).toEqual([
+      'uploads/a/episodes/e1',
+    ]);
+    expect(runQuery(uploads, ['uploads', 'b'], q, P)).toEqual([]);
+    // Top-level queries do not reach into subcollections.
+    expect(runQuery(uploads, [], q, P)).toEqual([]);
+  });
+});

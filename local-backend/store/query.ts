@@ -1,0 +1,303 @@
+// Structured queries: the checked form of a request's query and running it
+// over the documents of one collection.
+
+import { invalidArgument, StoreError } from './errors';
+import {
+  checkCollectionId,
+  documentName,
+  getField,
+  parseDocumentName,
+  parseFieldPath,
+} from './paths';
+import {
+  compareSegments,
+  compareValues,
+  isNaNValue,
+  isRecord,
+  parseValue,
+  valuesEqual,
+  type Fields,
+  type Value,
+} from './values';
+
+export interface StoredDocument {
+  /** Path below the database, e.g. ["uploads", "abc"]. */
+  segments: string[];
+  fields: Fields;
+  createTime: string;
+  updateTime: string;
+}
+
+export type Filter =
+  | { kind: 'equal'; field: string[]; value: Value }
+  | { kind: 'isNull'; field: string[] }
+  | { kind: 'isNaN'; field: string[] };
+
+export interface Order {
+  /** Field path; ["__name__"] is the document's name. */
+  field: string[];
+  descending: boolean;
+}
+
+export interface Cursor {
+  values: Value[];
+  before: boolean;
+}
+
+export interface Query {
+  collectionId: string;
+  filters: Filter[];
+  /** Always ends with the order on the document name. */
+  orders: Order[];
+  startAt: Cursor | null;
+  endAt: Cursor | null;
+  offset: number;
+  limit: number | null;
+}
+
+const NAME_FIELD = '__name__';
+const QUERY_KEYS = new Set(['from', 'where', 'orderBy', 'startAt', 'endAt', 'offset', 'limit']);
+
+function isNameField(field: readonly string[]): boolean {
+  return field.length === 1 && field[0] === NAME_FIELD;
+}
+
+function parseFieldReference(raw: unknown): string[] {
+  if (!isRecord(raw)) throw invalidArgument('Invalid field reference');
+  return parseFieldPath(raw['fieldPath']);
+}
+
+function parseFilter(raw: unknown, out: Filter[]): void {
+  if (!isRecord(raw)) throw invalidArgument('Invalid filter');
+  const keys = Object.keys(raw);
+  if (keys.length !== 1) throw invalidArgument('A filter must have exactly one kind');
+  const composite = raw['compositeFilter'];
+  const field = raw['fieldFilter'];
+  const unary = raw['unaryFilter'];
+  if (isRecord(composite)) {
+    if (composite['op'] !== 'AND') {
+      throw invalidArgument(
+        `Composite filter ${String(composite['op'])} is not supported; only AND is`,
+      );
+    }
+    const filters = composite['filters'];
+    if (!Array.isArray(filters)) throw invalidArgument('Invalid composite filter');
+    for (const f of filters) parseFilter(f, out);
+  } else if (isRecord(field)) {
+    if (field['op'] !== 'EQUAL') {
+      throw invalidArgument(
+        `Filter operator ${String(field['op'])} is not supported; only EQUAL is`,
+      );
+    }
+    out.push({
+      kind: 'equal',
+      field: parseFieldReference(field['field']),
+      value: parseValue(field['value'], 'filter value'),
+    });
+  } else if (isRecord(unary)) {
+    const op = unary['op'];
+    if (op !== 'IS_NULL' && op !== 'IS_NAN') {
+      throw invalidArgument(
+        `Filter operator ${String(op)} is not supported; only IS_NULL and IS_NAN are`,
+      );
+    }
+    out.push({
+      kind: op === 'IS_NULL' ? 'isNull' : 'isNaN',
+      field: parseFieldReference(unary['field']),
+    });
+  } else {
+    throw invalidArgument('Invalid filter');
+  }
+}
+
+function parseOrders(raw: unknown): Order[] {
+  if (raw === undefined) return [];
+  if (!Array.isArray(raw)) throw invalidArgument('orderBy must be a list');
+  return raw.map((o: unknown) => {
+    if (!isRecord(o)) throw invalidArgument('Invalid orderBy');
+    const direction = o['direction'] ?? 'ASCENDING';
+    if (direction !== 'ASCENDING' && direction !== 'DESCENDING') {
+      throw invalidArgument(`Invalid order direction ${String(direction)}`);
+    }
+    return { field: parseFieldReference(o['field']), descending: direction === 'DESCENDING' };
+  });
+}
+
+function parseCursor(raw: unknown, projectId: string): Cursor | null {
+  if (raw === undefined) return null;
+  if (!isRecord(raw) || !Array.isArray(raw['values'])) throw invalidArgument('Invalid cursor');
+  const values = raw['values'].map((v: unknown) => parseValue(v, 'cursor value'));
+  for (const v of values) {
+    if ('referenceValue' in v) parseDocumentName(v.referenceValue, projectId);
+  }
+  const before = raw['before'] ?? false;
+  if (typeof before !== 'boolean') throw invalidArgument('Invalid cursor');
+  return { values, before };
+}
+
+function parseCount(raw: unknown, what: string): number {
+  const n = isRecord(raw) ? raw['value'] : raw;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 2 ** 31 - 1) {
+    throw invalidArgument(`Invalid ${what}`);
+  }
+  return n;
+}
+
+/** Checks a request's structuredQuery; anything this store does not do is refused with a message. */
+export function parseStructuredQuery(raw: unknown, projectId: string): Query {
+  if (!isRecord(raw)) throw invalidArgument('structuredQuery is required');
+  for (const key of Object.keys(raw)) {
+    if (!QUERY_KEYS.has(key)) {
+      throw new StoreError(
+        'UNIMPLEMENTED',
+        `Query feature ${JSON.stringify(key)} is not supported by the local store`,
+      );
+    }
+  }
+  const from = raw['from'];
+  if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0])) {
+    throw invalidArgument('A query must select exactly one collection');
+  }
+  if (from[0]['allDescendants'] === true) {
+    throw new StoreError(
+      'UNIMPLEMENTED',
+      'Collection group queries are not supported by the local store',
+    );
+  }
+  const collectionId = checkCollectionId(from[0]['collectionId']);
+
+  const filters: Filter[] = [];
+  if (raw['where'] !== undefined) parseFilter(raw['where'], filters);
+
+  const orders = parseOrders(raw['orderBy']);
+  const nameIndex = orders.findIndex((o) => isNameField(o.field));
+  if (nameIndex >= 0 && nameIndex !== orders.length - 1) {
+    throw invalidArgument('__name__ must be the last order');
+  }
+  if (nameIndex < 0) {
+    // The implicit last order follows the direction of the last explicit one.
+    const last = orders[orders.length - 1];
+    orders.push({ field: [NAME_FIELD], descending: last?.descending ?? false });
+  }
+
+  const startAt = parseCursor(raw['startAt'], projectId);
+  const endAt = parseCursor(raw['endAt'], projectId);
+  for (const c of [startAt, endAt]) {
+    if (c && c.values.length > orders.length)
+      throw invalidArgument('A cursor has more values than the query has orders');
+  }
+  const offset = raw['offset'] === undefined ? 0 : parseCount(raw['offset'], 'offset');
+  const limit = raw['limit'] === undefined ? null : parseCount(raw['limit'], 'limit');
+  return { collectionId, filters, orders, startAt, endAt, offset, limit };
+}
+
+/** The value a filter or order sees for a field; the name field gives the document's reference. */
+export function fieldValue(
+  doc: StoredDocument,
+  field: readonly string[],
+  projectId: string,
+): Value | undefined {
+  if (isNameField(field)) return { referenceValue: documentName(projectId, doc.segments) };
+  return getField(doc.fields, field);
+}
+
+export function matchesFilter(doc: StoredDocument, filter: Filter, projectId: string): boolean {
+  const v = fieldValue(doc, filter.field, projectId);
+  if (v === undefined) return false;
+  switch (filter.kind) {
+    case 'equal':
+      return valuesEqual(v, filter.value);
+    case 'isNull':
+      return 'nullValue' in v;
+    case 'isNaN':
+      return isNaNValue(v);
+  }
+}
+
+/** Order of two documents under the query's orders (all present on both). */
+export function compareDocuments(a: Value[], b: Value[], orders: readonly Order[]): number {
+  for (let i = 0; i < orders.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === undefined || y === undefined) continue;
+    const c = compareValues(x, y);
+    if (c !== 0) return orders[i]?.descending ? -c : c;
+  }
+  return 0;
+}
+
+/**
+ * Where a document stands against a cursor, in query order, comparing only
+ * as many orders as the cursor has values: negative before, 0 at, positive after.
+ */
+export function compareToCursor(
+  docValues: Value[],
+  cursor: Cursor,
+  orders: readonly Order[],
+): number {
+  return compareDocuments(
+    docValues.slice(0, cursor.values.length),
+    cursor.values,
+    orders.slice(0, cursor.values.length),
+  );
+}
+
+export function passesStart(
+  docValues: Value[],
+  cursor: Cursor | null,
+  orders: readonly Order[],
+): boolean {
+  if (!cursor) return true;
+  const c = compareToCursor(docValues, cursor, orders);
+  return cursor.before ? c >= 0 : c > 0;
+}
+
+export function passesEnd(
+  docValues: Value[],
+  cursor: Cursor | null,
+  orders: readonly Order[],
+): boolean {
+  if (!cursor) return true;
+  const c = compareToCursor(docValues, cursor, orders);
+  return cursor.before ? c < 0 : c <= 0;
+}
+
+/**
+ * Runs a query over the documents directly in collection `parent/collectionId`.
+ * A document without a value for an ordered field is left out.
+ */
+export function runQuery(
+  docs: Iterable<StoredDocument>,
+  parent: readonly string[],
+  query: Query,
+  projectId: string,
+): StoredDocument[] {
+  const depth = parent.length + 2;
+  const rows: { doc: StoredDocument; values: Value[] }[] = [];
+  for (const doc of docs) {
+    if (doc.segments.length !== depth || doc.segments[parent.length] !== query.collectionId)
+      continue;
+    if (compareSegments(doc.segments.slice(0, parent.length), parent) !== 0) continue;
+    if (!query.filters.every((f) => matchesFilter(doc, f, projectId))) continue;
+    const values: Value[] = [];
+    let complete = true;
+    for (const o of query.orders) {
+      const v = fieldValue(doc, o.field, projectId);
+      if (v === undefined) {
+        complete = false;
+        break;
+      }
+      values.push(v);
+    }
+    if (!complete) continue;
+    if (
+      !passesStart(values, query.startAt, query.orders) ||
+      !passesEnd(values, query.endAt, query.orders)
+    )
+      continue;
+    rows.push({ doc, values });
+  }
+  rows.sort((a, b) => compareDocuments(a.values, b.values, query.orders));
+  const end = query.limit === null ? undefined : query.offset + query.limit;
+  return rows.slice(query.offset, end).map((r) => r.doc);
+}

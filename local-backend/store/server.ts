@@ -1,0 +1,208 @@
+// HTTP front of the local document store: the REST calls Firestore Lite makes,
+// CORS for the browser, and a hook for the media paths.
+
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { callerFromAuthorization } from './auth';
+import { DocumentStore, type SeedDocument } from './database';
+import { invalidArgument, StoreError } from './errors';
+import { PROJECT_ID_RE } from './paths';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface StoreServerOptions {
+  /** Folder for saved data; null keeps everything in memory. */
+  dataDir: string | null;
+  /** Erase saved data at start. */
+  fresh?: boolean;
+  /** Documents for a project created without saved data. */
+  seed?: (projectId: string) => SeedDocument[] | null;
+  /** Handles requests under /media/ and /ads/; returns true when it answered. */
+  extraHandler?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  /**
+   * Projects whose ID tokens are accepted for every database here. The Auth
+   * emulator issues all tokens for its one project, whatever project the app names.
+   */
+  trustedAudiences?: readonly string[];
+}
+
+export interface StoreServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+const ROUTE_RE =
+  /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents((?:\/[^/]+)*):(batchGet|runQuery|commit)$/;
+const EXTRA_PREFIXES = ['/media/', '/ads/'];
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return origin
+    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : { 'Access-Control-Allow-Origin': '*' };
+}
+
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...corsHeaders(req),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+  });
+  res.end(text);
+}
+
+function sendError(req: IncomingMessage, res: ServerResponse, error: StoreError): void {
+  sendJson(req, res, error.httpCode, error.toJSON());
+}
+
+function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  const requested = req.headers['access-control-request-headers'];
+  res.writeHead(204, {
+    ...corsHeaders(req),
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+    'Access-Control-Allow-Headers':
+      typeof requested === 'string' && requested !== '' ? requested : 'Content-Type, Authorization',
+    'Access-Control-Max-Age': '3600',
+    'Content-Length': '0',
+  });
+  res.end();
+}
+
+type BodyResult = { ok: true; text: string } | { ok: false };
+
+/** Reads the body up to the limit; past it, drains the rest and reports too large. */
+function readBody(req: IncomingMessage): Promise<BodyResult> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('end', () =>
+      resolve(
+        tooLarge ? { ok: false } : { ok: true, text: Buffer.concat(chunks).toString('utf8') },
+      ),
+    );
+    req.on('error', reject);
+  });
+}
+
+function decodeSegments(raw: string): string[] {
+  if (raw === '') return [];
+  try {
+    return raw.slice(1).split('/').map(decodeURIComponent);
+  } catch {
+    throw invalidArgument('Malformed path encoding');
+  }
+}
+
+export async function startStoreServer(
+  options: StoreServerOptions & { host?: string; port: number },
+): Promise<StoreServer> {
+  const store = new DocumentStore({
+    dataDir: options.dataDir,
+    ...(options.fresh !== undefined ? { fresh: options.fresh } : {}),
+    ...(options.seed ? { seed: options.seed } : {}),
+  });
+  const trusted = options.trustedAudiences ?? [];
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<void> {
+    const m = ROUTE_RE.exec(pathname);
+    if (!m || req.method !== 'POST') {
+      throw new StoreError('NOT_FOUND', `No such endpoint: ${req.method ?? ''} ${pathname}`);
+    }
+    const [, rawProject = '', rawDatabase = '', rawParent = '', method] = m;
+    const [projectId = '', database = ''] = decodeSegments(`/${rawProject}/${rawDatabase}`);
+    if (!PROJECT_ID_RE.test(projectId))
+      throw invalidArgument(`Invalid project id ${JSON.stringify(projectId)}`);
+    if (database !== '(default)')
+      throw new StoreError('NOT_FOUND', `Database ${JSON.stringify(database)} does not exist`);
+    const parent = decodeSegments(rawParent);
+
+    const body = await readBody(req);
+    if (!body.ok) {
+      throw invalidArgument(
+        `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes (1 MiB)`,
+      );
+    }
+    let parsed: unknown;
+    try {
+      // Firestore Lite labels its JSON text/plain; the label is not checked.
+      parsed = JSON.parse(body.text);
+    } catch {
+      throw invalidArgument('Invalid JSON payload received');
+    }
+    const caller = callerFromAuthorization(req.headers.authorization, projectId, trusted);
+    if (method !== 'runQuery' && parent.length > 0)
+      throw new StoreError('NOT_FOUND', `No such endpoint: ${pathname}`);
+    switch (method) {
+      case 'batchGet':
+        return sendJson(req, res, 200, store.batchGet(projectId, caller, parsed));
+      case 'runQuery':
+        return sendJson(req, res, 200, store.runQuery(projectId, parent, caller, parsed));
+      default:
+        return sendJson(req, res, 200, store.commit(projectId, caller, parsed));
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    try {
+      if (EXTRA_PREFIXES.some((p) => pathname.startsWith(p)) && options.extraHandler?.(req, res))
+        return;
+      if (req.method === 'OPTIONS') return answerPreflight(req, res);
+      await handleApi(req, res, pathname);
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof StoreError) {
+        sendError(req, res, e);
+      } else {
+        console.error('local store: internal error', e);
+        sendError(
+          req,
+          res,
+          new StoreError('INTERNAL', e instanceof Error ? e.message : 'Internal error'),
+        );
+      }
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res);
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    const onError = (e: NodeJS.ErrnoException): void => {
+      const message = `Port ${options.port} on ${host} is already in use (local store running?)`;
+      reject(e.code === 'EADDRINUSE' ? new Error(message, { cause: e }) : e);
+    };
+    server.once('error', onError);
+    server.listen(options.port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
