@@ -1,9 +1,8 @@
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { TEST_CONFIG } from '../local-backend/config';
+import { E2E_APP_PORT, TEST_CONFIG } from '../local-backend/config';
 import { startLocalBackend } from '../local-backend/serve';
 
-export const e2ePort = 4183;
 const outDir = path.resolve('dist-e2e');
 
 // A production build of the app pointed at the test backend, served by Vite's preview
@@ -19,7 +18,7 @@ export default async function globalSetup() {
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   const server = await preview({
     build: { outDir },
-    preview: { host: '127.0.0.1', port: e2ePort, strictPort: true },
+    preview: { host: '127.0.0.1', port: E2E_APP_PORT, strictPort: true },
     logLevel: 'warn',
   });
 

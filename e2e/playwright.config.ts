@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { E2E_APP_PORT } from '../local-backend/config';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 export default defineConfig({
@@ -10,7 +11,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4183/',
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

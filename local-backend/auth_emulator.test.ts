@@ -1,6 +1,7 @@
 // The Auth emulator runner: fixed-uid accounts, saved accounts across a
 // restart, and a fresh start that forgets them. Uses its own ports.
 
+import { testPortOffset } from './config';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -22,9 +23,9 @@ const seeded = {
 const options = (fresh: boolean): AuthEmulatorOptions => ({
   projectId: PROJECT,
   host: '127.0.0.1',
-  port: 9299,
-  hubPort: 4699,
-  loggingPort: 4799,
+  port: 9299 + testPortOffset,
+  hubPort: 4699 + testPortOffset,
+  loggingPort: 4799 + testPortOffset,
   exportDir,
   fresh,
   accounts: [seeded],

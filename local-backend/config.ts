@@ -40,13 +40,17 @@ export const DEV_CONFIG: BackendConfig = {
   alwaysFresh: false,
 };
 
+// QUENDRA_TEST_PORT_OFFSET moves every test port, so that two test runs on one machine
+// (two checkouts, say) do not collide.
+export const testPortOffset = Number(process.env['QUENDRA_TEST_PORT_OFFSET'] ?? 0) || 0;
+
 export const TEST_CONFIG: BackendConfig = {
   projectId: DEMO_PROJECT_ID,
   host: LOCAL_HOST,
-  storePort: 8180,
-  authPort: 9199,
-  hubPort: 4499,
-  loggingPort: 4599,
+  storePort: 8180 + testPortOffset,
+  authPort: 9199 + testPortOffset,
+  hubPort: 4499 + testPortOffset,
+  loggingPort: 4599 + testPortOffset,
   dataDir: null,
   alwaysFresh: true,
 };
@@ -54,3 +58,6 @@ export const TEST_CONFIG: BackendConfig = {
 export function backendConfig(mode: BackendMode): BackendConfig {
   return mode === 'dev' ? DEV_CONFIG : TEST_CONFIG;
 }
+
+/** The port of the browser tests' app server. */
+export const E2E_APP_PORT = 4183 + testPortOffset;
