@@ -1,0 +1,58 @@
+import * as analytics from '../platform/analytics';
+import {
+  authService,
+  documentStore,
+  serverTime,
+  type Account,
+  type AuthService,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../platform/backend';
+
+// The listener's personal library: one entry per title under users/<uid>/library, keyed
+// by the upload id. Failures are not caught: the caller's promise fails with them.
+
+/** At most this many of the newest entries are read per load. */
+export const libraryLoadLimit = 100;
+
+let _firestore: DocumentStore | undefined;
+let _auth: AuthService | undefined;
+
+function firestore(): DocumentStore {
+  return (_firestore ??= documentStore());
+}
+
+function signedInAccount(): Account {
+  const account = (_auth ??= authService()).currentAccount();
+  if (!account) throw new Error('No account is signed in.');
+  return account;
+}
+
+/** Writes (or replaces) the title's library entry, then reports the add to analytics. */
+export async function addUploadToMyLibrary(title: string, uploadId: string): Promise<void> {
+  const { uid } = signedInAccount();
+  await firestore().set(['users', uid, 'library', uploadId], { date: serverTime });
+  await analytics.setUserId(uid);
+  await analytics.logEvent('library_add', { title });
+}
+
+/**
+ * The upload records of the newest library entries, newest first. Null when the library
+ * has no entries; entries whose upload no longer exists are skipped. The uploads are
+ * read one after the other.
+ */
+export async function getMyLibraryUploads(): Promise<DocumentSnapshot[] | null> {
+  const { uid } = signedInAccount();
+  const entries = await firestore().query({
+    collection: ['users', uid, 'library'],
+    orderBy: { field: 'date', direction: 'desc' },
+    limit: libraryLoadLimit,
+  });
+  if (entries.length === 0) return null;
+  const uploads: DocumentSnapshot[] = [];
+  for (const entry of entries) {
+    const upload = await firestore().get(['uploads', entry.id]);
+    if (upload.exists) uploads.push(upload);
+  }
+  return uploads;
+}

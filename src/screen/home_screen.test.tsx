@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { DocumentSnapshot } from '../platform/backend';
+import { appStore, libraryItemsProvider } from '../providers/providers';
+import { HomeScreen } from './home_screen';
+
+const library = vi.hoisted(() => ({ getMyLibraryUploads: vi.fn() }));
+vi.mock('../controllers/my_library_controller', () => library);
+
+const upload = (id: string): DocumentSnapshot => ({
+  id,
+  path: `uploads/${id}`,
+  exists: true,
+  data: { title: `Title ${id}` },
+});
+
+// What the holder held before the home screen opened, to see whether it was touched.
+const before: readonly DocumentSnapshot[] = [upload('earlier')];
+
+beforeEach(() => {
+  appStore.set(libraryItemsProvider, before);
+  library.getMyLibraryUploads.mockReset();
+});
+
+async function renderHome() {
+  render(<HomeScreen />);
+  await act(async () => {});
+}
+
+describe('HomeScreen library load', () => {
+  it.each([
+    ['no library entries', null],
+    ['an empty list', []],
+  ])('%s leaves libraryItemsProvider untouched', async (_, result) => {
+    library.getMyLibraryUploads.mockResolvedValue(result);
+    await renderHome();
+    expect(library.getMyLibraryUploads).toHaveBeenCalledTimes(1);
+    expect(appStore.get(libraryItemsProvider)).toBe(before);
+  });
+
+  it('puts a non-empty library into libraryItemsProvider', async () => {
+    const uploads = [upload('a'), upload('b')];
+    library.getMyLibraryUploads.mockResolvedValue(uploads);
+    await renderHome();
+    expect(appStore.get(libraryItemsProvider)).toEqual(uploads);
+  });
+
+  it('a failed load changes nothing and goes to the error log', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    library.getMyLibraryUploads.mockRejectedValue(new Error('offline'));
+    await renderHome();
+    expect(appStore.get(libraryItemsProvider)).toBe(before);
+    expect(log).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'offline' }),
+    );
+    log.mockRestore();
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  beforeEach(() => {
+    library.getMyLibraryUploads.mockResolvedValue(null);
+  });
+
+  const panelOf = (name: string) => screen.getByRole('tabpanel', { name });
+
+  it('builds all four tabs at once and shows the feed first', async () => {
+    await renderHome();
+    const tabs = within(screen.getByRole('navigation')).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual([
+      'Feed',
+      'Search',
+      'Library',
+      'Profile',
+    ]);
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
+    expect(within(panelOf('Feed')).getByRole('heading', { name: 'Feed' })).toBeTruthy();
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(panels.map((panel) => panel.textContent)).toEqual([
+      'Feed',
+      'Search',
+      'Library',
+      'Profile',
+    ]);
+    expect(panels.map((panel) => panel.hasAttribute('inert'))).toEqual([false, true, true, true]);
+  });
+
+  it('switching tabs keeps every tab mounted, and switching back shows the same feed', async () => {
+    await renderHome();
+    const feedHeading = screen.getByRole('heading', { name: 'Feed' });
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Library' }));
+    expect(within(panelOf('Library')).getByRole('heading', { name: 'Library' })).toBeTruthy();
+    expect(feedHeading.isConnected).toBe(true);
+    expect(screen.queryByRole('heading', { name: 'Feed' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Feed' }));
+    expect(screen.getByRole('heading', { name: 'Feed' })).toBe(feedHeading);
+  });
+
+  it('tapping the selected tab changes nothing', async () => {
+    await renderHome();
+    const feed = screen.getByRole('tab', { name: 'Feed' });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    fireEvent.click(feed);
+    expect(feed).toHaveAttribute('aria-selected', 'true');
+    expect(feed.style.getPropertyValue('--nav-t')).toBe('1');
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+  });
+});

@@ -1,0 +1,110 @@
+import headphones from '@material-symbols/svg-400/rounded/headphones.svg?raw';
+import libraryMusic from '@material-symbols/svg-400/rounded/library_music.svg?raw';
+import person from '@material-symbols/svg-400/rounded/person.svg?raw';
+import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { getMyLibraryUploads } from '../controllers/my_library_controller';
+import { CustomNavBar } from '../packages/custom_bottom_nav/src/custom_nav_bar';
+import {
+  edgeInsets,
+  navPanelId,
+  navTabId,
+  type CustomNavBarItem,
+  type NavAnimation,
+} from '../packages/custom_bottom_nav/src/custom_nav_bar_item';
+import { unawaited } from '../platform/debug_log';
+import { appStore, libraryItemsProvider } from '../providers/providers';
+import { easeOutQuint } from '../toolkit/curves';
+import './home_screen.css';
+
+// Stand-ins for the four tab screens until each one is built.
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="screen home-tab-placeholder">
+      <header className="app-bar">
+        <h1 className="app-bar-title">{title}</h1>
+      </header>
+    </div>
+  );
+}
+
+export const FeedScreen = () => <TabPlaceholder title="Feed" />;
+export const SearchScreen = () => <TabPlaceholder title="Search" />;
+export const LibraryScreen = () => <TabPlaceholder title="Library" />;
+export const ProfileScreen = () => <TabPlaceholder title="Profile" />;
+
+const navItems: readonly CustomNavBarItem[] = [
+  { icon: headphones, label: 'Feed' },
+  { icon: search, label: 'Search' },
+  { icon: libraryMusic, label: 'Library' },
+  { icon: person, label: 'Profile' },
+];
+
+const navAnimation: NavAnimation = { durationMs: 500, curve: easeOutQuint };
+const itemPadding = edgeInsets(16, 10, 16, 10);
+const barMargin = edgeInsets(50, 20, 50, 20);
+const barPadding = edgeInsets(0, 10, 0, 5);
+const barColor = 'color-mix(in srgb, var(--color-bottom-bar) 70%, transparent)';
+const idPrefix = 'home';
+
+/** Loads the listener's library into the shared state; an empty library sets nothing. */
+async function _getLibraryUploads(): Promise<void> {
+  const uploads = await getMyLibraryUploads();
+  if (uploads && uploads.length > 0) appStore.set(libraryItemsProvider, uploads);
+}
+
+/** The four tabs under the floating bottom bar. Every tab is built at once and kept. */
+export function HomeScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [tabScreens] = useState<readonly ReactElement[]>(() => [
+    <FeedScreen key="feed" />,
+    <SearchScreen key="search" />,
+    <LibraryScreen key="library" />,
+    <ProfileScreen key="profile" />,
+  ]);
+  const libraryLoaded = useRef(false);
+
+  useEffect(() => {
+    if (libraryLoaded.current) return;
+    libraryLoaded.current = true;
+    unawaited(_getLibraryUploads());
+  }, []);
+
+  return (
+    <div className="screen home-screen">
+      {tabScreens.map((tab, index) => {
+        const shown = index === selectedIndex;
+        return (
+          <section
+            key={index}
+            role="tabpanel"
+            id={navPanelId(idPrefix, index)}
+            aria-labelledby={navTabId(idPrefix, index)}
+            className="home-tab"
+            inert={!shown}
+            aria-hidden={!shown || undefined}
+            style={shown ? undefined : { visibility: 'hidden' }}
+          >
+            {tab}
+          </section>
+        );
+      })}
+      <CustomNavBar
+        items={navItems}
+        currentIndex={selectedIndex}
+        onItemTap={setSelectedIndex}
+        activeColor="var(--brand)"
+        dotColor="var(--brand)"
+        iconColor="var(--color-icon)"
+        itemPadding={itemPadding}
+        barMargin={barMargin}
+        barPadding={barPadding}
+        borderRadius={30}
+        backgroundColor={barColor}
+        boxShadow="0 0 0 0 transparent"
+        animation={navAnimation}
+        idPrefix={idPrefix}
+      />
+    </div>
+  );
+}
