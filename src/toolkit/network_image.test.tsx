@@ -1,0 +1,84 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { NetworkImage, placeholderImage } from './network_image';
+
+const cover = 'https://media.example/covers/1.jpg';
+
+describe('NetworkImage', () => {
+  it('shows the loading view until the picture has loaded', () => {
+    const { container } = render(
+      <NetworkImage src={cover} width={150} height={150} radius={18} alt="Cover" />,
+    );
+    const picture = screen.getByRole('img', { name: 'Cover' });
+    expect(picture).toHaveAttribute('src', cover);
+    expect(picture).toHaveAttribute('loading', 'lazy');
+    expect(picture).toHaveAttribute('decoding', 'async');
+    const box = container.firstElementChild;
+    expect(box).toHaveAttribute('aria-busy', 'true');
+    expect(box).toHaveStyle({ width: '150px', height: '150px', borderRadius: '18px' });
+    // The default loading view is a shimmering box of the same size.
+    expect(container.querySelector('.image-loading-shimmer')).toHaveStyle({
+      width: '150px',
+      height: '150px',
+    });
+
+    fireEvent.load(picture);
+    expect(container.querySelector('.image-loading-shimmer')).toBeNull();
+    expect(box).not.toHaveAttribute('aria-busy');
+    expect(screen.getByRole('img', { name: 'Cover' })).toBe(picture);
+    expect(picture).not.toHaveClass('loading');
+  });
+
+  it('shows the packaged placeholder when the picture fails to load', () => {
+    render(<NetworkImage src={cover} width={250} height={250} fit="cover" alt="Cover" />);
+    fireEvent.error(screen.getByRole('img', { name: 'Cover' }));
+    const failure = screen.getByRole('img', { name: 'Cover' });
+    expect(failure).toHaveAttribute('src', placeholderImage);
+    expect(failure).toHaveStyle({ objectFit: 'cover' });
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+    ['missing', undefined],
+    ['null', null],
+  ])('shows the failure view at once for a %s address', (_, src) => {
+    const { container } = render(
+      <NetworkImage src={src} width={50} height={50} alt="Cover" loadingView={<p>loading</p>} />,
+    );
+    expect(screen.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', placeholderImage);
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(container.firstElementChild).not.toHaveAttribute('aria-busy');
+  });
+
+  it('uses the given loading and failure views', () => {
+    render(
+      <NetworkImage
+        src={cover}
+        width={50}
+        height={50}
+        alt="Cover"
+        loadingView={<p>loading</p>}
+        failureView={<p>no picture</p>}
+      />,
+    );
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    fireEvent.error(screen.getByRole('img', { name: 'Cover' }));
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('no picture')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('loads a new address afresh after a failure', () => {
+    const { rerender } = render(
+      <NetworkImage src={cover} width={50} height={50} alt="Cover" loadingView={<p>loading</p>} />,
+    );
+    fireEvent.error(screen.getByRole('img', { name: 'Cover' }));
+    const next = 'https://media.example/covers/2.jpg';
+    rerender(
+      <NetworkImage src={next} width={50} height={50} alt="Cover" loadingView={<p>loading</p>} />,
+    );
+    expect(screen.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', next);
+    expect(screen.getByText('loading')).toBeInTheDocument();
+  });
+});
