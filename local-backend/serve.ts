@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { demoAccounts, demoCatalogue, demoUserRecords } from './catalogue/index';
 import { backendConfig, type BackendMode } from './config';
+import { handleAdRequest } from './ads/index';
 import { handleMediaRequest } from './media/index';
 import { startStoreServer } from './store/index';
 
@@ -37,7 +38,7 @@ export async function startLocalBackend(opts: {
     // Only the demo project gets the demo data; other project ids start empty.
     seed: (projectId) =>
       projectId === config.projectId ? [...demoCatalogue(storeUrl), ...demoUserRecords()] : null,
-    extraHandler: handleMediaRequest,
+    extraHandler: (req, res) => handleMediaRequest(req, res) || handleAdRequest(req, res),
     trustedAudiences: [config.projectId],
   });
   let auth: AuthEmulator;

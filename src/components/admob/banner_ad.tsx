@@ -1,0 +1,46 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { unawaited } from '../../platform/debug_log';
+import {
+  BANNER_SIZE,
+  createBannerAd,
+  MEDIUM_RECTANGLE_SIZE,
+  type AdSize,
+  type BannerAd,
+} from '../../platform/ads';
+import './banner_ad.css';
+
+export type BannerAdSize = '320x50' | '300x250' | AdSize;
+
+const NAMED_SIZES: Record<'320x50' | '300x250', AdSize> = {
+  '320x50': BANNER_SIZE,
+  '300x250': MEDIUM_RECTANGLE_SIZE,
+};
+
+export interface BannerAdWidgetProps {
+  readonly size: BannerAdSize;
+}
+
+/**
+ * A banner advertisement in a box of exactly its size. The box is blank until an ad
+ * arrives (and stays blank when none comes); the ad is created and starts loading when
+ * the view starts and is released when the view is removed.
+ */
+export function BannerAdWidget({ size }: BannerAdWidgetProps) {
+  const { width, height } = typeof size === 'string' ? NAMED_SIZES[size] : size;
+  const box = useRef<HTMLElement>(null);
+  const myBanner = useRef<BannerAd | null>(null);
+
+  useEffect(() => {
+    const banner = createBannerAd({ size: { width, height } });
+    myBanner.current = banner;
+    if (box.current) banner.attach(box.current);
+    unawaited(banner.load());
+    return () => {
+      banner.release();
+      if (myBanner.current === banner) myBanner.current = null;
+    };
+  }, [width, height]);
+
+  const style: CSSProperties = { width, height, minWidth: width, minHeight: height };
+  return <aside ref={box} className="banner-ad" aria-label="Advertisement" style={style} />;
+}

@@ -1,0 +1,65 @@
+import {
+  documentStore,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySpec,
+} from '../platform/backend';
+
+// The catalogue queries of the feed and the paged lists. Each runs one query on "uploads"
+// (equality filters, newest "date" first, 10 a page) and yields the page's snapshots, or
+// null for an empty page. Failures of the store are not caught: the caller decides.
+//
+// Ties on "date" come in descending document id order: the store appends the document id
+// to the order in the direction of "date", and a cursor snapshot carries both values, so a
+// page boundary between equal dates neither skips nor repeats a record.
+
+const PAGE_SIZE = 10;
+
+let _firestore: DocumentStore | undefined;
+const firestore = () => (_firestore ??= documentStore());
+
+type Filters = NonNullable<QuerySpec['where']>;
+
+const PUBLIC: Filters = [['visibility', 'public']];
+const FEATURED: Filters = [['featured', true], ...PUBLIC];
+const inCategory = (categoryId: string): Filters => [['category', categoryId], ...PUBLIC];
+
+async function page(where: Filters, cursor?: DocumentSnapshot): Promise<DocumentSnapshot[] | null> {
+  const docs = await firestore().query({
+    collection: ['uploads'],
+    where,
+    orderBy: { field: 'date', direction: 'desc' },
+    limit: PAGE_SIZE,
+    ...(cursor ? { startAfter: cursor } : {}),
+  });
+  return docs.length > 0 ? docs : null;
+}
+
+export function getFeaturedUploads(): Promise<DocumentSnapshot[] | null> {
+  return page(FEATURED);
+}
+
+export function getFeaturedUploadsMore(
+  cursor: DocumentSnapshot,
+): Promise<DocumentSnapshot[] | null> {
+  return page(FEATURED, cursor);
+}
+
+export function getUploads(): Promise<DocumentSnapshot[] | null> {
+  return page(PUBLIC);
+}
+
+export function getUploadsMore(cursor: DocumentSnapshot): Promise<DocumentSnapshot[] | null> {
+  return page(PUBLIC, cursor);
+}
+
+export function getCategoryUploads(categoryId: string): Promise<DocumentSnapshot[] | null> {
+  return page(inCategory(categoryId));
+}
+
+export function getCategoryUploadsMore(
+  categoryId: string,
+  cursor: DocumentSnapshot,
+): Promise<DocumentSnapshot[] | null> {
+  return page(inCategory(categoryId), cursor);
+}
