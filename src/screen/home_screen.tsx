@@ -15,9 +15,11 @@ import {
 import { unawaited } from '../platform/debug_log';
 import { appStore, libraryItemsProvider } from '../providers/providers';
 import { easeOutQuint } from '../toolkit/curves';
+import { FeedScreen } from './feed_screen';
 import './home_screen.css';
+import { SearchScreen } from './search_screen';
 
-// Stand-ins for the four tab screens until each one is built.
+// Stand-ins for the library and profile tabs until their screens are built.
 function TabPlaceholder({ title }: { title: string }) {
   return (
     <div className="screen home-tab-placeholder">
@@ -28,8 +30,6 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-export const FeedScreen = () => <TabPlaceholder title="Feed" />;
-export const SearchScreen = () => <TabPlaceholder title="Search" />;
 export const LibraryScreen = () => <TabPlaceholder title="Library" />;
 export const ProfileScreen = () => <TabPlaceholder title="Profile" />;
 

@@ -1,0 +1,41 @@
+import type { DocumentSnapshot } from '../../platform/backend';
+import { unawaited } from '../../platform/debug_log';
+import { readUploadRecord } from '../../platform/records';
+import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
+import { openUploadDetails } from '../../screen/open_upload_details';
+import { NetworkImage } from '../../toolkit/network_image';
+import { useNavigator } from '../../toolkit/navigator';
+import './featured_item.css';
+
+export interface UploadCardProps {
+  /** The upload record the card draws and opens. */
+  readonly upload: DocumentSnapshot;
+}
+
+/** The name a card is announced by when its record has no title. */
+export const untitledLabel = 'Untitled';
+
+/**
+ * A 150-wide title card: the cover over one line of title. The feed strips and the
+ * featured and explore grids use it; a tap opens the title's details with the library
+ * button offered.
+ */
+export function TitleCard({ upload }: UploadCardProps) {
+  const navigator = useNavigator();
+  const { title, image } = readUploadRecord(upload.data);
+  return (
+    <ZoomTap
+      className="title-card"
+      {...(title ? {} : { label: untitledLabel })}
+      onTap={() => unawaited(openUploadDetails(navigator, upload, true))}
+    >
+      <NetworkImage src={image} width={150} height={150} radius={18} />
+      <span className="title-card-title">{title}</span>
+    </ZoomTap>
+  );
+}
+
+/** A featured title, in the feed's featured strip and the featured grid. */
+export function FeaturedItem({ upload }: UploadCardProps) {
+  return <TitleCard upload={upload} />;
+}

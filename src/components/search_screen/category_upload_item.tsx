@@ -1,0 +1,30 @@
+import type { UploadCardProps } from '../feed_screen/featured_item';
+import { untitledLabel } from '../feed_screen/featured_item';
+import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
+import { unawaited } from '../../platform/debug_log';
+import { readUploadRecord } from '../../platform/records';
+import { openUploadDetails } from '../../screen/open_upload_details';
+import { NetworkImage } from '../../toolkit/network_image';
+import { useNavigator } from '../../toolkit/navigator';
+import './category_upload_item.css';
+
+/**
+ * A title of a category grid: a square cover as wide as the cell over up to two lines of
+ * title. A tap opens the title's details without the library button.
+ */
+export function CategoryUploadItem({ upload }: UploadCardProps) {
+  const navigator = useNavigator();
+  const { title, image } = readUploadRecord(upload.data);
+  return (
+    <ZoomTap
+      className="category-upload-item"
+      {...(title ? {} : { label: untitledLabel })}
+      onTap={() => unawaited(openUploadDetails(navigator, upload, false))}
+    >
+      <span className="category-upload-item-cover">
+        <NetworkImage src={image} width={150} height={150} radius={18} />
+      </span>
+      <span className="category-upload-item-title">{title}</span>
+    </ZoomTap>
+  );
+}

@@ -1,0 +1,25 @@
+import { CategoryUploadItem } from '../components/search_screen/category_upload_item';
+import { getCategoryUploads, getCategoryUploadsMore } from '../controllers/feed_controller';
+import type { DocumentSnapshot } from '../platform/backend';
+import { PagedUploadsGrid } from './paged_uploads_grid';
+
+export interface CategoryUploadsScreenProps {
+  /** The document id of the category record. */
+  readonly categoryId: string;
+}
+
+/** The public titles of one category, newest first, ten more at each arrival at the end. */
+export function CategoryUploadsScreen({ categoryId }: CategoryUploadsScreenProps) {
+  const _getUploadsByCategory = () => getCategoryUploads(categoryId);
+  const _getCategoryMoreUploads = (lastVisibleDocument: DocumentSnapshot) =>
+    getCategoryUploadsMore(categoryId, lastVisibleDocument);
+  return (
+    <PagedUploadsGrid
+      title={categoryId.toUpperCase()}
+      firstPage={_getUploadsByCategory}
+      nextPage={_getCategoryMoreUploads}
+      card={(upload) => <CategoryUploadItem upload={upload} />}
+      cellHeightRatio={1.3}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import { ExploreItem } from '../components/feed_screen/explore_item';
+import { getUploads, getUploadsMore } from '../controllers/feed_controller';
+import type { DocumentSnapshot } from '../platform/backend';
+import { PagedUploadsGrid } from './paged_uploads_grid';
+
+const _getUploads = () => getUploads();
+const _getMoreUploads = (lastVisibleDocument: DocumentSnapshot) =>
+  getUploadsMore(lastVisibleDocument);
+
+/** Every public title, newest first, ten more at each arrival at the end. */
+export function ExploreUploadsScreen() {
+  return (
+    <PagedUploadsGrid
+      title="Explore"
+      firstPage={_getUploads}
+      nextPage={_getMoreUploads}
+      card={(upload) => <ExploreItem upload={upload} />}
+      cellHeightRatio={1}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import { FeaturedItem } from '../components/feed_screen/featured_item';
+import { getFeaturedUploads, getFeaturedUploadsMore } from '../controllers/feed_controller';
+import type { DocumentSnapshot } from '../platform/backend';
+import { PagedUploadsGrid } from './paged_uploads_grid';
+
+const _getFUploads = () => getFeaturedUploads();
+const _getMoreFUploads = (lastVisibleDocument: DocumentSnapshot) =>
+  getFeaturedUploadsMore(lastVisibleDocument);
+
+/** Every featured public title, newest first, ten more at each arrival at the end. */
+export function FeaturedUploadsScreen() {
+  return (
+    <PagedUploadsGrid
+      title="Featured"
+      firstPage={_getFUploads}
+      nextPage={_getMoreFUploads}
+      card={(upload) => <FeaturedItem upload={upload} />}
+      cellHeightRatio={1}
+    />
+  );
+}

@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { DocumentSnapshot } from '../platform/backend';
+import { appStore, UserInfoModel, userInfoProvider } from '../providers/providers';
+import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { FeedScreen, noDataText } from './feed_screen';
+
+const feed = vi.hoisted(() => ({
+  getFeaturedUploads: vi.fn(),
+  getFeaturedUploadsMore: vi.fn(),
+  getUploads: vi.fn(),
+  getUploadsMore: vi.fn(),
+  getCategoryUploads: vi.fn(),
+  getCategoryUploadsMore: vi.fn(),
+}));
+vi.mock('../controllers/feed_controller', () => feed);
+vi.mock('../components/admob/banner_ad', () => ({
+  BannerAdWidget: ({ size }: { size: string }) => (
+    <aside aria-label="Advertisement" data-size={size} />
+  ),
+}));
+
+type Page = DocumentSnapshot[] | null;
+
+const upload = (id: string): DocumentSnapshot => ({
+  id,
+  path: `uploads/${id}`,
+  exists: true,
+  data: { title: `Title ${id}`, image: '' },
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const listener = new UserInfoModel('Lee', 'lee@example.test', 'user', false);
+const flush = () => act(async () => {});
+const promotion = () => screen.queryByRole('button', { name: /Subscribe to Premium/ });
+const outlines = (label: string) =>
+  screen
+    .getByRole('status', { name: `${label}, loading` })
+    .querySelectorAll('.loading-shimmer-item');
+const cards = (label: string) =>
+  within(screen.getByRole('list', { name: label }))
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+
+async function openFeed() {
+  const controller = new NavigatorController({ '/': () => <FeedScreen /> }, null);
+  render(
+    <Provider store={appStore}>
+      <Navigator controller={controller} initialRoute="/" />
+    </Provider>,
+  );
+  await flush();
+  return controller;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const query of Object.values(feed)) query.mockReset();
+  appStore.set(userInfoProvider, listener);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FeedScreen', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'isPremium %s: promotion card shown %s; headings and both banners always',
+    async (isPremium, shown) => {
+      appStore.set(userInfoProvider, listener.copyWith({ isPremium }));
+      feed.getFeaturedUploads.mockResolvedValue([upload('f1')]);
+      feed.getUploads.mockResolvedValue([upload('e1')]);
+      await openFeed();
+      expect(promotion() !== null).toBe(shown);
+      expect(screen.getByRole('heading', { level: 1, name: 'Feed' })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'Featured' })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'Explore' })).toBeInTheDocument();
+      const banners = screen.getAllByRole('complementary', { name: 'Advertisement' });
+      expect(banners.map((banner) => banner.dataset['size'])).toEqual(['320x50', '320x50']);
+    },
+  );
+
+  it('shows ten outlines per strip while loading, then the cards in result order', async () => {
+    const featured = deferred<Page>();
+    const explore = deferred<Page>();
+    feed.getFeaturedUploads.mockReturnValue(featured.promise);
+    feed.getUploads.mockReturnValue(explore.promise);
+    await openFeed();
+    expect(outlines('Featured titles')).toHaveLength(10);
+    expect(outlines('Newest titles')).toHaveLength(10);
+
+    featured.resolve([upload('f2'), upload('f1'), upload('f3')]);
+    await flush();
+    expect(cards('Featured titles')).toEqual(['Title f2', 'Title f1', 'Title f3']);
+    expect(outlines('Newest titles')).toHaveLength(10);
+
+    explore.resolve([upload('e1')]);
+    await flush();
+    expect(cards('Newest titles')).toEqual(['Title e1']);
+  });
+
+  it('a failed query keeps its ten outlines and leaves the other strip alone', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    feed.getFeaturedUploads.mockRejectedValue(new Error('offline'));
+    feed.getUploads.mockResolvedValue([upload('e1'), upload('e2')]);
+    await openFeed();
+    expect(outlines('Featured titles')).toHaveLength(10);
+    expect(cards('Newest titles')).toEqual(['Title e1', 'Title e2']);
+    expect(log).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'offline' }),
+    );
+    log.mockRestore();
+  });
+
+  it.each([
+    { name: 'no featured titles', featured: null, explore: [upload('e1')], strips: 1 },
+    { name: 'an empty catalogue', featured: null, explore: null, strips: 2 },
+  ])('$name: "No Data Found." in $strips strip(s)', async ({ featured, explore, strips }) => {
+    feed.getFeaturedUploads.mockResolvedValue(featured);
+    feed.getUploads.mockResolvedValue(explore);
+    await openFeed();
+    expect(screen.getAllByText(noDataText)).toHaveLength(strips);
+    expect(screen.queryByRole('status', { name: 'Featured titles, loading' })).toBeNull();
+    if (explore) expect(cards('Newest titles')).toEqual(['Title e1']);
+  });
+
+  it('a new profile removes the promotion and asks both strips anew; late answers to the old one are dropped', async () => {
+    const oldFeatured = deferred<Page>();
+    feed.getFeaturedUploads
+      .mockReturnValueOnce(oldFeatured.promise)
+      .mockResolvedValueOnce([upload('f-new')]);
+    feed.getUploads
+      .mockResolvedValueOnce([upload('e-old')])
+      .mockReturnValueOnce(new Promise<Page>(() => {}));
+    await openFeed();
+    expect(cards('Newest titles')).toEqual(['Title e-old']);
+    expect(promotion()).not.toBeNull();
+
+    await act(async () => {
+      appStore.set(userInfoProvider, appStore.get(userInfoProvider).copyWith({ isPremium: true }));
+    });
+    await flush();
+    expect(promotion()).toBeNull();
+    expect(feed.getFeaturedUploads).toHaveBeenCalledTimes(2);
+    expect(feed.getUploads).toHaveBeenCalledTimes(2);
+    expect(cards('Featured titles')).toEqual(['Title f-new']);
+    // The newest strip's new query is still running: outlines, not the old titles.
+    expect(outlines('Newest titles')).toHaveLength(10);
+
+    oldFeatured.resolve([upload('f-old')]);
+    await flush();
+    expect(cards('Featured titles')).toEqual(['Title f-new']);
+  });
+
+  it.each([
+    ['Featured', 'getFeaturedUploads'],
+    ['Explore', 'getUploads'],
+  ] as const)('tapping the %s heading opens its full list', async (heading, query) => {
+    feed.getFeaturedUploads.mockResolvedValue(null);
+    feed.getUploads.mockResolvedValue(null);
+    const controller = await openFeed();
+    fireEvent.click(screen.getByRole('button', { name: heading }));
+    await flush();
+    expect(controller.depth).toBe(2);
+    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: heading })).toBeInTheDocument();
+    expect(feed[query]).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,151 @@
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState, type ReactElement } from 'react';
+import { BannerAdWidget } from '../components/admob/banner_ad';
+import { AdItem } from '../components/feed_screen/ad_item';
+import { ExploreItem } from '../components/feed_screen/explore_item';
+import { FeaturedItem } from '../components/feed_screen/featured_item';
+import { LoadingShimmerUploadItem } from '../components/feed_screen/loading_shimmer_item';
+import { getFeaturedUploads, getUploads } from '../controllers/feed_controller';
+import type { DocumentSnapshot } from '../platform/backend';
+import { unawaited } from '../platform/debug_log';
+import { userInfoProvider, type UserInfoModel } from '../providers/providers';
+import { Icon } from '../toolkit/icon';
+import { useNavigator } from '../toolkit/navigator';
+import { ExploreUploadsScreen } from './explore_uploads_screen';
+import { FeaturedUploadsScreen } from './featured_uploads_screen';
+import './feed_screen.css';
+
+export const noDataText = 'No Data Found.';
+const outlineCount = 10;
+
+type Page = readonly DocumentSnapshot[] | null;
+
+/** A strip's query answer, tagged with the profile it was asked for. */
+interface StripAnswer {
+  readonly askedFor: UserInfoModel;
+  readonly uploads: Page;
+}
+
+/**
+ * The feed tab: the premium promotion (listeners who are not premium), the featured
+ * and the newest titles, each under a heading that opens the full list, and two banners.
+ * Both strips are asked anew whenever the listener's profile changes; until a strip's
+ * answer for the current profile arrives (or when its query fails) it shows outlines.
+ */
+export function FeedScreen() {
+  const userInfo = useAtomValue(userInfoProvider);
+  const navigator = useNavigator();
+  const [featured, setFeatured] = useState<StripAnswer | null>(null);
+  const [explore, setExplore] = useState<StripAnswer | null>(null);
+
+  useEffect(() => {
+    // Answers that arrive after the profile changed again are dropped.
+    let asking = true;
+    const keep = (set: (answer: StripAnswer) => void) => (uploads: Page) => {
+      if (asking) set({ askedFor: userInfo, uploads });
+    };
+    unawaited(getFeaturedUploads().then(keep(setFeatured)));
+    unawaited(getUploads().then(keep(setExplore)));
+    return () => {
+      asking = false;
+    };
+  }, [userInfo]);
+
+  // An answer to an earlier profile's query is no longer shown.
+  const current = (answer: StripAnswer | null) =>
+    answer && answer.askedFor === userInfo ? answer : null;
+
+  return (
+    <main className="screen feed-screen">
+      <header className="app-bar">
+        <h1 className="app-bar-title">Feed</h1>
+      </header>
+      <div className="feed-screen-body">
+        {!userInfo.isPremium && (
+          <>
+            <Gap size={20} />
+            <AdItem />
+          </>
+        )}
+        <Gap size={20} />
+        <SectionHeading
+          title="Featured"
+          onTap={() => void navigator.push(<FeaturedUploadsScreen />)}
+        />
+        <UploadStrip
+          label="Featured titles"
+          answer={current(featured)}
+          card={(upload) => <FeaturedItem upload={upload} />}
+        />
+        <BannerAdWidget size="320x50" />
+        <Gap size={20} />
+        <SectionHeading
+          title="Explore"
+          onTap={() => void navigator.push(<ExploreUploadsScreen />)}
+        />
+        <UploadStrip
+          label="Newest titles"
+          answer={current(explore)}
+          card={(upload) => <ExploreItem upload={upload} />}
+        />
+        <Gap size={20} />
+        <BannerAdWidget size="320x50" />
+        <div className="feed-screen-end" aria-hidden="true" />
+      </div>
+    </main>
+  );
+}
+
+function Gap({ size }: { size: number }) {
+  return <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
+}
+
+/** A section heading whose whole row opens the section's full list. */
+function SectionHeading({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <h2 className="feed-heading">
+      <button type="button" className="feed-heading-row" onClick={onTap}>
+        <span className="feed-heading-text">{title}</span>
+        <Icon svg={chevronRight} size={24} />
+      </button>
+    </h2>
+  );
+}
+
+/** A horizontal strip of title cards, or its loading outlines, or "No Data Found.". */
+function UploadStrip({
+  label,
+  answer,
+  card,
+}: {
+  label: string;
+  answer: StripAnswer | null;
+  card: (upload: DocumentSnapshot) => ReactElement;
+}) {
+  if (answer && !answer.uploads) {
+    return (
+      <div className="feed-strip feed-strip-empty">
+        <p>{noDataText}</p>
+      </div>
+    );
+  }
+  if (!answer?.uploads) {
+    return (
+      <div className="feed-strip" role="status" aria-label={`${label}, loading`} aria-busy="true">
+        {Array.from({ length: outlineCount }, (_, index) => (
+          <LoadingShimmerUploadItem key={index} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <ul className="feed-strip" aria-label={label}>
+      {answer.uploads.map((upload) => (
+        <li key={upload.id} className="feed-strip-item">
+          {card(upload)}
+        </li>
+      ))}
+    </ul>
+  );
+}

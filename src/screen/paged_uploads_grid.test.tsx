@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { DocumentSnapshot } from '../platform/backend';
+import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { CategoryUploadsScreen } from './category_uploads';
+import { ExploreUploadsScreen } from './explore_uploads_screen';
+import { FeaturedUploadsScreen } from './featured_uploads_screen';
+
+const feed = vi.hoisted(() => ({
+  getFeaturedUploads: vi.fn(),
+  getFeaturedUploadsMore: vi.fn(),
+  getUploads: vi.fn(),
+  getUploadsMore: vi.fn(),
+  getCategoryUploads: vi.fn(),
+  getCategoryUploadsMore: vi.fn(),
+}));
+vi.mock('../controllers/feed_controller', () => feed);
+
+type Page = DocumentSnapshot[] | null;
+
+const upload = (n: number): DocumentSnapshot => ({
+  id: `u${n}`,
+  path: `uploads/u${n}`,
+  exists: true,
+  data: { title: `Title ${n}`, image: '' },
+});
+/** Titles first..last as one page. */
+const titles = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => upload(first + i));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(async () => {});
+
+interface Case {
+  readonly name: string;
+  readonly element: ReactElement;
+  readonly title: string;
+  readonly first: ReturnType<typeof vi.fn>;
+  readonly more: ReturnType<typeof vi.fn>;
+  /** The arguments a next-page query gets besides the cursor. */
+  readonly before: readonly unknown[];
+}
+
+const cases: readonly Case[] = [
+  {
+    name: 'FeaturedUploadsScreen',
+    element: <FeaturedUploadsScreen />,
+    title: 'Featured',
+    first: feed.getFeaturedUploads,
+    more: feed.getFeaturedUploadsMore,
+    before: [],
+  },
+  {
+    name: 'ExploreUploadsScreen',
+    element: <ExploreUploadsScreen />,
+    title: 'Explore',
+    first: feed.getUploads,
+    more: feed.getUploadsMore,
+    before: [],
+  },
+  {
+    name: 'CategoryUploadsScreen',
+    element: <CategoryUploadsScreen categoryId="sci-fi" />,
+    title: 'SCI-FI',
+    first: feed.getCategoryUploads,
+    more: feed.getCategoryUploadsMore,
+    before: ['sci-fi'],
+  },
+];
+
+async function open(element: ReactElement) {
+  const controller = new NavigatorController({ '/': () => element }, null);
+  render(<Navigator controller={controller} initialRoute="/" />);
+  await flush();
+  return controller;
+}
+
+const names = (list: HTMLElement) =>
+  within(list)
+    .queryAllByRole('button')
+    .map((button) => button.textContent);
+
+/** The element that scrolls the grid named `title`. */
+function scroller(title: string): HTMLElement {
+  const grid = screen.getByRole('list', { name: title }).parentElement;
+  if (!grid) throw new Error('the grid has no scroller');
+  return grid;
+}
+
+/** Puts the scroller at `top` of a 2000-high content in a 600-high view, and scrolls. */
+function scrollTo(element: HTMLElement, top: number) {
+  Object.defineProperty(element, 'scrollTop', { configurable: true, value: top });
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 });
+  fireEvent.scroll(element);
+}
+const end = 1400;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const query of Object.values(feed)) query.mockReset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(cases)('$name', ({ element, title, first, more, before }) => {
+  it('shows its title and the first page in order, one card named by each title', async () => {
+    first.mockResolvedValue(titles(1, 10));
+    await open(element);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledWith(...before);
+    expect(names(screen.getByRole('list', { name: title }))).toEqual(
+      titles(1, 10).map((u) => u.data['title']),
+    );
+  });
+
+  it('grows 10, 20, 25 at each arrival at the end, then asks again from the last cursor', async () => {
+    const pages: Page[] = [titles(11, 20), titles(21, 25), null, null];
+    first.mockResolvedValue(titles(1, 10));
+    for (const page of pages) more.mockResolvedValueOnce(page);
+    await open(element);
+    const list = screen.getByRole('list', { name: title });
+
+    for (const shown of [20, 25, 25, 25]) {
+      scrollTo(scroller(title), 0);
+      scrollTo(scroller(title), end);
+      await flush();
+      expect(names(list)).toEqual(titles(1, shown).map((u) => u.data['title']));
+    }
+    expect(more.mock.calls).toEqual([
+      [...before, upload(10)],
+      [...before, upload(20)],
+      [...before, upload(25)],
+      [...before, upload(25)],
+    ]);
+  });
+
+  it.each([
+    ['at the start', 0],
+    ['a fraction of a pixel short of the end', end - 0.6],
+    ['half way', end / 2],
+  ])('does not load more %s', async (_, top) => {
+    first.mockResolvedValue(titles(1, 10));
+    await open(element);
+    scrollTo(scroller(title), top);
+    await flush();
+    expect(more).not.toHaveBeenCalled();
+  });
+
+  it('starts one next-page load per cursor however often the end is reached meanwhile', async () => {
+    const next = deferred<Page>();
+    first.mockResolvedValue(titles(1, 10));
+    more.mockReturnValueOnce(next.promise).mockResolvedValueOnce(titles(21, 22));
+    await open(element);
+
+    for (let i = 0; i < 3; i++) scrollTo(scroller(title), end);
+    expect(more).toHaveBeenCalledTimes(1);
+
+    next.resolve(titles(11, 20));
+    await flush();
+    scrollTo(scroller(title), end);
+    await flush();
+    expect(more).toHaveBeenCalledTimes(2);
+    expect(more).toHaveBeenLastCalledWith(...before, upload(20));
+    const shown = names(screen.getByRole('list', { name: title }));
+    expect(shown).toEqual(titles(1, 22).map((u) => u.data['title']));
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+});
+
+describe('paged grid failures and empty lists', () => {
+  const { element, title, first, more } = cases[0] as Case;
+
+  it('a failed next page changes nothing, goes to the error log, and is retried from the same cursor', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    first.mockResolvedValue(titles(1, 10));
+    more.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(titles(11, 12));
+    await open(element);
+
+    scrollTo(scroller(title), end);
+    await flush();
+    expect(names(screen.getByRole('list', { name: title }))).toHaveLength(10);
+    expect(log).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'offline' }),
+    );
+
+    scrollTo(scroller(title), end);
+    await flush();
+    expect(more.mock.calls).toEqual([[upload(10)], [upload(10)]]);
+    expect(names(screen.getByRole('list', { name: title }))).toHaveLength(12);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['no titles', () => first.mockResolvedValue(null)],
+    ['a failed first page', () => first.mockRejectedValue(new Error('offline'))],
+  ])('%s: an empty grid under the title bar, and scrolling loads nothing', async (_, setUp) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setUp();
+    await open(element);
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(names(screen.getByRole('list', { name: title }))).toEqual([]);
+    scrollTo(scroller(title), end);
+    await flush();
+    expect(more).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('the back arrow closes the screen and returns to the page below', async () => {
+    first.mockResolvedValue(titles(1, 10));
+    const controller = new NavigatorController(
+      { '/': () => <p>Home</p>, '/list': () => element },
+      null,
+    );
+    render(<Navigator controller={controller} initialRoute="/" />);
+    await act(async () => {
+      void controller.pushNamed('/list');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(controller.depth).toBe(1);
+    expect(screen.getByText('Home')).toBeVisible();
+    expect(screen.queryByRole('list', { name: title })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { DocumentSnapshot, QuerySpec } from '../platform/backend';
+import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { SearchScreen } from './search_screen';
+
+const store = vi.hoisted(() => ({ query: vi.fn() }));
+vi.mock('../platform/backend', () => ({ documentStore: () => store }));
+
+const feed = vi.hoisted(() => ({ getCategoryUploads: vi.fn(), getCategoryUploadsMore: vi.fn() }));
+vi.mock('../controllers/feed_controller', () => feed);
+vi.mock('../components/admob/banner_ad', () => ({
+  BannerAdWidget: ({ size }: { size: string }) => (
+    <aside aria-label="Advertisement" data-size={size} />
+  ),
+}));
+
+const category = (id: string, name: string): DocumentSnapshot => ({
+  id,
+  path: `categories/${id}`,
+  exists: true,
+  data: { category: name, image: `https://img.test/${id}.png` },
+});
+
+const flush = () => act(async () => {});
+
+async function openSearch() {
+  const controller = new NavigatorController({ '/': () => <SearchScreen /> }, null);
+  render(<Navigator controller={controller} initialRoute="/" />);
+  await flush();
+  return controller;
+}
+
+const cells = () =>
+  within(screen.getByRole('list', { name: 'Categories' }))
+    .queryAllByRole('button')
+    .map((button) => button.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store.query.mockReset();
+  feed.getCategoryUploads.mockReset().mockResolvedValue(null);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SearchScreen', () => {
+  it('asks once for every category by name and lists them in the order returned', async () => {
+    store.query.mockResolvedValue([
+      category('zz-1', 'Adventure'),
+      category('aa-2', 'Comedy'),
+      category('mm-3', 'Drama'),
+    ]);
+    await openSearch();
+    expect(store.query).toHaveBeenCalledTimes(1);
+    const spec: QuerySpec = {
+      collection: ['categories'],
+      orderBy: { field: 'category', direction: 'asc' },
+    };
+    expect(store.query).toHaveBeenCalledWith(spec);
+    expect(cells()).toEqual(['Adventure', 'Comedy', 'Drama']);
+    const banners = screen.getAllByRole('complementary', { name: 'Advertisement' });
+    expect(banners.map((banner) => banner.dataset['size'])).toEqual(['320x50', '320x50']);
+  });
+
+  it.each([
+    ['no categories', () => store.query.mockResolvedValue([])],
+    ['a failed query', () => store.query.mockRejectedValue(new Error('offline'))],
+  ])('%s: an empty grid between the two banners', async (_, setUp) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setUp();
+    await openSearch();
+    expect(cells()).toEqual([]);
+    expect(screen.getAllByRole('complementary', { name: 'Advertisement' })).toHaveLength(2);
+    log.mockRestore();
+  });
+
+  it('shows the packaged placeholder while a picture loads', async () => {
+    store.query.mockResolvedValue([category('drama', 'Drama')]);
+    await openSearch();
+    const cell = screen.getByRole('button', { name: 'Drama' });
+    const pictures = Array.from(cell.querySelectorAll('img'), (img) => img.getAttribute('src'));
+    expect(pictures).toEqual(['https://img.test/drama.png', 'assets/placeholder.png']);
+  });
+
+  it('a tap opens the category list, titled with the id in capitals and filtered by the id', async () => {
+    store.query.mockResolvedValue([category('sci-fi', 'Science Fiction')]);
+    const controller = await openSearch();
+    fireEvent.click(screen.getByRole('button', { name: 'Science Fiction' }));
+    await flush();
+    expect(controller.depth).toBe(2);
+    expect(screen.getByRole('heading', { level: 1, name: 'SCI-FI' })).toBeInTheDocument();
+    expect(feed.getCategoryUploads).toHaveBeenCalledWith('sci-fi');
+  });
+});

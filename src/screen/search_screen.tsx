@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { BannerAdWidget } from '../components/admob/banner_ad';
+import { CategoryItem } from '../components/search_screen/category_item';
+import { documentStore, type DocumentSnapshot } from '../platform/backend';
+import { unawaited } from '../platform/debug_log';
+import './search_screen.css';
+
+/** Every category record, in ascending order of its name. */
+export function queryCategories(): Promise<DocumentSnapshot[]> {
+  return documentStore().query({
+    collection: ['categories'],
+    orderBy: { field: 'category', direction: 'asc' },
+  });
+}
+
+/**
+ * The search tab: every category as a picture over its name between two banners; a
+ * tap opens the category's titles. The categories are loaded once, when the tab is
+ * first built; a failed load leaves the grid empty.
+ */
+export function SearchScreen() {
+  const [categories, setCategories] = useState<readonly DocumentSnapshot[]>([]);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const getCategories = async () => {
+      const documents = await queryCategories();
+      if (documents.length > 0) setCategories(documents);
+    };
+    unawaited(getCategories());
+  }, []);
+
+  return (
+    <main className="screen search-screen">
+      <h1 className="search-screen-heading">Categories</h1>
+      <div className="search-screen-body">
+        <div className="search-screen-gap-top" aria-hidden="true" />
+        <BannerAdWidget size="320x50" />
+        <ul className="search-screen-grid" aria-label="Categories">
+          {categories.map((category) => (
+            <li key={category.id} className="search-screen-cell">
+              <CategoryItem category={category} />
+            </li>
+          ))}
+        </ul>
+        <BannerAdWidget size="320x50" />
+        <div className="search-screen-end" aria-hidden="true" />
+      </div>
+    </main>
+  );
+}
