@@ -17,10 +17,19 @@ const placeholder = (title: string) =>
 export const routes: RouteTable = {
   '/': () => <LoadingScreen />,
   '/intro': lazyScreen(() => import('./screen/intro_screen').then((m) => m.IntroScreen), none),
-  '/login': placeholder('Login'),
-  '/signup': placeholder('Sign Up'),
-  '/forgot_password': placeholder('Forgot Password'),
-  '/home': placeholder('Home'),
+  '/login': lazyScreen(
+    () => import('./screen/login/login_screen').then((m) => m.LoginScreen),
+    none,
+  ),
+  '/signup': lazyScreen(
+    () => import('./screen/login/signup_screen').then((m) => m.SignUpScreen),
+    none,
+  ),
+  '/forgot_password': lazyScreen(
+    () => import('./screen/login/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+    none,
+  ),
+  '/home': lazyScreen(() => import('./screen/home_screen').then((m) => m.HomeScreen), none),
   '/subscribe': placeholder('Subscribe'),
   '/episodes': placeholder('Episodes'),
 };

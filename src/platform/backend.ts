@@ -1,11 +1,16 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
+  createUserWithEmailAndPassword,
   indexedDBLocalPersistence,
   initializeAuth,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
   signOut as sdkSignOut,
+  updateProfile,
   type Auth,
+  type User,
 } from 'firebase/auth';
 import {
   collection,
@@ -93,18 +98,72 @@ export interface Account {
   readonly displayName: string | null;
 }
 
+/**
+ * A failure reported by the auth service, with the service's error code as it gave it
+ * (the JS SDK spells codes with an "auth/" prefix, e.g. "auth/wrong-password").
+ */
+export class AuthServiceError extends Error {
+  override name = 'AuthServiceError';
+  constructor(
+    readonly code: string,
+    message: string = code,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
 export interface AuthService {
   currentAccount(): Account | null;
+  /** Signs in with e-mail and password; the account, or null when the service gives none. */
+  signInWithEmail(email: string, password: string): Promise<Account | null>;
+  /** Creates an account and signs it in. */
+  createAccount(email: string, password: string): Promise<Account>;
+  /** Sets the display name of the signed-in account; returns the updated account. */
+  setDisplayName(name: string): Promise<Account>;
+  /** Resolves once the service has accepted the request. */
+  sendPasswordReset(email: string): Promise<void>;
   signOut(): Promise<void>;
+}
+
+/** Our account view of an SDK user, for the platform modules. */
+export function toAccount(user: User | null | undefined): Account | null {
+  return user ? { uid: user.uid, email: user.email, displayName: user.displayName } : null;
+}
+
+/** Runs an auth call, turning the SDK's auth errors into `AuthServiceError`s. */
+export async function authCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+      throw new AuthServiceError(error.code, error.message, { cause: error });
+    }
+    throw error;
+  }
 }
 
 export function authService(): AuthService {
   const { auth } = open();
   return {
-    currentAccount() {
-      const user = auth.currentUser;
-      return user ? { uid: user.uid, email: user.email, displayName: user.displayName } : null;
-    },
+    currentAccount: () => toAccount(auth.currentUser),
+    signInWithEmail: (email, password) =>
+      authCall(async () =>
+        toAccount((await signInWithEmailAndPassword(auth, email, password)).user),
+      ),
+    createAccount: (email, password) =>
+      authCall(async () => {
+        const { user } = await createUserWithEmailAndPassword(auth, email, password);
+        return { uid: user.uid, email: user.email, displayName: user.displayName };
+      }),
+    setDisplayName: (name) =>
+      authCall(async () => {
+        const user = auth.currentUser;
+        if (!user) throw new Error('No account is signed in.');
+        await updateProfile(user, { displayName: name });
+        return { uid: user.uid, email: user.email, displayName: user.displayName };
+      }),
+    sendPasswordReset: (email) => authCall(() => sendPasswordResetEmail(auth, email)),
     signOut: () => sdkSignOut(auth),
   };
 }

@@ -1,0 +1,44 @@
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { MessageException } from '../../controllers/login_controller';
+import { debugLog } from '../../platform/debug_log';
+import { Icon } from '../../toolkit/icon';
+import { useNavigator } from '../../toolkit/navigator';
+import './login.css';
+
+// Pieces the three account screens share.
+
+/** Vertical space of a fixed height, in CSS pixels. */
+export function Gap({ size }: { size: number }) {
+  return <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
+}
+
+/** A title bar with the back action (a back arrow that closes the screen) and a title. */
+export function AccountAppBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <header className="app-bar account-app-bar">
+      <button
+        type="button"
+        className="account-back"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
+        <Icon svg={arrowBack} size={24} />
+      </button>
+      <h1 className="app-bar-title">{title}</h1>
+    </header>
+  );
+}
+
+/** Said when a failure carries no sentence of its own. */
+export const genericFailure = 'Something went wrong! try again';
+
+/**
+ * The sentence an alert shows for a failed account operation: the operation's own
+ * sentence, or the generic one (the error itself goes to the debug log).
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof MessageException && error.message) return error.message;
+  debugLog(error);
+  return genericFailure;
+}

@@ -1,0 +1,62 @@
+import { useState, type FormEvent } from 'react';
+import { sendPasswordResetLink } from '../../controllers/login_controller';
+import { showCustomAlertDialog } from '../../common/show_custom_dialog';
+import { TextField } from '../../toolkit/text_field';
+import { useNavigator } from '../../toolkit/navigator';
+import { AccountAppBar, failureMessage, Gap } from './account_parts';
+import './login.css';
+
+/**
+ * Asks the auth service for its password-reset e-mail. The field starts empty at every
+ * opening (each opening makes a new screen). There is no busy state: every press sends
+ * a request of its own.
+ */
+export function ForgotPasswordScreen() {
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+
+  const sendResetLink = async () => {
+    if (email === '') {
+      showCustomAlertDialog(navigator, 'Provide email address!', 'Oops!');
+      return;
+    }
+    try {
+      await sendPasswordResetLink(email.trim());
+      showCustomAlertDialog(navigator, 'We sent Password reset link, ', 'Done!');
+    } catch (error) {
+      showCustomAlertDialog(navigator, failureMessage(error), 'Oops!');
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void sendResetLink();
+  };
+
+  return (
+    <main className="screen forgot-password-screen">
+      <AccountAppBar title="Forgot Password" />
+      <div className="account-body">
+        <form className="account-form" onSubmit={onSubmit} noValidate aria-label="Forgot Password">
+          <Gap size={60} />
+          <div className="account-field">
+            <TextField
+              label="E Mail"
+              hint="Write your E-Mail"
+              kind="email"
+              autoComplete="email"
+              enterKeyHint="send"
+              value={email}
+              onChange={setEmail}
+            />
+          </div>
+          <Gap size={40} />
+          <button type="submit" className="button raised account-button">
+            Send Reset Password Link
+          </button>
+          <Gap size={40} />
+        </form>
+      </div>
+    </main>
+  );
+}

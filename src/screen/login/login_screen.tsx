@@ -1,0 +1,151 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { addUserInfo, signIn } from '../../controllers/login_controller';
+import { showCustomAlertDialog } from '../../common/show_custom_dialog';
+import { debugLog } from '../../platform/debug_log';
+import { signInWithGoogle as googleSignIn } from '../../platform/google_sign_in';
+import { TextField } from '../../toolkit/text_field';
+import { useIsCurrentRoute, useNavigator } from '../../toolkit/navigator';
+import { failureMessage, Gap, genericFailure } from './account_parts';
+import './login.css';
+
+/** How long the login screen waits after a Google sign-in before opening the home screen. */
+export const googleHomeDelayMs = 1000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sign-in with e-mail and password or with Google; links to sign-up and password reset. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const isCurrent = useIsCurrentRoute();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [googleBusy, setGoogleBusyState] = useState(false);
+  // Mirrors of the flags, so that a second press in the same moment starts nothing.
+  const busyRef = useRef(false);
+  const googleBusyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const setGoogleBusy = (value: boolean) => {
+    googleBusyRef.current = value;
+    setGoogleBusyState(value);
+  };
+
+  const _btnSignInClick = async () => {
+    if (busyRef.current) return;
+    if (email === '' || password === '') {
+      showCustomAlertDialog(navigator, 'Provide email & password', 'Oops!');
+      return;
+    }
+    setBusy(true);
+    try {
+      const account = await signIn(email.trim(), password);
+      if (account) {
+        void navigator.replaceNamed('/home');
+      } else {
+        setBusy(false);
+      }
+    } catch (error) {
+      showCustomAlertDialog(navigator, failureMessage(error), 'Oops!');
+      setBusy(false);
+    }
+  };
+
+  const signInWithGoogle = async () => {
+    if (googleBusyRef.current) return;
+    setGoogleBusy(true);
+    try {
+      const account = await googleSignIn();
+      if (!account) {
+        setGoogleBusy(false);
+        return;
+      }
+      await addUserInfo(account.email ?? '', account.displayName ?? '', account.uid);
+    } catch (error) {
+      showCustomAlertDialog(navigator, genericFailure, 'Oops!');
+      debugLog(error);
+      setGoogleBusy(false);
+      return;
+    }
+    await wait(googleHomeDelayMs);
+    if (isCurrent()) void navigator.replaceNamed('/home');
+    setGoogleBusy(false);
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _btnSignInClick();
+  };
+
+  return (
+    <main className="screen login-screen">
+      <header className="app-bar transparent" />
+      <div className="account-body">
+        <h1 className="account-hidden-title">Login</h1>
+        <form className="account-form" onSubmit={onSubmit} noValidate aria-label="Login">
+          <Gap size={80} />
+          <img className="account-logo" src="assets/logo.png" alt="Quendra" width={256} />
+          <Gap size={60} />
+          <div className="account-field">
+            <TextField
+              label="E Mail"
+              hint="Write your E-Mail"
+              kind="email"
+              autoComplete="username"
+              enterKeyHint="next"
+              value={email}
+              onChange={setEmail}
+            />
+          </div>
+          <Gap size={40} />
+          <div className="account-field">
+            <TextField
+              label="Password"
+              hint="Your Password here..."
+              kind="password"
+              autoComplete="current-password"
+              enterKeyHint="go"
+              value={password}
+              onChange={setPassword}
+            />
+          </div>
+          <Gap size={20} />
+          <div className="account-links">
+            <button
+              type="button"
+              className="button"
+              onClick={() => void navigator.pushNamed('/forgot_password')}
+            >
+              Forgot Password?
+            </button>
+            <button
+              type="button"
+              className="button"
+              onClick={() => void navigator.pushNamed('/signup')}
+            >
+              New user? Signup
+            </button>
+          </div>
+          <Gap size={40} />
+          <button type="submit" className="button raised account-button" disabled={busy}>
+            {busy ? 'Please Wait...' : 'Login'}
+          </button>
+          <Gap size={20} />
+          <p className="account-or">OR</p>
+          <Gap size={20} />
+          <button
+            type="button"
+            className="button raised account-button account-google"
+            disabled={googleBusy}
+            onClick={() => void signInWithGoogle()}
+          >
+            {googleBusy ? 'Please Wait...' : 'Sign in with Google'}
+          </button>
+          <Gap size={40} />
+        </form>
+      </div>
+    </main>
+  );
+}
