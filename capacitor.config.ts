@@ -9,6 +9,11 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // The native chooser only hands back Google's tokens; the web SDK signs in with them.
+    FirebaseAuthentication: {
+      skipNativeAuth: true,
+      providers: ['google.com'],
+    },
     StatusBar: {
       overlaysWebView: true,
       style: 'LIGHT',
