@@ -1,3 +1,4 @@
+import { openLogin } from './session';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { TEST_CONFIG } from '../local-backend/config';
 
@@ -108,19 +109,6 @@ async function serveGapiStandIn(context: BrowserContext) {
   await context.route('https://apis.google.com/**', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: gapiStandIn }),
   );
-}
-
-/** From a fresh start through the gate and the intro to the login screen. */
-async function openLogin(page: Page) {
-  await page.goto('about:blank');
-  await page.goto('/');
-  // Each slide has its own button; the one of the slide in view is the one to tap.
-  await page.getByRole('button', { name: 'Next' }).tap({ timeout: 10_000 });
-  await expect(page.getByRole('heading', { name: 'Subscribe Monthly or Yearly' })).toBeVisible();
-  await page.getByRole('button', { name: 'Next' }).tap();
-  await expect(page.getByRole('heading', { name: 'Login Now!' })).toBeVisible();
-  await page.getByRole('button', { name: 'Got it' }).tap();
-  await expect(page.getByRole('heading', { name: 'Login' })).toBeAttached();
 }
 
 /** The page the listener sees: pages below the top stay mounted, hidden from them. */

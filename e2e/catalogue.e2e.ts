@@ -1,28 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signIn } from './session';
 import { swipe } from './touch';
 
 // The catalogue's ways in: the feed's featured list grown page by page to a title's
 // details, and the search tab's categories to a category's titles. The seeded catalogue
 // holds 12 featured public titles and six categories.
 
-const email = 'listener@quendra.test';
-const password = 'listen-demo-1';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Next' }).tap({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Next' }).tap();
-  await page.getByRole('button', { name: 'Got it' }).tap();
-  await page.getByLabel('E Mail').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).tap();
-  await expect(page.getByRole('heading', { level: 1, name: 'Feed' })).toBeVisible({
-    timeout: 15_000,
-  });
-}
-
 test.beforeEach(async ({ page }) => {
   await signIn(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'Feed' })).toBeVisible();
 });
 
 test('the featured heading opens a grid that grows at its end; a card opens the details', async ({

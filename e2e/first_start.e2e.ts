@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { demoPremium, signIn } from './session';
 import { swipe } from './touch';
 
 test('a fresh start goes from the gate through the intro to the login screen', async ({ page }) => {
@@ -33,4 +34,16 @@ test('a fresh start goes from the gate through the intro to the login screen', a
   // The intro and the gate were replaced: back leaves the app.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('an account that is signed in goes from the gate straight to home at the next start', async ({
+  page,
+}) => {
+  await signIn(page, demoPremium);
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 10_000 });
+  // The premium profile was read at the gate: no promotion card on the feed.
+  await expect(page.getByText(/Subscribe to Premium/)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /Listen to Your favorite/ })).toHaveCount(0);
 });
