@@ -7,6 +7,16 @@ export function debugLog(text: unknown): void {
 export function describe(value: unknown): string {
   if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
   if (typeof value === 'string') return value;
+  // Errors from other realms and DOMExceptions are not always `instanceof Error`.
+  if (
+    value &&
+    typeof value === 'object' &&
+    'message' in value &&
+    typeof value.message === 'string'
+  ) {
+    const name = 'name' in value && typeof value.name === 'string' ? value.name : 'Error';
+    return value.message ? `${name}: ${value.message}` : name;
+  }
   try {
     return JSON.stringify(value);
   } catch {

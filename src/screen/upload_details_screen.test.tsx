@@ -1,0 +1,309 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type * as Ads from '../platform/ads';
+import type { BannerAd, BannerAdOptions } from '../platform/ads';
+import type { DocumentSnapshot } from '../platform/backend';
+import {
+  appStore,
+  libraryItemsProvider,
+  userInfoProvider,
+  UserInfoModel,
+} from '../providers/providers';
+import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { appShareString } from './upload_details_actions';
+import { addedToLibraryMessage, UploadDetailsScreen } from './upload_details_screen';
+
+const library = vi.hoisted(() => ({
+  addUploadToMyLibrary: vi.fn<(title: string, uploadId: string) => Promise<void>>(),
+  getMyLibraryUploads: vi.fn(),
+}));
+vi.mock('../controllers/my_library_controller', () => library);
+
+const share = vi.hoisted(() => ({ shareText: vi.fn<(text: string) => Promise<string>>() }));
+vi.mock('../platform/share', () => share);
+
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+}));
+
+vi.mock('../platform/ads', async (importOriginal) => {
+  const actual = await importOriginal<typeof Ads>();
+  return {
+    ...actual,
+    createBannerAd: (options: BannerAdOptions): BannerAd => ({
+      unitId: 'test-unit',
+      size: options.size,
+      attach: () => undefined,
+      load: () => new Promise<void>(() => undefined),
+      release: () => undefined,
+    }),
+  };
+});
+
+const upload = (id: string, data: Record<string, unknown>): DocumentSnapshot => ({
+  id,
+  path: `uploads/${id}`,
+  exists: true,
+  data,
+});
+
+const freeTitle = upload('free-1', {
+  title: 'The Quiet Harbour',
+  description: 'A short summary.',
+  image: 'https://covers.example/harbour.jpg',
+  free: true,
+});
+// No "free" field: counts as premium-only.
+const premiumTitle = upload('premium-1', { title: 'Deep Night Stories', description: '' });
+const earlier = upload('earlier', { title: 'Already there', free: true });
+
+const listener = new UserInfoModel('Lee', 'listener@quendra.test', 'user', false);
+
+function setUp(snapshot: DocumentSnapshot, showLibraryButton = true) {
+  const opened: { name: string; args: unknown }[] = [];
+  const navigator = new NavigatorController(
+    {
+      '/': () => <p>Feed</p>,
+      '/episodes': (args) => {
+        opened.push({ name: '/episodes', args });
+        return <h1>Episodes</h1>;
+      },
+      '/subscribe': (args) => {
+        opened.push({ name: '/subscribe', args });
+        return <h1>Subscribe</h1>;
+      },
+    },
+    null,
+  );
+  render(
+    <Provider store={appStore}>
+      <Navigator controller={navigator} initialRoute="/" />
+    </Provider>,
+  );
+  act(() => {
+    void navigator.push(
+      <UploadDetailsScreen upload={snapshot} showLibraryButton={showLibraryButton} />,
+    );
+  });
+  return { navigator, opened };
+}
+
+const advance = async (ms: number) => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+};
+
+const deferred = () => {
+  let resolve: () => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+};
+
+const button = (name: string) => screen.getByRole('button', { name });
+const actionNames = () =>
+  within(screen.getByRole('main', { name: /./ }))
+    .getAllByRole('button')
+    .map((element) => element.textContent)
+    .filter((text) => text !== '');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  appStore.set(userInfoProvider, listener);
+  appStore.set(libraryItemsProvider, [earlier]);
+  library.addUploadToMyLibrary.mockReset();
+  share.shareText.mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('UploadDetailsScreen', () => {
+  it('shows the cover, the title, the summary and a 300 x 250 banner slot', () => {
+    setUp(freeTitle);
+    expect(screen.getByRole('heading', { level: 1, name: 'The Quiet Harbour' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 2, name: 'Summary' })).toBeTruthy();
+    expect(screen.getByText('A short summary.')).toBeTruthy();
+    const cover = document.querySelector('img');
+    expect(cover?.getAttribute('src')).toBe('https://covers.example/harbour.jpg');
+    const banner = screen.getByRole('complementary', { name: 'Advertisement' });
+    expect(banner.style.width).toBe('300px');
+    expect(banner.style.height).toBe('250px');
+  });
+
+  it('the back button closes the page', () => {
+    const { navigator } = setUp(freeTitle);
+    fireEvent.click(button('Back'));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByText('Feed')).toBeTruthy();
+  });
+
+  it('a free title opened without the library button offers only "View All Episode"', () => {
+    setUp(freeTitle, false);
+    expect(actionNames()).toEqual(['View All Episode']);
+  });
+
+  it('"View All Episode" opens /episodes with the very snapshot the screen was given', () => {
+    const { opened } = setUp(freeTitle);
+    fireEvent.click(button('View All Episode'));
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.name).toBe('/episodes');
+    expect(opened[0]?.args).toBe(freeTitle);
+    expect(screen.getByRole('heading', { name: 'Episodes' })).toBeTruthy();
+  });
+});
+
+describe('UploadDetailsScreen premium gate', () => {
+  it('a premium-only title for a listener without premium offers the plan and the note', () => {
+    const { opened } = setUp(premiumTitle);
+    expect(actionNames()).toEqual(['Subscribe to Premium']);
+    expect(screen.getByText("You'll get access to Full Library.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View All Episode' })).toBeNull();
+
+    fireEvent.click(button('Subscribe to Premium'));
+    expect(opened.map((route) => route.name)).toEqual(['/subscribe']);
+  });
+
+  it('shows the premium rows at once when the listener takes the plan', () => {
+    setUp(premiumTitle);
+    act(() => {
+      appStore.set(userInfoProvider, listener.copyWith({ isPremium: true }));
+    });
+    expect(actionNames()).toEqual(['Add to My Library', 'View All Episode']);
+    expect(screen.queryByText("You'll get access to Full Library.")).toBeNull();
+  });
+
+  it('a premium-only title already in a premium library shows only "View All Episode"', () => {
+    appStore.set(userInfoProvider, listener.copyWith({ isPremium: true }));
+    appStore.set(libraryItemsProvider, [earlier, premiumTitle]);
+    setUp(premiumTitle);
+    expect(actionNames()).toEqual(['View All Episode']);
+  });
+});
+
+describe('UploadDetailsScreen _addToLibrary', () => {
+  it('writes, then appends to the library, then shows the confirmation; the button is then disabled', async () => {
+    const events: string[] = [];
+    const confirmationShown = () => screen.queryByText(/^Added to Library\. /) !== null;
+    const write = deferred();
+    library.addUploadToMyLibrary.mockImplementation(() => {
+      events.push('write');
+      return write.promise;
+    });
+    const { navigator } = setUp(freeTitle);
+    // The stack's depth tells whether the confirmation page was pushed before the append.
+    const unsubscribe = appStore.sub(libraryItemsProvider, () => {
+      events.push(`append at depth ${navigator.depth}`);
+    });
+
+    fireEvent.click(button('Add to My Library'));
+    expect(library.addUploadToMyLibrary).toHaveBeenCalledWith('The Quiet Harbour', 'free-1');
+    expect(events).toEqual(['write']);
+    expect(confirmationShown()).toBe(false);
+
+    await act(async () => {
+      write.resolve();
+    });
+    unsubscribe();
+    expect(events).toEqual(['write', 'append at depth 2']);
+    expect(navigator.depth).toBe(3);
+    const list = appStore.get(libraryItemsProvider);
+    expect(list).toHaveLength(2);
+    expect(list[0]).toBe(earlier);
+    expect(list[1]).toBe(freeTitle);
+
+    const message = screen.getByRole('heading', { level: 1, name: /^Added to Library\./ });
+    expect(message.textContent).toBe(addedToLibraryMessage);
+    expect(addedToLibraryMessage).toBe('Added to Library. \nPull Refresh in Library screen.');
+    // Behind the confirmation the button already reads "Added to Library".
+    expect(screen.getByText('Added to Library', { selector: 'button' })).toBeDisabled();
+
+    fireEvent.click(button('Done'));
+    await advance(0);
+    expect(navigator.depth).toBe(2);
+    const addedButton = button('Added to Library');
+    expect(addedButton).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Add to My Library' })).toBeNull();
+    fireEvent.click(addedButton);
+    expect(library.addUploadToMyLibrary).toHaveBeenCalledTimes(1);
+  });
+
+  it('a premium-only title loses its library button after the add', async () => {
+    appStore.set(userInfoProvider, listener.copyWith({ isPremium: true }));
+    library.addUploadToMyLibrary.mockResolvedValue();
+    setUp(premiumTitle);
+    fireEvent.click(button('Add to My Library'));
+    await advance(0);
+    expect(screen.getByRole('heading', { level: 1, name: /^Added to Library\./ })).toBeTruthy();
+    await advance(4000);
+    expect(actionNames()).toEqual(['View All Episode']);
+  });
+
+  it('a failed write changes nothing, shows nothing, logs the error and may be retried', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    library.addUploadToMyLibrary.mockRejectedValueOnce(new Error('permission-denied'));
+    const { navigator } = setUp(freeTitle);
+    const before = appStore.get(libraryItemsProvider);
+
+    fireEvent.click(button('Add to My Library'));
+    await advance(0);
+    expect(appStore.get(libraryItemsProvider)).toBe(before);
+    expect(navigator.depth).toBe(2);
+    expect(button('Add to My Library')).toBeEnabled();
+    expect(log).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'permission-denied' }),
+    );
+
+    library.addUploadToMyLibrary.mockResolvedValueOnce();
+    fireEvent.click(button('Add to My Library'));
+    await advance(0);
+    expect(library.addUploadToMyLibrary).toHaveBeenCalledTimes(2);
+    expect(appStore.get(libraryItemsProvider)).toEqual([earlier, freeTitle]);
+    log.mockRestore();
+  });
+
+  it('a second press while the write is under way adds the title only once', async () => {
+    const write = deferred();
+    library.addUploadToMyLibrary.mockReturnValue(write.promise);
+    const { navigator } = setUp(freeTitle);
+
+    fireEvent.click(button('Add to My Library'));
+    fireEvent.click(button('Add to My Library'));
+    await act(async () => {
+      write.resolve();
+    });
+    expect(library.addUploadToMyLibrary).toHaveBeenCalledTimes(1);
+    expect(appStore.get(libraryItemsProvider)).toEqual([earlier, freeTitle]);
+    expect(navigator.depth).toBe(3);
+  });
+});
+
+describe('UploadDetailsScreen share', () => {
+  it('hands the invitation text to the share sheet', async () => {
+    share.shareText.mockResolvedValue('shared');
+    setUp(freeTitle);
+    fireEvent.click(button('Share'));
+    await advance(0);
+    expect(share.shareText).toHaveBeenCalledWith(appShareString);
+  });
+
+  it('a cancelled or failed share only goes to the debug log', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    share.shareText.mockRejectedValue(new DOMException('Share canceled', 'AbortError'));
+    const { navigator } = setUp(freeTitle);
+    fireEvent.click(button('Share'));
+    await advance(0);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('Share canceled'));
+    expect(errors).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    debug.mockRestore();
+    errors.mockRestore();
+  });
+});

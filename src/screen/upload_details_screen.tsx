@@ -1,0 +1,182 @@
+import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
+import { useAtomValue } from 'jotai';
+import { useId, useRef } from 'react';
+import { customBackButton } from '../common/custom_back_button';
+import { FullScreenSuccess } from '../common/fullscreen_success';
+import { BannerAdWidget } from '../components/admob/banner_ad';
+import { ImageLoadingShimmerWidget } from '../components/feed_screen/image_loading_shimmer';
+import { addUploadToMyLibrary } from '../controllers/my_library_controller';
+import { ExpandText } from '../packages/expand_text/expand_text';
+import type { DocumentSnapshot } from '../platform/backend';
+import { debugLog, describe, unawaited } from '../platform/debug_log';
+import { readUploadRecord } from '../platform/records';
+import { shareText } from '../platform/share';
+import { appStore, libraryItemsProvider, userInfoProvider } from '../providers/providers';
+import { Icon } from '../toolkit/icon';
+import { useNavigator } from '../toolkit/navigator';
+import { NetworkImage } from '../toolkit/network_image';
+import {
+  actionBlockFor,
+  actionLabels,
+  appShareString,
+  isInLibrary,
+  type DetailsAction,
+} from './upload_details_actions';
+import './upload_details_screen.css';
+
+/** The sentence of the confirmation page after a title was added to the library. */
+export const addedToLibraryMessage = 'Added to Library. \nPull Refresh in Library screen.';
+
+const coverSize = 250;
+
+export interface UploadDetailsScreenProps {
+  /** The upload record's snapshot; the episode list is opened with this very snapshot. */
+  readonly upload: DocumentSnapshot;
+  /** Whether a free title offers the library button (true from the feed's lists). */
+  readonly showLibraryButton: boolean;
+}
+
+/**
+ * One title: its cover, its name, the action block that gates its episodes and adds it
+ * to the library, and its summary. Everything shown is derived from `upload` and the two
+ * shared holders, so taking the premium plan or adding the title changes it at once.
+ */
+export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetailsScreenProps) {
+  const navigator = useNavigator();
+  const userInfo = useAtomValue(userInfoProvider);
+  const library = useAtomValue(libraryItemsProvider);
+  // Set while this screen's add is under way: a second press in that time (a double tap
+  // on a slow network) would append the title twice, and a title listed twice no longer
+  // counts as in the library.
+  const adding = useRef(false);
+  const titleId = useId();
+
+  const record = readUploadRecord(upload.data);
+  const block = actionBlockFor({
+    free: record.free,
+    isPremium: userInfo.isPremium,
+    inLibrary: isInLibrary(library, upload.id),
+    showLibraryButton,
+  });
+
+  const _addToLibrary = async (title: string) => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await addUploadToMyLibrary(title, upload.id);
+    } finally {
+      adding.current = false;
+    }
+    appStore.set(libraryItemsProvider, [...appStore.get(libraryItemsProvider), upload]);
+    await navigator.push(<FullScreenSuccess message={addedToLibraryMessage} />);
+  };
+
+  const _share = async () => {
+    try {
+      const outcome = await shareText(appShareString);
+      if (outcome === 'copied') debugLog('share: no share sheet, the text went to the clipboard');
+    } catch (error) {
+      debugLog(`share failed: ${describe(error)}`);
+    }
+  };
+
+  const renderAction = (action: DetailsAction, index: number) => {
+    const label = actionLabels[action];
+    switch (action) {
+      case 'gap':
+        return <div key={index} className="upload-details-gap" aria-hidden="true" />;
+      case 'addToLibrary':
+        return (
+          <button
+            key={index}
+            type="button"
+            className="button raised upload-details-action"
+            onClick={() => unawaited(_addToLibrary(record.title))}
+          >
+            {label}
+          </button>
+        );
+      case 'addedToLibrary':
+        return (
+          <button
+            key={index}
+            type="button"
+            className="button raised upload-details-action"
+            disabled
+          >
+            {label}
+          </button>
+        );
+      case 'viewAllEpisodes':
+        return (
+          <button
+            key={index}
+            type="button"
+            className="button outlined upload-details-action"
+            onClick={() => void navigator.pushNamed('/episodes', upload)}
+          >
+            {label}
+          </button>
+        );
+      case 'subscribe':
+        return (
+          <button
+            key={index}
+            type="button"
+            className="button raised upload-details-action"
+            onClick={() => void navigator.pushNamed('/subscribe')}
+          >
+            {label}
+          </button>
+        );
+      case 'premiumNote':
+        return (
+          <p key={index} className="upload-details-note">
+            {label}
+          </p>
+        );
+    }
+  };
+
+  return (
+    <main className="screen upload-details-screen" aria-labelledby={titleId}>
+      <div className="upload-details-scroll">
+        <div className="upload-details-top-bar">
+          {customBackButton(navigator)}
+          <button
+            type="button"
+            className="upload-details-share"
+            aria-label="Share"
+            onClick={() => void _share()}
+          >
+            <Icon svg={shareIcon} size={22} />
+          </button>
+        </div>
+
+        <div className="upload-details-cover">
+          <NetworkImage
+            src={record.image}
+            width={coverSize}
+            height={coverSize}
+            fit="cover"
+            radius={18}
+            loadingView={<ImageLoadingShimmerWidget width={coverSize} height={coverSize} />}
+          />
+        </div>
+
+        <h1 id={titleId} className="upload-details-title">
+          {record.title}
+        </h1>
+
+        <div className="upload-details-actions">{block.map(renderAction)}</div>
+
+        <h2 className="upload-details-summary-heading">Summary</h2>
+        <ExpandText text={record.description} className="upload-details-summary" />
+
+        <div className="upload-details-banner">
+          <BannerAdWidget size="300x250" />
+        </div>
+      </div>
+    </main>
+  );
+}
