@@ -3,7 +3,7 @@
 // Only these exact paths are served; anything else under /ads/ is 404.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendBody, sendPreflight, sendText } from '../media/respond';
+import { bodyCache, sendBody, sendPreflight, sendText } from '../media/respond';
 import { bannerCreative, interstitialCreative } from './creatives';
 
 const SVG_TYPE = 'image/svg+xml; charset=utf-8';
@@ -14,16 +14,7 @@ const creatives = new Map<string, () => string>([
   ['/ads/interstitial.svg', interstitialCreative],
 ]);
 
-const bodies = new Map<string, Buffer>();
-
-function bodyOf(path: string, build: () => string): Buffer {
-  let body = bodies.get(path);
-  if (!body) {
-    body = Buffer.from(build(), 'utf8');
-    bodies.set(path, body);
-  }
-  return body;
-}
+const bodyOf = bodyCache();
 
 export function handleAdRequest(req: IncomingMessage, res: ServerResponse): boolean {
   // The raw path, not a normalised one: "/ads/x/../interstitial.svg" is not one of ours.

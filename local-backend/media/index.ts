@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { categories, uploads, type UploadRow } from '../catalogue/data';
 import { episodeId } from '../catalogue/index';
 import { categorySvg, episodeCoverSvg, uploadCoverSvg } from './covers';
-import { sendBody, sendPreflight, sendText, sendWav } from './respond';
+import { bodyCache, sendBody, sendPreflight, sendText, sendWav } from './respond';
 import { hashString, synthSource, type WavSource } from './wav';
 
 const SVG_TYPE = 'image/svg+xml; charset=utf-8';
@@ -30,16 +30,7 @@ export function episodeAudioSource(uploadId: string, epId: string): WavSource {
   return synthSource(`${uploadId}/${epId}`, episodeDurationSeconds(uploadId, epId));
 }
 
-const svgCache = new Map<string, Buffer>();
-
-function svgBody(key: string, build: () => string): Buffer {
-  let body = svgCache.get(key);
-  if (!body) {
-    body = Buffer.from(build(), 'utf8');
-    svgCache.set(key, body);
-  }
-  return body;
-}
+const svgBody = bodyCache();
 
 const ID = '([a-z0-9-]+)';
 const COVER = new RegExp(`^/media/covers/${ID}\\.svg$`);

@@ -117,3 +117,16 @@ export function sendWav(req: IncomingMessage, res: ServerResponse, src: WavSourc
   };
   pump();
 }
+
+/** A store of generated text bodies, each built once by key: they never change while the server runs. */
+export function bodyCache(): (key: string, build: () => string) => Buffer {
+  const bodies = new Map<string, Buffer>();
+  return (key, build) => {
+    let body = bodies.get(key);
+    if (!body) {
+      body = Buffer.from(build(), 'utf8');
+      bodies.set(key, body);
+    }
+    return body;
+  };
+}

@@ -2,6 +2,7 @@ import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { MessageException } from '../../controllers/login_controller';
 import { debugLog } from '../../platform/debug_log';
 import { Icon } from '../../toolkit/icon';
+import { TextField, type TextFieldProps } from '../../toolkit/text_field';
 import { useNavigator } from '../../toolkit/navigator';
 import './login.css';
 
@@ -10,6 +11,17 @@ import './login.css';
 /** Vertical space of a fixed height, in CSS pixels. */
 export function Gap({ size }: { size: number }) {
   return <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
+}
+
+/** The e-mail field of the account screens: the same label, hint and keyboard on each. */
+export function EmailField(
+  props: Pick<TextFieldProps, 'value' | 'onChange' | 'autoComplete' | 'enterKeyHint'>,
+) {
+  return (
+    <div className="account-field">
+      <TextField label="E Mail" hint="Write your E-Mail" kind="email" {...props} />
+    </div>
+  );
 }
 
 /** A title bar with the back action (a back arrow that closes the screen) and a title. */

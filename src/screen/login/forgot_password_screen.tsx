@@ -1,9 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { sendPasswordResetLink } from '../../controllers/login_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
-import { TextField } from '../../toolkit/text_field';
 import { useNavigator } from '../../toolkit/navigator';
-import { AccountAppBar, failureMessage, Gap } from './account_parts';
+import { AccountAppBar, EmailField, Gap, failureMessage } from './account_parts';
 import './login.css';
 
 /**
@@ -39,17 +38,7 @@ export function ForgotPasswordScreen() {
       <div className="account-body">
         <form className="account-form" onSubmit={onSubmit} noValidate aria-label="Forgot Password">
           <Gap size={60} />
-          <div className="account-field">
-            <TextField
-              label="E Mail"
-              hint="Write your E-Mail"
-              kind="email"
-              autoComplete="email"
-              enterKeyHint="send"
-              value={email}
-              onChange={setEmail}
-            />
-          </div>
+          <EmailField autoComplete="email" enterKeyHint="send" value={email} onChange={setEmail} />
           <Gap size={40} />
           <button type="submit" className="button raised account-button">
             Send Reset Password Link

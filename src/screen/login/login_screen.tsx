@@ -5,7 +5,7 @@ import { debugLog } from '../../platform/debug_log';
 import { signInWithGoogle as googleSignIn } from '../../platform/google_sign_in';
 import { TextField } from '../../toolkit/text_field';
 import { useIsCurrentRoute, useNavigator } from '../../toolkit/navigator';
-import { failureMessage, Gap, genericFailure } from './account_parts';
+import { EmailField, Gap, failureMessage, genericFailure } from './account_parts';
 import './login.css';
 
 /** How long the login screen waits after a Google sign-in before opening the home screen. */
@@ -88,17 +88,12 @@ export function LoginScreen() {
           <Gap size={80} />
           <img className="account-logo" src="assets/logo.png" alt="Quendra" width={256} />
           <Gap size={60} />
-          <div className="account-field">
-            <TextField
-              label="E Mail"
-              hint="Write your E-Mail"
-              kind="email"
-              autoComplete="username"
-              enterKeyHint="next"
-              value={email}
-              onChange={setEmail}
-            />
-          </div>
+          <EmailField
+            autoComplete="username"
+            enterKeyHint="next"
+            value={email}
+            onChange={setEmail}
+          />
           <Gap size={40} />
           <div className="account-field">
             <TextField

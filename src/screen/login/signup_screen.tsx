@@ -3,7 +3,7 @@ import { addUserInfo, signUpUser } from '../../controllers/login_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { TextField } from '../../toolkit/text_field';
 import { useNavigator } from '../../toolkit/navigator';
-import { AccountAppBar, failureMessage, Gap } from './account_parts';
+import { AccountAppBar, EmailField, Gap, failureMessage } from './account_parts';
 import './login.css';
 
 /** Creates an account with name, e-mail and password, then opens home on a fresh stack. */
@@ -61,17 +61,7 @@ export function SignUpScreen() {
             />
           </div>
           <Gap size={30} />
-          <div className="account-field">
-            <TextField
-              label="E Mail"
-              hint="Write your E-Mail"
-              kind="email"
-              autoComplete="email"
-              enterKeyHint="next"
-              value={email}
-              onChange={setEmail}
-            />
-          </div>
+          <EmailField autoComplete="email" enterKeyHint="next" value={email} onChange={setEmail} />
           <Gap size={30} />
           <div className="account-field">
             <TextField
