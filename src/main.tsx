@@ -8,7 +8,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { initializeAds } from './platform/ads';
 import { initializeBackend } from './platform/backend';
 import { lockPortrait } from './platform/orientation';
 import { styleStatusBar } from './platform/status_bar';
@@ -16,7 +15,8 @@ import { appStore } from './providers/providers';
 
 /** Start-up: ads (not awaited), the backend (awaited), portrait (not awaited), the root view. */
 export async function main(): Promise<void> {
-  void initializeAds();
+  // The ads module is fetched on its own, so the first screen does not wait for its code.
+  void import('./platform/ads').then((ads) => ads.initializeAds());
   await initializeBackend(DefaultFirebaseOptions.currentPlatform);
   void lockPortrait();
   void styleStatusBar();
