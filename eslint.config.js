@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-floor', 'android', 'ios', 'node_modules', 'local-backend/.data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-floor',
+      'dist-e2e',
+      'dist-bench',
+      '.tmp',
+      'android',
+      'ios',
+      'node_modules',
+      'local-backend/.data',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strict],

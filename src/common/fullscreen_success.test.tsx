@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
-import { countdownStartFraction } from './countdown';
+import { fastOutSlowInCss } from '../toolkit/curves';
+import { countdownKeyframes, countdownMs, countdownStartFraction } from './countdown';
 import { FullScreenSuccess } from './fullscreen_success';
 
 const lottie = vi.hoisted(() => ({
@@ -114,5 +115,67 @@ describe('countdownStartFraction', () => {
     [1000, 50, 1],
   ])('screen %d, bar %d -> %f', (screenWidth, barWidth, expected) => {
     expect(countdownStartFraction(screenWidth, barWidth)).toBeCloseTo(expected, 6);
+  });
+});
+
+/** The share of the bar the overlay covers at eased progress c, read from the keyframes. */
+function coveredAt(keyframes: Keyframe[], c: number): number {
+  const points = keyframes.map((frame) => ({
+    offset: Number(frame.offset),
+    covered: 1 + Number(/translateX\((-?[\d.e-]+)%\)/.exec(String(frame.transform))?.[1]) / 100,
+  }));
+  const after = points.findIndex((point) => point.offset >= c);
+  const b = points[after];
+  const a = points[Math.max(0, after - 1)];
+  if (!a || !b) throw new Error('keyframes do not span the progress');
+  if (b.offset === a.offset) return b.covered;
+  return a.covered + ((b.covered - a.covered) * (c - a.offset)) / (b.offset - a.offset);
+}
+
+describe('countdownKeyframes', () => {
+  it.each([
+    // screen width, bar width (screen less the two 20 margins)
+    [390, 350],
+    [360, 320],
+    [1024, 984],
+  ])(
+    'screen %d, bar %d: covers screen · (0.1 + 0.9 c), stopping at the whole bar',
+    (screenWidth, barWidth) => {
+      const keyframes = countdownKeyframes(screenWidth, barWidth);
+      for (const c of [0, 0.2, 0.5, 0.8, 0.85, 0.9, 0.95, 1]) {
+        const expected = Math.min(1, (screenWidth * (0.1 + 0.9 * c)) / barWidth);
+        expect(coveredAt(keyframes, c)).toBeCloseTo(expected, 6);
+      }
+    },
+  );
+
+  it('a bar narrower than a tenth of the screen is covered from the start', () => {
+    const keyframes = countdownKeyframes(1000, 50);
+    expect([0, 0.5, 1].map((c) => coveredAt(keyframes, c))).toEqual([1, 1, 1]);
+  });
+
+  it('the page runs them over 4 s on the fast-out-slow-in curve', async () => {
+    const runs: Array<{ target: Element; keyframes: unknown; options: unknown }> = [];
+    const animate = vi.fn(function (this: Element, keyframes: unknown, options: unknown) {
+      runs.push({ target: this, keyframes, options });
+      return { cancel: () => {} } as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(20, 754, window.innerWidth - 40, 70),
+    );
+    try {
+      setUp();
+      await advance(0);
+      const countdown = runs.find((run) =>
+        run.target.classList.contains('fullscreen-success-countdown'),
+      );
+      expect(countdown?.keyframes).toEqual(
+        countdownKeyframes(window.innerWidth, window.innerWidth - 40),
+      );
+      expect(countdown?.options).toMatchObject({ duration: countdownMs, easing: fastOutSlowInCss });
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { debugLog } from '../platform/debug_log';
 import { fastOutSlowInCss } from '../toolkit/curves';
 import { useEntryKey, useNavigator } from '../toolkit/navigator';
-import { countdownMs, countdownStartFraction } from './countdown';
+import { countdownKeyframes, countdownMs } from './countdown';
 import './fullscreen_success.css';
 
 const animationPath = 'assets/lottie/lottie_done.json';
@@ -54,11 +54,11 @@ export function FullScreenSuccess({ message }: FullScreenSuccessProps) {
     const container = bar.current;
     if (!element || !container || typeof element.animate !== 'function') return;
     const barWidth = container.getBoundingClientRect().width;
-    const start = countdownStartFraction(window.innerWidth, barWidth);
-    const animation = element.animate(
-      [{ transform: `translateX(${-(1 - start) * 100}%)` }, { transform: 'translateX(0)' }],
-      { duration: countdownMs, easing: fastOutSlowInCss, fill: 'forwards' },
-    );
+    const animation = element.animate(countdownKeyframes(window.innerWidth, barWidth), {
+      duration: countdownMs,
+      easing: fastOutSlowInCss,
+      fill: 'forwards',
+    });
     return () => animation.cancel();
   }, []);
 

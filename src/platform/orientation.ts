@@ -1,16 +1,19 @@
 import { isNative } from './env';
 import { debugLog } from './debug_log';
 
-/** Allows portrait-up and portrait-down only. Not awaited by callers; failures are logged. */
+/**
+ * Allows portrait-up and portrait-down only. Not awaited by callers; failures are logged.
+ *
+ * On the phones the native projects hold exactly that lock (Android `sensorPortrait`, iOS
+ * portrait and portrait upside down). The orientation plugin's "portrait" lock would
+ * narrow it to portrait-up alone, so it is not asked there.
+ */
 export async function lockPortrait(): Promise<void> {
+  if (isNative()) return;
   try {
-    if (isNative()) {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-      return;
-    }
     // Browsers allow a lock only in some states (installed app, full screen); elsewhere it
-    // is refused, which is fine: the layout is the portrait one anyway.
+    // is refused, which is fine: the layout is the portrait one anyway. "portrait" takes
+    // both portrait orientations.
     const orientation = screen.orientation as ScreenOrientation & {
       lock?: (kind: string) => Promise<void>;
     };

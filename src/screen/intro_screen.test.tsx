@@ -1,6 +1,8 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { fastOutSlowIn } from '../toolkit/curves';
-import { animatePagerTo, pageTurnMs } from './intro_screen';
+import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { animatePagerTo, IntroScreen, pageTurnMs } from './intro_screen';
 
 function fakePager(width: number) {
   const pager = document.createElement('div');
@@ -42,5 +44,59 @@ describe('the intro page turn', () => {
     vi.advanceTimersByTime(400);
     expect(pager.scrollLeft).toBe(stoppedAt);
     expect(pager.style.scrollSnapType).toBe('');
+  });
+});
+
+describe('IntroScreen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function open() {
+    const navigator = new NavigatorController(
+      { '/intro': () => <IntroScreen />, '/login': () => <h1>Login</h1> },
+      null,
+    );
+    render(<Navigator controller={navigator} initialRoute="/intro" />);
+    const pager = screen.getByRole('region', { name: 'Introduction' });
+    // jsdom lays nothing out: give the pager a phone's width and a scroll position.
+    let left = 0;
+    Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    Object.defineProperty(pager, 'scrollLeft', {
+      get: () => left,
+      set: (value: number) => {
+        left = value;
+        fireEvent.scroll(pager);
+      },
+    });
+    return { navigator, pager };
+  }
+
+  const slide = (position: string) =>
+    within(screen.getByRole('group', { name: position, hidden: true }));
+
+  it('"Next" carries the focus to the page it turns to, whose button reads "Got it" last', () => {
+    open();
+    const first = slide('1 of 3').getByRole('button', { name: 'Next' });
+    first.focus();
+    fireEvent.click(first);
+    act(() => vi.advanceTimersByTime(pageTurnMs + 32));
+    const second = slide('2 of 3').getByRole('button', { name: 'Next' });
+    expect(document.activeElement).toBe(second);
+
+    fireEvent.click(second);
+    act(() => vi.advanceTimersByTime(pageTurnMs + 32));
+    expect(document.activeElement).toBe(slide('3 of 3').getByRole('button', { name: 'Got it' }));
+  });
+
+  it('a swipe to the third page and "Got it" replace the intro with the login screen', () => {
+    const { navigator, pager } = open();
+    act(() => {
+      pager.scrollLeft = 780; // the finger's swipe, as the pager reports it
+    });
+    fireEvent.click(slide('3 of 3').getByRole('button', { name: 'Got it' }));
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
+    expect(navigator.depth).toBe(1);
   });
 });

@@ -39,8 +39,18 @@ export function IntroScreen() {
   const pager = useRef<HTMLDivElement>(null);
   const stopAnimation = useRef<(() => void) | null>(null);
   const [page, setPage] = useState(0);
+  // The page that takes the focus when it comes into view: the next one, after its
+  // predecessor's button was pressed from the keyboard or a screen reader.
+  const focusOnArrival = useRef<number | null>(null);
 
   useEffect(() => () => stopAnimation.current?.(), []);
+
+  useEffect(() => {
+    if (focusOnArrival.current !== page) return;
+    focusOnArrival.current = null;
+    const buttons = pager.current?.querySelectorAll<HTMLElement>('.intro-button');
+    buttons?.[page]?.focus({ preventScroll: true });
+  }, [page]);
 
   const onScroll = () => {
     const element = pager.current;
@@ -54,7 +64,10 @@ export function IntroScreen() {
     if (!element) return;
     stopAnimation.current?.();
     const from = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
-    stopAnimation.current = animatePagerTo(element, Math.min(from + 1, introSlides.length - 1));
+    const to = Math.min(from + 1, introSlides.length - 1);
+    // The pressed button's page turns inert, which would drop the focus.
+    if (element.contains(document.activeElement)) focusOnArrival.current = to;
+    stopAnimation.current = animatePagerTo(element, to);
   };
 
   const gotoLogin = () => {

@@ -13,7 +13,11 @@ describe('ZoomTap', () => {
     return match ? Number(match[1]) : 1;
   };
 
-  it('shrinks while pressed and grows back after the release', () => {
+  it.each([
+    ['on the item', (button: HTMLElement) => button],
+    // A mouse dragged off the item before it lets go.
+    ['outside the item', () => document.body],
+  ])('shrinks while pressed and grows back after a release %s', (_where, releasedOn) => {
     const onTap = vi.fn();
     render(<ZoomTap onTap={onTap}>Card</ZoomTap>);
     const button = screen.getByRole('button', { name: 'Card' });
@@ -22,12 +26,13 @@ describe('ZoomTap', () => {
     vi.advanceTimersByTime(32);
     expect(scale(button)).toBeCloseTo(0.93, 3);
 
-    fireEvent.pointerUp(button);
+    fireEvent.pointerUp(releasedOn(button));
     vi.advanceTimersByTime(64);
     expect(scale(button)).toBeGreaterThan(0.93);
     expect(scale(button)).toBeLessThan(1);
     vi.advanceTimersByTime(96);
     expect(button.style.transform).toBe('');
+    expect(onTap).not.toHaveBeenCalled();
   });
 
   it('runs the action on the tap at once, while the content is still shrinking', () => {
@@ -52,5 +57,16 @@ describe('ZoomTap', () => {
     vi.advanceTimersByTime(200);
     expect(button.style.transform).toBe('');
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('an item that closes while pressed stops waiting for the lift', () => {
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const { unmount } = render(<ZoomTap onTap={() => {}}>Card</ZoomTap>);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Card' }));
+    unmount();
+    expect(removed.mock.calls.map(([type]) => type)).toEqual(
+      expect.arrayContaining(['pointerup', 'touchend']),
+    );
+    removed.mockRestore();
   });
 });

@@ -21,8 +21,11 @@ export function ZoomTap({ children, onTap, label, className, disabled }: ZoomTap
   const clock = useRef<ZoomClock>(null);
   const frame = useRef<number | null>(null);
 
+  const stopWaitingForLift = useRef<(() => void) | null>(null);
+
   useEffect(
     () => () => {
+      stopWaitingForLift.current?.();
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
       clock.current = null;
@@ -46,27 +49,34 @@ export function ZoomTap({ children, onTap, label, className, disabled }: ZoomTap
     frame.current = requestAnimationFrame(tick);
   };
 
-  const press = () => {
-    (clock.current ??= new ZoomClock()).reverse(performance.now());
-    run();
-  };
-
   const release = () => {
     if (!clock.current) return;
     clock.current.forward(performance.now());
     run();
   };
 
-  // When a touch turns into a scroll the browser cancels the pointer but the finger is
-  // still down: grow back when it lifts, as the listener would expect.
-  const releaseOnLift = () => {
+  // The release is the lift of the pointer that pressed, wherever it happens: a mouse let
+  // go outside the item, or a touch the browser took over for scrolling (it cancels the
+  // pointer, so only the touch's own end tells that the finger lifted).
+  const waitForLift = () => {
+    stopWaitingForLift.current?.();
     const lifted = () => {
-      window.removeEventListener('touchend', lifted);
-      window.removeEventListener('pointerup', lifted);
+      stopWaitingForLift.current?.();
       release();
     };
-    window.addEventListener('touchend', lifted);
     window.addEventListener('pointerup', lifted);
+    window.addEventListener('touchend', lifted);
+    stopWaitingForLift.current = () => {
+      window.removeEventListener('pointerup', lifted);
+      window.removeEventListener('touchend', lifted);
+      stopWaitingForLift.current = null;
+    };
+  };
+
+  const press = () => {
+    (clock.current ??= new ZoomClock()).reverse(performance.now());
+    run();
+    waitForLift();
   };
 
   return (
@@ -77,8 +87,6 @@ export function ZoomTap({ children, onTap, label, className, disabled }: ZoomTap
       aria-label={label}
       disabled={disabled}
       onPointerDown={press}
-      onPointerUp={release}
-      onPointerCancel={releaseOnLift}
       onClick={onTap}
     >
       {children}

@@ -146,6 +146,22 @@ describe('LoginScreen', () => {
     expect(nav.depth).toBe(1);
   });
 
+  it('a sign-in that succeeds while a linked page is open leaves home alone on the stack', async () => {
+    const answer = deferred<Account | null>();
+    controller.signIn.mockReturnValue(answer.promise);
+    const nav = openApp('/login');
+    type('E Mail', 'ada@example.com');
+    type('Password', 'secret');
+    await press('Login');
+    await press('Forgot Password?');
+    expect(nav.depth).toBe(2);
+
+    answer.resolve(account);
+    await settle();
+    expect(page().getByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(nav.depth).toBe(1);
+  });
+
   it('an e-mail of blanks passes the emptiness test and is sent as an empty text', async () => {
     controller.signIn.mockRejectedValue(new MessageException('Invalid email provided.'));
     openApp('/login');

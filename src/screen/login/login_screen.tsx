@@ -43,7 +43,10 @@ export function LoginScreen() {
     try {
       const account = await signIn(email.trim(), password);
       if (account) {
-        void navigator.replaceNamed('/home');
+        // The login screen is the bottom page; a page it opened meanwhile (the links stay
+        // usable) closes with it, so that home stands alone on the stack.
+        if (isCurrent()) void navigator.replaceNamed('/home');
+        else void navigator.clearAndOpen('/home');
       } else {
         setBusy(false);
       }
