@@ -8,7 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-floor',
-      'dist-e2e',
+      'dist-e2e*',
       'dist-bench',
       '.tmp',
       'android',

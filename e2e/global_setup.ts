@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { E2E_APP_PORT, TEST_CONFIG } from '../local-backend/config';
+import { E2E_APP_PORT, TEST_CONFIG, testPortOffset } from '../local-backend/config';
 import { startLocalBackend } from '../local-backend/serve';
 
-const outDir = path.resolve('dist-e2e');
+// Runs with moved ports (two at once) build into folders of their own.
+const outDir = path.resolve(testPortOffset ? `dist-e2e-${testPortOffset}` : 'dist-e2e');
 
 // A production build of the app pointed at the test backend, served by Vite's preview
 // server, with a fresh in-memory backend seeded with the demo catalogue.
