@@ -1,10 +1,8 @@
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
 import { isAtVeryEnd, nextPageGuard } from '../controllers/paging';
 import type { DocumentSnapshot } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
-import { Icon } from '../toolkit/icon';
-import { useEntryKey, useNavigator } from '../toolkit/navigator';
+import { AppBarBackButton } from '../toolkit/app_bar_back_button';
 import './paged_uploads_grid.css';
 
 // The pattern of the three full title lists: a first page when the screen opens, then
@@ -93,21 +91,12 @@ export function PagedUploadsGrid({
   card,
   cellHeightRatio,
 }: PagedUploadsGridProps) {
-  const navigator = useNavigator();
-  const entryKey = useEntryKey();
   const { uploads, _scrollListener } = usePagedUploads(firstPage, nextPage);
 
   return (
     <main className="screen paged-uploads">
       <header className="app-bar">
-        <button
-          type="button"
-          className="paged-uploads-back"
-          aria-label="Back"
-          onClick={() => navigator.popEntry(entryKey)}
-        >
-          <Icon svg={arrowBack} size={24} />
-        </button>
+        <AppBarBackButton />
         <h1 className="app-bar-title">{title}</h1>
       </header>
       <div className="paged-uploads-scroller" data-testid="paged-grid" onScroll={_scrollListener}>

@@ -145,7 +145,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
           {customBackButton(navigator)}
           <button
             type="button"
-            className="upload-details-share"
+            className="icon-button upload-details-share"
             aria-label="Share"
             onClick={() => void _share()}
           >

@@ -1,9 +1,7 @@
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { MessageException } from '../../controllers/login_controller';
 import { debugLog } from '../../platform/debug_log';
-import { Icon } from '../../toolkit/icon';
+import { AppBarBackButton } from '../../toolkit/app_bar_back_button';
 import { TextField, type TextFieldProps } from '../../toolkit/text_field';
-import { useNavigator } from '../../toolkit/navigator';
 import './login.css';
 
 // Pieces the three account screens share.
@@ -26,17 +24,9 @@ export function EmailField(
 
 /** A title bar with the back action (a back arrow that closes the screen) and a title. */
 export function AccountAppBar({ title }: { title: string }) {
-  const navigator = useNavigator();
   return (
     <header className="app-bar account-app-bar">
-      <button
-        type="button"
-        className="account-back"
-        aria-label="Back"
-        onClick={() => navigator.pop()}
-      >
-        <Icon svg={arrowBack} size={24} />
-      </button>
+      <AppBarBackButton />
       <h1 className="app-bar-title">{title}</h1>
     </header>
   );
