@@ -9,7 +9,12 @@ import path from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { startAuthEmulator, type AuthEmulator, type AuthEmulatorOptions } from './auth_emulator';
+import {
+  recoverInterruptedSave,
+  startAuthEmulator,
+  type AuthEmulator,
+  type AuthEmulatorOptions,
+} from './auth_emulator';
 
 const PROJECT = 'demo-auth-runner';
 const exportDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'auth-runner-')), 'auth');
@@ -29,7 +34,16 @@ const options = (fresh: boolean): AuthEmulatorOptions => ({
   exportDir,
   fresh,
   accounts: [seeded],
+  saveIntervalMs: 200,
 });
+
+const savedAccounts = () => {
+  try {
+    return fs.readFileSync(path.join(exportDir, 'auth_export', 'accounts.json'), 'utf8');
+  } catch {
+    return '';
+  }
+};
 
 async function signIn(
   emulator: AuthEmulator,
@@ -74,6 +88,8 @@ describe('auth emulator runner', () => {
         },
       );
       const laterUid = ((await signUp.json()) as { localId: string }).localId;
+      // Saved while the emulator still runs: a crash from here on keeps the new account.
+      await expect.poll(savedAccounts, { timeout: 10_000 }).toContain('later@test.quendra');
       await running.stop();
       running = null;
 
@@ -90,6 +106,22 @@ describe('auth emulator runner', () => {
       running = null;
     },
   );
+
+  it('a save cut off between its renames falls back to the previous whole copy', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-recover-'));
+    const dir = path.join(root, 'auth');
+    fs.mkdirSync(`${dir}.old`);
+    fs.writeFileSync(path.join(`${dir}.old`, 'firebase-export-metadata.json'), '{}');
+    recoverInterruptedSave(dir);
+    expect(fs.existsSync(path.join(dir, 'firebase-export-metadata.json'))).toBe(true);
+    expect(fs.existsSync(`${dir}.old`)).toBe(false);
+    // A whole copy in place is never replaced by an older one.
+    fs.mkdirSync(`${dir}.old`);
+    fs.writeFileSync(path.join(`${dir}.old`, 'firebase-export-metadata.json'), '{"old":true}');
+    recoverInterruptedSave(dir);
+    expect(fs.readFileSync(path.join(dir, 'firebase-export-metadata.json'), 'utf8')).toBe('{}');
+    fs.rmSync(root, { recursive: true, force: true });
+  });
 
   it('refuses to start on a port where something already answers', async () => {
     const blocker = http.createServer((_req, res) => res.end('busy'));

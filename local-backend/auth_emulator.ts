@@ -29,6 +29,8 @@ export interface AuthEmulatorOptions {
   /** Called with each line the emulator prints. */
   onOutput?: (line: string) => void;
   startTimeoutMs?: number;
+  /** How often changed accounts are saved while the emulator runs (default 5 s). */
+  saveIntervalMs?: number;
 }
 
 export interface AuthEmulator {
@@ -102,6 +104,59 @@ export async function createAccount(
   }
 }
 
+/** The accounts as the emulator holds them, as text: it changes when any account does. */
+async function accountsFingerprint(url: string, projectId: string): Promise<string | null> {
+  try {
+    const res = await fetch(
+      `${url}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:query`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: '{}',
+        signal: AbortSignal.timeout(5_000),
+      },
+    );
+    return res.ok ? await res.text() : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Saves the accounts into `exportDir` through the emulator hub. The hub's own export
+ * removes its target before moving the new copy in; exporting next to the target and
+ * swapping by renames keeps a whole copy on disk at every moment, so a crash of the
+ * runner never leaves half a save.
+ */
+async function saveAccounts(hubUrl: string, exportDir: string): Promise<void> {
+  const next = `${exportDir}.next`;
+  const old = `${exportDir}.old`;
+  fs.rmSync(next, { recursive: true, force: true });
+  fs.mkdirSync(next, { recursive: true });
+  const res = await fetch(`${hubUrl}/_admin/export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: next, initiatedBy: 'quendra-local-backend' }),
+  });
+  if (!res.ok) throw new Error(`Accounts export failed: ${res.status} ${await res.text()}`);
+  fs.rmSync(old, { recursive: true, force: true });
+  if (fs.existsSync(exportDir)) fs.renameSync(exportDir, old);
+  fs.renameSync(next, exportDir);
+  fs.rmSync(old, { recursive: true, force: true });
+}
+
+/** A save cut off between its two renames left the previous copy under `.old`. */
+export function recoverInterruptedSave(exportDir: string): void {
+  const old = `${exportDir}.old`;
+  if (
+    !fs.existsSync(path.join(exportDir, EXPORT_METADATA)) &&
+    fs.existsSync(path.join(old, EXPORT_METADATA))
+  ) {
+    fs.rmSync(exportDir, { recursive: true, force: true });
+    fs.renameSync(old, exportDir);
+  }
+}
+
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const url = `http://${opts.host}:${opts.port}`;
   if (await answers(url)) {
@@ -109,7 +164,12 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   }
 
   const exportDir = opts.exportDir;
-  if (exportDir !== null && opts.fresh) fs.rmSync(exportDir, { recursive: true, force: true });
+  if (exportDir !== null && opts.fresh) {
+    for (const dir of [exportDir, `${exportDir}.next`, `${exportDir}.old`]) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  if (exportDir !== null) recoverInterruptedSave(exportDir);
   const importing = exportDir !== null && fs.existsSync(path.join(exportDir, EXPORT_METADATA));
 
   // Own config and working folder, so the project's firebase.json and logs stay untouched.
@@ -164,10 +224,34 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     fs.rmSync(workDir, { recursive: true, force: true });
   };
 
+  // While it runs, changed accounts are saved every few seconds, so that a crash (or a
+  // closed terminal) loses at most the last few seconds of sign-ups.
+  let saver: ReturnType<typeof setInterval> | null = null;
+  let saving: Promise<void> = Promise.resolve();
+  let savedFingerprint: string | null = null;
+  const startSaver = (dir: string): void => {
+    const hubUrl = `http://${opts.host}:${opts.hubPort}`;
+    saver = setInterval(() => {
+      saving = saving.then(async () => {
+        const fingerprint = await accountsFingerprint(url, opts.projectId);
+        if (fingerprint === null || fingerprint === savedFingerprint) return;
+        try {
+          await saveAccounts(hubUrl, dir);
+          savedFingerprint = fingerprint;
+        } catch (error) {
+          opts.onOutput?.(`saving accounts failed: ${String(error)}`);
+        }
+      });
+    }, opts.saveIntervalMs ?? 5_000);
+    saver.unref();
+  };
+
   let stopped = false;
   const stop = async (): Promise<void> => {
     if (stopped) return;
     stopped = true;
+    if (saver) clearInterval(saver);
+    await saving;
     // SIGINT lets the emulator write its export before it exits.
     killGroup(child, 'SIGINT');
     const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_GRACE_MS);
@@ -194,6 +278,10 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     }
     if (!importing) {
       for (const account of opts.accounts) await createAccount(url, opts.projectId, account);
+    }
+    if (exportDir !== null) {
+      savedFingerprint = importing ? await accountsFingerprint(url, opts.projectId) : null;
+      startSaver(exportDir);
     }
   } catch (e) {
     await stop();

@@ -34,3 +34,5 @@ const stop = async () => {
 };
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());
+// A closed terminal: save and stop as on Ctrl+C.
+process.on('SIGHUP', () => void stop());
