@@ -3,7 +3,7 @@
 // Only these exact paths are served; anything else under /ads/ is 404.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bodyCache, sendBody, sendPreflight, sendText } from '../media/respond';
+import { answeredAsNonRead, bodyCache, sendBody, sendText } from '../media/respond';
 import { bannerCreative, interstitialCreative } from './creatives';
 
 const SVG_TYPE = 'image/svg+xml; charset=utf-8';
@@ -20,14 +20,7 @@ export function handleAdRequest(req: IncomingMessage, res: ServerResponse): bool
   // The raw path, not a normalised one: "/ads/x/../interstitial.svg" is not one of ours.
   const path = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
   if (path !== '/ads' && !path.startsWith('/ads/')) return false;
-  if (req.method === 'OPTIONS') {
-    sendPreflight(res);
-    return true;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
-    return true;
-  }
+  if (answeredAsNonRead(req, res)) return true;
   const build = creatives.get(path);
   if (!build) {
     sendText(res, 404, 'Not found');

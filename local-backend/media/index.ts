@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { categories, uploads, type UploadRow } from '../catalogue/data';
 import { episodeId } from '../catalogue/index';
 import { categorySvg, episodeCoverSvg, uploadCoverSvg } from './covers';
-import { bodyCache, sendBody, sendPreflight, sendText, sendWav } from './respond';
+import { answeredAsNonRead, bodyCache, sendBody, sendText, sendWav } from './respond';
 import { hashString, synthSource, type WavSource } from './wav';
 
 const SVG_TYPE = 'image/svg+xml; charset=utf-8';
@@ -45,14 +45,7 @@ function notFound(res: ServerResponse): void {
 export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): boolean {
   const path = new URL(req.url ?? '/', 'http://localhost').pathname;
   if (!path.startsWith('/media/')) return false;
-  if (req.method === 'OPTIONS') {
-    sendPreflight(res);
-    return true;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
-    return true;
-  }
+  if (answeredAsNonRead(req, res)) return true;
 
   const cover = COVER.exec(path);
   if (cover) {

@@ -130,3 +130,19 @@ export function bodyCache(): (key: string, build: () => string) => Buffer {
     return body;
   };
 }
+
+/**
+ * The common start of a read-only handler: answers a CORS preflight and refuses every
+ * method but GET and HEAD. True when the request has been answered here.
+ */
+export function answeredAsNonRead(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method === 'OPTIONS') {
+    sendPreflight(res);
+    return true;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+    return true;
+  }
+  return false;
+}

@@ -34,7 +34,7 @@ export function SearchScreen() {
 
   return (
     <main className="screen search-screen">
-      <h1 className="search-screen-heading">Categories</h1>
+      <h1 className="visually-hidden">Categories</h1>
       <div className="search-screen-body">
         <div className="search-screen-gap-top" aria-hidden="true" />
         <BannerAdWidget size="320x50" />

@@ -86,7 +86,7 @@ export function LoginScreen() {
     <main className="screen login-screen">
       <header className="app-bar transparent" />
       <div className="account-body">
-        <h1 className="account-hidden-title">Login</h1>
+        <h1 className="visually-hidden">Login</h1>
         <form className="account-form" onSubmit={onSubmit} noValidate aria-label="Login">
           <Gap size={80} />
           <img className="account-logo" src="assets/logo.png" alt="Quendra" width={256} />
