@@ -238,9 +238,15 @@ describe('media addresses', () => {
     for (const [, , url] of urls) expect(url.startsWith(`${BASE}/media/`)).toBe(true);
   });
 
-  it('all resolve through the media handler with the right type', async () => {
+  it('all resolve through the media handler with the right type, but the unreachable one', async () => {
+    const unreachable = urls.filter(([, , url]) => url.endsWith('-unavailable.wav'));
+    expect(unreachable).toHaveLength(1);
     for (const [path, name, url] of urls) {
       const res = await fetch(url.replace(BASE, server.baseUrl), { method: 'HEAD' });
+      if (unreachable.some(([p]) => p === path)) {
+        expect(res.status, `${path}.${name}`).toBe(404);
+        continue;
+      }
       expect(res.status, `${path}.${name}`).toBe(200);
       expect(res.headers.get('content-type'), `${path}.${name}`).toMatch(
         name === 'audio' ? /^audio\/wav$/ : /^image\/svg\+xml/,

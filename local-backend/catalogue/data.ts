@@ -28,6 +28,10 @@ export interface EpisodeRow {
   /** "own": an episode picture under /media/episodes; "none": field absent; "empty": "". */
   image: 'own' | 'none' | 'empty';
   visibility: string;
+  /** Length of the generated audio in seconds; absent: three to six minutes. */
+  durationSeconds?: number;
+  /** "unreachable": "audio" names an address the media server answers with 404. */
+  audio?: 'unreachable';
 }
 
 export interface UploadRow {
@@ -256,7 +260,22 @@ export const uploads: UploadRow[] = [
       ['Chapter 2', 'Mr Bennet teases his family about a visit he has already paid.'],
       ['Chapter 3', "The Meryton ball, and Mr Darcy's unfortunate remark."],
       ['Chapter 4', 'Jane and Elizabeth compare their impressions of the Netherfield party.'],
-      ['Chapter 5', 'The Lucas family, and a conversation about pride.'],
+    ]).concat([
+      {
+        title: 'Chapters 5 to 12: Lucas Lodge and Netherfield',
+        description:
+          'A long listen: a conversation about pride at Lucas Lodge, then Jane falls ill at Netherfield, Elizabeth walks through the mud to nurse her, and Miss Bingley watches Mr Darcy watching Elizabeth.',
+        image: 'none',
+        visibility: 'public',
+        durationSeconds: 65 * 60 + 30,
+      },
+      {
+        title: 'Chapter 13: Mr Collins Writes',
+        description: 'A letter announces a cousin, and this recording is not available yet.',
+        image: 'none',
+        visibility: 'public',
+        audio: 'unreachable',
+      },
     ]),
   },
   {

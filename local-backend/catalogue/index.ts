@@ -88,7 +88,10 @@ function episodeFields(
   const fields: Record<string, SeedValue> = { title: e.title, description: e.description };
   if (e.image === 'own') fields['image'] = episodeImageUrl(mediaBaseUrl, u.id, id);
   else if (e.image === 'empty') fields['image'] = '';
-  fields['audio'] = audioUrl(mediaBaseUrl, u.id, id);
+  fields['audio'] =
+    e.audio === 'unreachable'
+      ? `${mediaBaseUrl}/media/audio/${u.id}/${id}-unavailable.wav`
+      : audioUrl(mediaBaseUrl, u.id, id);
   fields['visibility'] = e.visibility;
   fields['date'] = episodeDate(u, index);
   return fields;

@@ -21,8 +21,14 @@ function episodeIndex(u: UploadRow, id: string): number {
   return u.episodes.findIndex((_, i) => episodeId(i) === id);
 }
 
-/** Length of an episode's audio in whole seconds, between three and six minutes. */
+/**
+ * Length of an episode's audio in whole seconds: the row's own length where it
+ * has one, otherwise between three and six minutes.
+ */
 export function episodeDurationSeconds(uploadId: string, epId: string): number {
+  const u = uploadsById.get(uploadId);
+  const own = u?.episodes[u ? episodeIndex(u, epId) : -1]?.durationSeconds;
+  if (own !== undefined) return own;
   return MIN_SECONDS + (hashString(`${uploadId}/${epId}`) % (MAX_SECONDS - MIN_SECONDS + 1));
 }
 

@@ -166,6 +166,20 @@ describe('episode audio', () => {
     expect(seconds).toBeLessThanOrEqual(360);
   });
 
+  it('gives a row with its own length exactly that length, over an hour', async () => {
+    const u = uploads.find((row) => row.episodes.some((e) => e.durationSeconds !== undefined));
+    const index = u?.episodes.findIndex((e) => e.durationSeconds !== undefined) ?? -1;
+    expect(u && index >= 0).toBe(true);
+    const res = await fetch(url(u?.id ?? '', episodeId(index)), {
+      headers: { Range: 'bytes=0-43' },
+    });
+    const total = Number(/\/(\d+)$/.exec(res.headers.get('content-range') ?? '')?.[1]);
+    const header = await bytesOf(res);
+    const seconds = (total - WAV_HEADER_BYTES) / 2 / header.readUInt32LE(24);
+    expect(seconds).toBe(u?.episodes[index]?.durationSeconds);
+    expect(seconds).toBeGreaterThan(3600);
+  });
+
   it('gives the episodes different lengths', () => {
     const lengths = new Set(
       uploads.flatMap((u) => u.episodes.map((_, i) => episodeDurationSeconds(u.id, episodeId(i)))),
