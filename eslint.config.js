@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist-floor',
       'dist-e2e*',
       'dist-bench',
+      'dist-harness',
       '.tmp',
       'android',
       'ios',

@@ -2,12 +2,14 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import { E2E_APP_PORT, TEST_CONFIG, testPortOffset } from '../local-backend/config';
 import { startLocalBackend } from '../local-backend/serve';
+import { buildHarness } from './harness/vite.config';
 
 // Runs with moved ports (two at once) build into folders of their own.
 const outDir = path.resolve(testPortOffset ? `dist-e2e-${testPortOffset}` : 'dist-e2e');
 
 // A production build of the app pointed at the test backend, served by Vite's preview
-// server, with a fresh in-memory backend seeded with the demo catalogue.
+// server, with a fresh in-memory backend seeded with the demo catalogue. The harness
+// pages (`e2e/harness/`) are built into its `harness/` folder and served with it.
 export default async function globalSetup() {
   process.env['VITE_USE_EMULATORS'] = 'true';
   process.env['VITE_AUTH_EMULATOR_URL'] = `http://${TEST_CONFIG.host}:${TEST_CONFIG.authPort}`;
@@ -16,6 +18,7 @@ export default async function globalSetup() {
   process.env['VITE_FIREBASE_PROJECT_ID'] = TEST_CONFIG.projectId;
 
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildHarness(path.join(outDir, 'harness'));
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   const server = await preview({
     build: { outDir },
