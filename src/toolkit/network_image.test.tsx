@@ -4,9 +4,16 @@ import { NetworkImage, placeholderImage } from './network_image';
 const cover = 'https://media.example/covers/1.jpg';
 
 describe('NetworkImage', () => {
-  it('shows the loading view until the picture has loaded', () => {
+  it('shows the given loading view until the picture has loaded', () => {
     const { container } = render(
-      <NetworkImage src={cover} width={150} height={150} radius={18} alt="Cover" />,
+      <NetworkImage
+        src={cover}
+        width={150}
+        height={150}
+        radius={18}
+        alt="Cover"
+        loadingView={<div className="test-loading" />}
+      />,
     );
     const picture = screen.getByRole('img', { name: 'Cover' });
     expect(picture).toHaveAttribute('src', cover);
@@ -15,17 +22,19 @@ describe('NetworkImage', () => {
     const box = container.firstElementChild;
     expect(box).toHaveAttribute('aria-busy', 'true');
     expect(box).toHaveStyle({ width: '150px', height: '150px', borderRadius: '18px' });
-    // The default loading view is a shimmering box of the same size.
-    expect(container.querySelector('.image-loading-shimmer')).toHaveStyle({
-      width: '150px',
-      height: '150px',
-    });
+    expect(container.querySelector('.network-image-loading .test-loading')).not.toBeNull();
 
     fireEvent.load(picture);
-    expect(container.querySelector('.image-loading-shimmer')).toBeNull();
+    expect(container.querySelector('.test-loading')).toBeNull();
     expect(box).not.toHaveAttribute('aria-busy');
     expect(screen.getByRole('img', { name: 'Cover' })).toBe(picture);
     expect(picture).not.toHaveClass('loading');
+  });
+
+  it('shows only the empty box while loading when no loading view is given', () => {
+    const { container } = render(<NetworkImage src={cover} width={50} height={50} alt="Cover" />);
+    expect(container.firstElementChild).toHaveAttribute('aria-busy', 'true');
+    expect(container.querySelector('.network-image-loading')).toBeNull();
   });
 
   it('shows the packaged placeholder when the picture fails to load', () => {

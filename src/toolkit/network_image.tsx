@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { ImageLoadingShimmerWidget } from '../components/feed_screen/image_loading_shimmer';
 import './network_image.css';
 
 /** The picture shown where an address is missing or cannot be loaded. */
@@ -20,7 +19,7 @@ export interface NetworkImageProps {
   readonly radius?: number;
   /** The picture's text alternative; empty (decorative) by default. */
   readonly alt?: string;
-  /** Shown while the picture loads; a shimmering box of the same size by default. */
+  /** Shown over the box while the picture loads; nothing (the empty box) by default. */
   readonly loadingView?: ReactNode;
   /** Shown when the picture cannot be loaded; the packaged placeholder by default. */
   readonly failureView?: ReactNode;
@@ -85,9 +84,9 @@ function NetworkImageBody({
           onError={() => setStatus('failed')}
         />
       )}
-      {status === 'loading' && (
+      {status === 'loading' && loadingView !== undefined && (
         <div className="network-image-loading" aria-hidden="true">
-          {loadingView ?? <ImageLoadingShimmerWidget width={width} height={height} />}
+          {loadingView}
         </div>
       )}
     </div>

@@ -3,6 +3,7 @@ import { unawaited } from '../../platform/debug_log';
 import { readUploadRecord } from '../../platform/records';
 import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
 import { openUploadDetails } from '../../screen/open_upload_details';
+import { ImageLoadingShimmerWidget } from './image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useNavigator } from '../../toolkit/navigator';
 import './featured_item.css';
@@ -29,7 +30,13 @@ export function TitleCard({ upload }: UploadCardProps) {
       {...(title ? {} : { label: untitledLabel })}
       onTap={() => unawaited(openUploadDetails(navigator, upload, true))}
     >
-      <NetworkImage src={image} width={150} height={150} radius={18} />
+      <NetworkImage
+        src={image}
+        width={150}
+        height={150}
+        radius={18}
+        loadingView={<ImageLoadingShimmerWidget width={150} height={150} />}
+      />
       <span className="title-card-title">{title}</span>
     </ZoomTap>
   );

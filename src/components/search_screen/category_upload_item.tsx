@@ -4,6 +4,7 @@ import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
 import { unawaited } from '../../platform/debug_log';
 import { readUploadRecord } from '../../platform/records';
 import { openUploadDetails } from '../../screen/open_upload_details';
+import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useNavigator } from '../../toolkit/navigator';
 import './category_upload_item.css';
@@ -22,7 +23,13 @@ export function CategoryUploadItem({ upload }: UploadCardProps) {
       onTap={() => unawaited(openUploadDetails(navigator, upload, false))}
     >
       <span className="category-upload-item-cover">
-        <NetworkImage src={image} width={150} height={150} radius={18} />
+        <NetworkImage
+          src={image}
+          width={150}
+          height={150}
+          radius={18}
+          loadingView={<ImageLoadingShimmerWidget width={150} height={150} />}
+        />
       </span>
       <span className="category-upload-item-title">{title}</span>
     </ZoomTap>

@@ -1,4 +1,4 @@
-import { ExpandClock, expandDurationMs } from './expand_clock';
+import { ExpandClock, cubicBezier, expandDurationMs } from './expand_clock';
 
 describe('ExpandClock', () => {
   it('runs forward in 300 ms and back from wherever it stands', () => {
@@ -55,5 +55,24 @@ describe('ExpandClock', () => {
     clock.backward(50);
     expect(clock.tooltipAt(50)).toBe('Expand');
     expect(clock.msUntilTooltipChange(50)).toBeNull();
+  });
+});
+
+describe('cubicBezier', () => {
+  it.each([
+    {
+      name: 'the linear curve is the identity',
+      points: [1 / 3, 1 / 3, 2 / 3, 2 / 3],
+      f: (t: number) => t,
+    },
+    {
+      name: 'the quadratic ease-out as a Bézier curve',
+      points: [1 / 3, 2 / 3, 2 / 3, 1],
+      f: (t: number) => 1 - (1 - t) * (1 - t),
+    },
+  ])('$name', ({ points, f }) => {
+    const [x1 = 0, y1 = 0, x2 = 0, y2 = 0] = points;
+    const curve = cubicBezier(x1, y1, x2, y2);
+    for (let i = 0; i <= 20; i++) expect(curve(i / 20)).toBeCloseTo(f(i / 20), 6);
   });
 });

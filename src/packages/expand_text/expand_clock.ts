@@ -1,10 +1,29 @@
-import { cubicBezier } from '../../toolkit/curves';
-
 // The expandable text's animation clock: a value from 0 (collapsed) to 1 (expanded) that
 // runs forward on expanding and backward on collapsing, 300 ms for a full run, from
 // wherever it stands. The arrow turns by half a turn of the eased value.
 
 export const expandDurationMs = 300;
+
+/**
+ * The CSS curve `cubic-bezier(x1, y1, x2, y2)` as a function of t in [0, 1]: x is solved
+ * for t by bisection (x rises monotonically for control points inside [0, 1]).
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
+  const at = (p1: number, p2: number, s: number) =>
+    3 * p1 * s * (1 - s) * (1 - s) + 3 * p2 * s * s * (1 - s) + s * s * s;
+  return (t: number): number => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    while (hi - lo > 1e-9) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
 
 /** Ease-in-out cubic, applied to the clock before it becomes a rotation. */
 export const _easeInCurve = cubicBezier(0.645, 0.045, 0.355, 1.0);

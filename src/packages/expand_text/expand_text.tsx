@@ -1,6 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
-import { Icon } from '../../toolkit/icon';
 import { ExpandClock, easeInCurveCss, expandDurationMs } from './expand_clock';
 import { measureText, type TextMeasure } from './text_measure';
 import './expand_text.css';
@@ -194,7 +193,12 @@ function ExpandArrow({ expanded, tooltip, controls, iconRef, onTap }: ExpandArro
         className="expand-arrow-icon"
         style={{ transform: `rotate(${expanded ? 0.5 : 0}turn)` }}
       >
-        <Icon svg={keyboardArrowDown} size={arrowSize} />
+        <span
+          className="expand-arrow-symbol"
+          aria-hidden="true"
+          style={{ width: arrowSize, height: arrowSize }}
+          dangerouslySetInnerHTML={{ __html: keyboardArrowDown }}
+        />
       </span>
     </button>
   );
