@@ -1,0 +1,452 @@
+import {
+  barEnd,
+  capRadius,
+  clamp,
+  keyTarget,
+  percent,
+  proportionOfTotal,
+  stripHeight,
+  thumbCentre,
+  thumbDuration,
+  thumbValueAt,
+  timeText,
+  valueText,
+  wholeHours,
+  wholeMilliseconds,
+  type BarCapShape,
+  type TimeLabelLocation,
+  type TimeLabelType,
+} from './progress_bar_math';
+
+/** Every property of the bar, filled in (durations in milliseconds, colours as CSS colours). */
+export interface ProgressBarSettings {
+  progress: number;
+  total: number;
+  buffered: number;
+  onSeek: ((ms: number) => void) | undefined;
+  onDragStart: (() => void) | undefined;
+  onDragUpdate: ((ms: number) => void) | undefined;
+  onDragEnd: (() => void) | undefined;
+  barHeight: number;
+  baseBarColor: string;
+  progressBarColor: string;
+  bufferedBarColor: string;
+  barCapShape: BarCapShape;
+  thumbRadius: number;
+  thumbColor: string;
+  thumbGlowColor: string;
+  thumbGlowRadius: number;
+  thumbCanPaintOutsideBar: boolean;
+  timeLabelLocation: TimeLabelLocation;
+  timeLabelType: TimeLabelType;
+  timeLabelTextStyle: string;
+  timeLabelPadding: number;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+/** The gap between a side label and the strip, before the label padding. */
+const SIDE_GAP = 15;
+
+function svg<K extends keyof SVGElementTagNameMap>(name: K): SVGElementTagNameMap[K] {
+  return document.createElementNS(SVG, name);
+}
+
+/**
+ * The long-lived part of the seek bar: it owns the DOM inside the root element, keeps the
+ * thumb and drag state, and draws by setting attributes. Each setter returns at once for an
+ * unchanged value and otherwise marks paint or layout work, which `flush` does in one go; a
+ * drag moves the thumb with no React render at all.
+ */
+export class RenderProgressBar {
+  private readonly root: HTMLElement;
+  private readonly strip: SVGSVGElement;
+  private readonly baseBar: SVGLineElement;
+  private readonly bufferedBar: SVGLineElement;
+  private readonly playedBar: SVGLineElement;
+  private readonly glow: SVGCircleElement;
+  private readonly thumb: SVGCircleElement;
+  private readonly labels: HTMLDivElement;
+  private readonly leftLabel: HTMLSpanElement;
+  private readonly rightLabel: HTMLSpanElement;
+
+  private s: ProgressBarSettings;
+  private thumbValueField: number;
+  private dragging = false;
+  private dragPointer: number | null = null;
+  private needsPaint = true;
+  private needsLayout = true;
+  /** The label texts last written, so a tick touches a text node only when it changes. */
+  private labelCache: { left: string | null; right: string | null } = { left: null, right: null };
+  private width = 0;
+  private readonly resizeObserver: ResizeObserver | null;
+
+  constructor(root: HTMLElement, settings: ProgressBarSettings) {
+    this.root = root;
+    this.s = { ...settings };
+    this.thumbValueField = proportionOfTotal(settings.progress, settings.total);
+
+    this.strip = svg('svg');
+    this.strip.classList.add('progress-bar-strip');
+    this.strip.setAttribute('aria-hidden', 'true');
+    this.baseBar = svg('line');
+    this.bufferedBar = svg('line');
+    this.playedBar = svg('line');
+    this.glow = svg('circle');
+    this.thumb = svg('circle');
+    this.baseBar.dataset['part'] = 'base';
+    this.bufferedBar.dataset['part'] = 'buffered';
+    this.playedBar.dataset['part'] = 'played';
+    this.glow.dataset['part'] = 'glow';
+    this.thumb.dataset['part'] = 'thumb';
+    for (const bar of [this.baseBar, this.bufferedBar, this.playedBar]) {
+      bar.setAttribute('stroke-linecap', 'round');
+    }
+    this.strip.append(this.baseBar, this.bufferedBar, this.playedBar, this.glow, this.thumb);
+
+    this.labels = document.createElement('div');
+    this.labels.className = 'progress-bar-labels';
+    this.labels.setAttribute('aria-hidden', 'true');
+    this.leftLabel = document.createElement('span');
+    this.rightLabel = document.createElement('span');
+    this.leftLabel.className = 'progress-bar-label';
+    this.rightLabel.className = 'progress-bar-label';
+
+    root.setAttribute('role', 'slider');
+    root.setAttribute('aria-label', 'Progress bar');
+    root.setAttribute('aria-valuemin', '0');
+    root.setAttribute('aria-valuemax', '100');
+    root.setAttribute('aria-orientation', 'horizontal');
+    if (!root.hasAttribute('tabindex')) root.tabIndex = 0;
+
+    root.addEventListener('pointerdown', this.onPointerDown);
+    root.addEventListener('pointermove', this.onPointerMove);
+    root.addEventListener('pointerup', this.onPointerUp);
+    root.addEventListener('pointercancel', this.onPointerCancel);
+    root.addEventListener('lostpointercapture', this.onPointerCancel);
+    root.addEventListener('keydown', this.onKeyDown);
+
+    this.resizeObserver =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            this.needsPaint = true;
+            this.flush();
+          });
+    this.resizeObserver?.observe(root);
+    this.flush();
+  }
+
+  dispose(): void {
+    this.resizeObserver?.disconnect();
+    const root = this.root;
+    root.removeEventListener('pointerdown', this.onPointerDown);
+    root.removeEventListener('pointermove', this.onPointerMove);
+    root.removeEventListener('pointerup', this.onPointerUp);
+    root.removeEventListener('pointercancel', this.onPointerCancel);
+    root.removeEventListener('lostpointercapture', this.onPointerCancel);
+    root.removeEventListener('keydown', this.onKeyDown);
+    root.replaceChildren();
+  }
+
+  /** The thumb as a fraction of the usable length (past 1 when the progress is past the total). */
+  get thumbValue(): number {
+    return this.thumbValueField;
+  }
+
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+
+  /** Sets every property in declared order, then does the work they marked. */
+  update(next: ProgressBarSettings): void {
+    this.progress = next.progress;
+    this.total = next.total;
+    this.buffered = next.buffered;
+    this.onSeek = next.onSeek;
+    this.onDragStart = next.onDragStart;
+    this.onDragUpdate = next.onDragUpdate;
+    this.onDragEnd = next.onDragEnd;
+    this.barHeight = next.barHeight;
+    this.baseBarColor = next.baseBarColor;
+    this.progressBarColor = next.progressBarColor;
+    this.bufferedBarColor = next.bufferedBarColor;
+    this.barCapShape = next.barCapShape;
+    this.thumbRadius = next.thumbRadius;
+    this.thumbColor = next.thumbColor;
+    this.thumbGlowColor = next.thumbGlowColor;
+    this.thumbGlowRadius = next.thumbGlowRadius;
+    this.thumbCanPaintOutsideBar = next.thumbCanPaintOutsideBar;
+    this.timeLabelLocation = next.timeLabelLocation;
+    this.timeLabelType = next.timeLabelType;
+    this.timeLabelTextStyle = next.timeLabelTextStyle;
+    this.timeLabelPadding = next.timeLabelPadding;
+    this.flush();
+  }
+
+  set progress(value: number) {
+    if (wholeMilliseconds(value) === wholeMilliseconds(this.s.progress)) return;
+    if (wholeHours(value) !== wholeHours(this.s.progress)) this.clearLabelCache();
+    this.s.progress = value;
+    if (!this.dragging) this.thumbValueField = proportionOfTotal(value, this.s.total);
+    this.needsPaint = true;
+  }
+
+  set total(value: number) {
+    if (wholeMilliseconds(value) === wholeMilliseconds(this.s.total)) return;
+    if (wholeHours(value) !== wholeHours(this.s.total)) this.clearLabelCache();
+    this.s.total = value;
+    if (!this.dragging) this.thumbValueField = proportionOfTotal(this.s.progress, value);
+    this.needsPaint = true;
+  }
+
+  set buffered(value: number) {
+    if (wholeMilliseconds(value) === wholeMilliseconds(this.s.buffered)) return;
+    this.s.buffered = value;
+    this.needsPaint = true;
+  }
+
+  // Callbacks are only read when a drag or key press reports; changing them draws nothing.
+  set onSeek(value: ProgressBarSettings['onSeek']) {
+    this.s.onSeek = value;
+  }
+  set onDragStart(value: ProgressBarSettings['onDragStart']) {
+    this.s.onDragStart = value;
+  }
+  set onDragUpdate(value: ProgressBarSettings['onDragUpdate']) {
+    this.s.onDragUpdate = value;
+  }
+  set onDragEnd(value: ProgressBarSettings['onDragEnd']) {
+    this.s.onDragEnd = value;
+  }
+
+  set barHeight(value: number) {
+    if (value === this.s.barHeight) return;
+    this.s.barHeight = value;
+    this.needsPaint = true;
+    this.needsLayout = true;
+  }
+  set baseBarColor(value: string) {
+    this.setPaintProperty('baseBarColor', value);
+  }
+  set progressBarColor(value: string) {
+    this.setPaintProperty('progressBarColor', value);
+  }
+  set bufferedBarColor(value: string) {
+    this.setPaintProperty('bufferedBarColor', value);
+  }
+  set thumbColor(value: string) {
+    this.setPaintProperty('thumbColor', value);
+  }
+  set barCapShape(value: BarCapShape) {
+    this.setPaintProperty('barCapShape', value);
+  }
+  set thumbGlowColor(value: string) {
+    if (value === this.s.thumbGlowColor) return;
+    this.s.thumbGlowColor = value;
+    if (this.dragging) this.needsPaint = true;
+  }
+  set thumbRadius(value: number) {
+    this.setLayoutProperty('thumbRadius', value);
+  }
+  set thumbGlowRadius(value: number) {
+    this.setLayoutProperty('thumbGlowRadius', value);
+  }
+  set thumbCanPaintOutsideBar(value: boolean) {
+    this.setLayoutProperty('thumbCanPaintOutsideBar', value);
+  }
+  set timeLabelLocation(value: TimeLabelLocation) {
+    this.setLayoutProperty('timeLabelLocation', value);
+  }
+  set timeLabelType(value: TimeLabelType) {
+    this.setLayoutProperty('timeLabelType', value);
+  }
+  set timeLabelTextStyle(value: string) {
+    if (value === this.s.timeLabelTextStyle) return;
+    this.s.timeLabelTextStyle = value;
+    this.clearLabelCache();
+    this.needsLayout = true;
+  }
+  set timeLabelPadding(value: number) {
+    this.setLayoutProperty('timeLabelPadding', value);
+  }
+
+  private setPaintProperty<K extends keyof ProgressBarSettings>(
+    key: K,
+    value: ProgressBarSettings[K],
+  ): void {
+    if (value === this.s[key]) return;
+    this.s[key] = value;
+    this.needsPaint = true;
+  }
+
+  private setLayoutProperty<K extends keyof ProgressBarSettings>(
+    key: K,
+    value: ProgressBarSettings[K],
+  ): void {
+    if (value === this.s[key]) return;
+    this.s[key] = value;
+    this.needsLayout = true;
+  }
+
+  private clearLabelCache(): void {
+    this.labelCache = { left: null, right: null };
+  }
+
+  /** Does the layout and paint work that the setters and events have marked. */
+  flush(): void {
+    if (this.needsLayout) {
+      this.layout();
+      this.needsLayout = false;
+      this.needsPaint = true;
+    }
+    if (this.needsPaint) {
+      this.paint();
+      this.needsPaint = false;
+    }
+  }
+
+  private layout(): void {
+    const s = this.s;
+    const height = stripHeight(s.barHeight, s.thumbRadius);
+    const root = this.root;
+    root.dataset['labels'] = s.timeLabelLocation;
+    root.style.setProperty('--progress-bar-strip-height', `${height}px`);
+    root.style.setProperty('--progress-bar-label-padding', `${s.timeLabelPadding}px`);
+    root.style.setProperty('--progress-bar-side-gap', `${SIDE_GAP + s.timeLabelPadding}px`);
+    this.strip.style.overflow = s.thumbCanPaintOutsideBar ? 'visible' : 'hidden';
+    this.labels.setAttribute('style', s.timeLabelTextStyle);
+
+    // Labels come before the strip in the DOM for every location that shows them, so the
+    // strip and its thumb paint over the labels where they meet.
+    this.labels.replaceChildren();
+    switch (s.timeLabelLocation) {
+      case 'none':
+        root.replaceChildren(this.strip);
+        break;
+      case 'sides':
+        root.replaceChildren(this.leftLabel, this.strip, this.rightLabel);
+        break;
+      case 'above':
+      case 'below':
+        this.labels.append(this.leftLabel, this.rightLabel);
+        root.replaceChildren(this.labels, this.strip);
+        break;
+    }
+    for (const label of [this.leftLabel, this.rightLabel]) {
+      label.setAttribute('style', s.timeLabelLocation === 'sides' ? s.timeLabelTextStyle : '');
+    }
+    this.clearLabelCache();
+  }
+
+  private measureWidth(): number {
+    const width = this.strip.getBoundingClientRect().width;
+    if (width > 0) this.width = width;
+    return this.width;
+  }
+
+  private paint(): void {
+    const s = this.s;
+    const w = this.measureWidth();
+    const r = capRadius(s.barHeight);
+    const y = stripHeight(s.barHeight, s.thumbRadius) / 2;
+    const drawBar = (bar: SVGLineElement, p: number, color: string) => {
+      bar.setAttribute('x1', String(r));
+      bar.setAttribute('x2', String(barEnd(p, w, r)));
+      bar.setAttribute('y1', String(y));
+      bar.setAttribute('y2', String(y));
+      bar.setAttribute('stroke-width', String(s.barHeight));
+      bar.style.stroke = color;
+    };
+    drawBar(this.baseBar, 1, s.baseBarColor);
+    drawBar(this.bufferedBar, proportionOfTotal(s.buffered, s.total), s.bufferedBarColor);
+    drawBar(this.playedBar, proportionOfTotal(s.progress, s.total), s.progressBarColor);
+
+    const cx = String(thumbCentre(this.thumbValueField, w, r));
+    for (const circle of [this.glow, this.thumb]) {
+      circle.setAttribute('cx', cx);
+      circle.setAttribute('cy', String(y));
+    }
+    this.glow.setAttribute('r', String(s.thumbGlowRadius));
+    this.glow.style.fill = s.thumbGlowColor;
+    this.glow.style.display = this.dragging ? '' : 'none';
+    this.thumb.setAttribute('r', String(s.thumbRadius));
+    this.thumb.style.fill = s.thumbColor;
+
+    if (s.timeLabelLocation !== 'none') {
+      const left = timeText(s.progress);
+      const right = timeText(s.total);
+      if (this.labelCache.left !== left) this.leftLabel.textContent = left;
+      if (this.labelCache.right !== right) this.rightLabel.textContent = right;
+      this.labelCache = { left, right };
+    }
+
+    this.root.setAttribute('aria-valuenow', String(clamp(percent(this.thumbValueField), 0, 100)));
+    this.root.setAttribute('aria-valuetext', valueText(this.thumbValueField, s.total));
+    this.root.toggleAttribute('data-dragging', this.dragging);
+  }
+
+  private moveThumbTo(clientX: number): void {
+    const rect = this.strip.getBoundingClientRect();
+    const r = capRadius(this.s.barHeight);
+    this.thumbValueField = thumbValueAt(clientX - rect.left, rect.width, r);
+    this.needsPaint = true;
+  }
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    if (this.dragging) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.preventDefault();
+    this.root.focus({ preventScroll: true });
+    this.dragPointer = event.pointerId;
+    try {
+      this.root.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its moves still reach the bar.
+    }
+    this.dragging = true;
+    this.s.onDragStart?.();
+    this.moveThumbTo(event.clientX);
+    this.flush();
+  };
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    if (!this.dragging || event.pointerId !== this.dragPointer) return;
+    this.moveThumbTo(event.clientX);
+    this.s.onDragUpdate?.(thumbDuration(this.thumbValueField, this.s.total));
+    this.flush();
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    if (!this.dragging || event.pointerId !== this.dragPointer) return;
+    this.moveThumbTo(event.clientX);
+    this.s.onSeek?.(thumbDuration(this.thumbValueField, this.s.total));
+    this.s.onDragEnd?.();
+    this.finishDrag();
+  };
+
+  /** A drag taken over by another gesture ends without a seek. */
+  private readonly onPointerCancel = (event: PointerEvent): void => {
+    if (!this.dragging || event.pointerId !== this.dragPointer) return;
+    this.finishDrag();
+  };
+
+  private finishDrag(): void {
+    this.dragging = false;
+    this.dragPointer = null;
+    this.needsPaint = true;
+    this.flush();
+  }
+
+  // Keys (and a screen reader's increase and decrease, which arrive as arrow keys) move
+  // the thumb and seek there at once.
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (this.dragging || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = keyTarget(event.key, this.thumbValueField);
+    if (target === null) return;
+    event.preventDefault();
+    this.thumbValueField = target;
+    this.needsPaint = true;
+    this.flush();
+    this.s.onSeek?.(thumbDuration(target, this.s.total));
+  };
+}
