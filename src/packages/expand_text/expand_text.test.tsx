@@ -2,16 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExpandText } from './expand_text';
 
 // A stand-in for the browser's layout: 8 px per character, 20 px lines, words wrapped
-// greedily at the width the text is given.
+// greedily at the width the text is given and broken inside where longer than a line.
+// Every text laid out to read its height is recorded in `laidOut`.
 const lineHeight = 20;
 let availableWidth = 400;
+let laidOut: string[] = [];
 
 function wrappedLines(text: string, width: number): number {
   const perLine = Math.floor(width / 8);
   let lines = 0;
   let used = 0;
   for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (lines === 0 || used + 1 + word.length > perLine) {
+    if (word.length > perLine) {
+      lines += Math.ceil(word.length / perLine);
+      used = word.length % perLine || perLine;
+    } else if (lines === 0 || used + 1 + word.length > perLine) {
       lines += 1;
       used = word.length;
     } else {
@@ -53,12 +58,16 @@ let style: HTMLStyleElement;
 beforeEach(() => {
   vi.useFakeTimers();
   availableWidth = 400;
+  laidOut = [];
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
-    return wrappedLines(this.textContent ?? '', availableWidth) * lineHeight;
+    const text = this.textContent ?? '';
+    laidOut.push(text);
+    return wrappedLines(text, availableWidth) * lineHeight;
   });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => availableWidth);
   style = document.createElement('style');
   style.textContent = `.expand-text-text { line-height: ${lineHeight}px; }`;
   document.head.append(style);
@@ -157,4 +166,44 @@ describe('ExpandText', () => {
       expect(arrow()).toHaveAttribute('aria-expanded', String(expanded));
     },
   );
+
+  it('lays out only a start of a long text to cut it, once per width, and shows it whole when expanded', () => {
+    const long = 'a'.repeat(20_000);
+    const { container } = render(<ExpandText text={long} />);
+    const button = screen.getByRole('button', { name: 'Expand' });
+    expect(paragraph(container)?.style.maxHeight).toBe('120px');
+    const collapsed = paragraph(container)?.textContent ?? '';
+    // Collapsed, the paragraph holds a start of the text that fills more than six lines.
+    expect(long.startsWith(collapsed)).toBe(true);
+    expect(collapsed.length).toBeLessThan(long.length);
+    expect(wrappedLines(collapsed, availableWidth)).toBeGreaterThan(6);
+    expect(laidOut.length).toBeGreaterThan(0);
+    expect(laidOut.every((text) => text.length < long.length)).toBe(true);
+
+    // Growing and shrinking at the same width measures nothing again.
+    laidOut = [];
+    fireEvent.click(button);
+    expect(paragraph(container)).toHaveTextContent(long);
+    resizeTo(400);
+    fireEvent.click(button);
+    resizeTo(400);
+    expect(paragraph(container)?.textContent).toBe(collapsed);
+    expect(laidOut).toEqual([]);
+
+    // A new width is measured anew, still from a start of the text.
+    resizeTo(200);
+    expect(laidOut.length).toBeGreaterThan(0);
+    expect(laidOut.every((text) => text.length < long.length)).toBe(true);
+    expect(wrappedLines(paragraph(container)?.textContent ?? '', 200)).toBeGreaterThan(6);
+  });
+
+  it('grows the measured start of a text of narrow characters until it fills the lines', () => {
+    // Spaces lay out as nothing here, so the first start holds too few words.
+    const sparse = `${' '.repeat(5_000)}${words(70)}`;
+    const { container } = render(<ExpandText text={sparse} />);
+    expect(screen.getByRole('button', { name: 'Expand' })).toBeInTheDocument();
+    expect(wrappedLines(paragraph(container)?.textContent ?? '', availableWidth)).toBeGreaterThan(
+      6,
+    );
+  });
 });

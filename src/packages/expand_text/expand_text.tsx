@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import { ExpandClock, easeInCurveCss, expandDurationMs } from './expand_clock';
-import { measureText, type TextMeasure } from './text_measure';
+import { measureCut, type TextMeasure } from './text_measure';
 import './expand_text.css';
 
 /** Lines shown while collapsed. */
@@ -15,8 +15,16 @@ export interface ExpandTextProps {
   readonly className?: string;
 }
 
-const sameMeasure = (a: TextMeasure, b: TextMeasure) =>
-  a.overflows === b.overflows && a.lineHeight === b.lineHeight;
+/** A measure and the text it was taken of. */
+interface Measured extends TextMeasure {
+  readonly text: string;
+}
+
+const sameMeasure = (a: Measured, b: Measured) =>
+  a.text === b.text &&
+  a.overflows === b.overflows &&
+  a.lineHeight === b.lineHeight &&
+  a.shown === b.shown;
 
 /**
  * A text cut to six lines, its last line fading out, with an arrow under it that lets it
@@ -25,11 +33,12 @@ const sameMeasure = (a: TextMeasure, b: TextMeasure) =>
  */
 export function ExpandText({ text, className }: ExpandTextProps) {
   const [expanded, setExpanded] = useState(false);
-  const [measure, setMeasure] = useState<TextMeasure>({ lineHeight: 0, overflows: false });
+  const [measured, setMeasured] = useState<Measured | null>(null);
   const [tooltip, setTooltip] = useState<Tooltip>('Expand');
   const textId = useId();
+  const rootRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef<HTMLParagraphElement>(null);
+  const probeRef = useRef<HTMLParagraphElement>(null);
   const iconRef = useRef<HTMLSpanElement>(null);
   const clock = useRef<ExpandClock>(null);
   const turn = useRef<{ element: HTMLElement; animation: Animation } | null>(null);
@@ -37,21 +46,36 @@ export function ExpandText({ text, className }: ExpandTextProps) {
   const heightBefore = useRef<number | null>(null);
   const tooltipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Measures the whole text at the width available, again whenever that width (or the
-  // font) changes the layout.
+  // Measures the six-line cut in the probe, once per width the text is given (and again
+  // when the web font has arrived): growing or shrinking the text changes its height
+  // only, and finds the measure of its width kept.
   useLayoutEffect(() => {
-    const element = textRef.current;
-    if (!element) return;
+    const root = rootRef.current;
+    const probe = probeRef.current;
+    if (!root || !probe) return;
     let live = true;
+    const byWidth = new Map<number, TextMeasure>();
     const remeasure = () => {
       if (!live) return;
-      const next = measureText(element, collapsedLines);
-      setMeasure((current) => (sameMeasure(current, next) ? current : next));
+      const width = root.clientWidth;
+      let measure = byWidth.get(width);
+      if (!measure) {
+        measure = measureCut(probe, text, collapsedLines, width);
+        byWidth.set(width, measure);
+      }
+      const next = { ...measure, text };
+      setMeasured((current) => (current && sameMeasure(current, next) ? current : next));
     };
     remeasure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasure);
-    observer?.observe(element);
-    document.fonts?.ready.then(remeasure, () => undefined);
+    observer?.observe(root);
+    document.fonts?.ready.then(
+      () => {
+        byWidth.clear();
+        remeasure();
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
       observer?.disconnect();
@@ -128,15 +152,20 @@ export function ExpandText({ text, className }: ExpandTextProps) {
     }
   };
 
-  const clamped = measure.overflows && !expanded;
-  const collapsedHeight = measure.lineHeight * collapsedLines;
-  const fade = `linear-gradient(to bottom, #000 calc(100% - ${measure.lineHeight}px), transparent)`;
+  // Until the text is measured (before the first paint) nothing of it is laid out; while
+  // collapsed only the start that fills the six lines is.
+  const measure = measured?.text === text ? measured : null;
+  const overflows = measure?.overflows ?? false;
+  const lineHeight = measure?.lineHeight ?? 0;
+  const clamped = overflows && !expanded;
+  const shownText = !measure ? '' : clamped ? text.slice(0, measure.shown) : text;
+  const collapsedHeight = lineHeight * collapsedLines;
+  const fade = `linear-gradient(to bottom, #000 calc(100% - ${lineHeight}px), transparent)`;
 
   return (
-    <div className={className ? `expand-text ${className}` : 'expand-text'}>
+    <div ref={rootRef} className={className ? `expand-text ${className}` : 'expand-text'}>
       <div ref={boxRef} className="expand-text-box">
         <p
-          ref={textRef}
           id={textId}
           className="expand-text-text"
           style={
@@ -150,10 +179,11 @@ export function ExpandText({ text, className }: ExpandTextProps) {
               : undefined
           }
         >
-          {text}
+          {shownText}
         </p>
       </div>
-      {measure.overflows && (
+      <p ref={probeRef} className="expand-text-text expand-text-probe" aria-hidden="true" />
+      {overflows && (
         <div className="expand-text-arrow-row">
           <ExpandArrow
             expanded={expanded}
