@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { browserHistoryBack, type SystemBack } from '../platform/system_back';
-import { Navigator, NavigatorController, type RouteTable } from './navigator';
+import { Navigator, NavigatorController, useWillPop, type RouteTable } from './navigator';
 
 function Page({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -183,5 +183,42 @@ describe('Navigator view', () => {
       .closest('.navigator-layer');
     expect(gateLayer).toHaveAttribute('inert');
     expect(gateLayer).not.toHaveStyle({ visibility: 'hidden' });
+  });
+
+  describe('will-pop callbacks', () => {
+    function Leaving({ log }: { log: string[] }) {
+      useWillPop(() => log.push('leaving'));
+      return <p>leaving page</p>;
+    }
+
+    it.each([
+      ['a pop', (nav: NavigatorController) => nav.pop(), ['leaving']],
+      ['the system back action', (nav: NavigatorController) => nav.handleSystemBack(), ['leaving']],
+      ['clearing the stack', (nav: NavigatorController) => void nav.clearAndOpen('/a'), []],
+      ['a replacement', (nav: NavigatorController) => void nav.replaceNamed('/a'), []],
+    ])('runs on %s as needed, once', (_, close, expected) => {
+      const log: string[] = [];
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => void nav.push(<Leaving log={log} />));
+      act(() => void close(nav));
+      expect(screen.queryByText('leaving page')).toBeNull();
+      expect(log).toEqual(expected);
+      act(() => void nav.push(<Page name="next" />));
+      act(() => void nav.pop());
+      expect(log).toEqual(expected);
+    });
+
+    it('does not run for a page covered by another when that one pops', () => {
+      const log: string[] = [];
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => void nav.push(<Leaving log={log} />));
+      act(() => void nav.push(<Page name="sheet" />, { overlay: true }));
+      act(() => void nav.pop());
+      expect(log).toEqual([]);
+      act(() => void nav.pop());
+      expect(log).toEqual(['leaving']);
+    });
   });
 });

@@ -43,6 +43,7 @@ export interface NavEntry {
 export class NavigatorController {
   private entries: readonly NavEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly willPop = new Map<number, () => void>();
   private nextKey = 1;
 
   constructor(
@@ -125,6 +126,18 @@ export class NavigatorController {
     return this.pop(result);
   }
 
+  /**
+   * Runs `callback` when the entry is about to be closed by a pop (its back arrow, the
+   * system back action), not when it is replaced or the stack is cleared. It cannot stop
+   * the pop. Returns the removal.
+   */
+  onWillPop(key: number, callback: () => void): () => void {
+    this.willPop.set(key, callback);
+    return () => {
+      if (this.willPop.get(key) === callback) this.willPop.delete(key);
+    };
+  }
+
   /** Connects the platform's back action; returns the disconnection. */
   listenToSystemBack(): () => void {
     return this.back?.listen(this.handleSystemBack) ?? (() => {});
@@ -175,6 +188,18 @@ export class NavigatorController {
 
   private removeTop(result: unknown) {
     const top = this.entries[this.entries.length - 1];
+    if (top) {
+      const callback = this.willPop.get(top.key);
+      this.willPop.delete(top.key);
+      try {
+        callback?.();
+      } catch (error) {
+        // Leaving is never refused: a failing callback is reported, the pop goes on.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
     this.entries = this.entries.slice(0, -1);
     top?.settle(result);
     this.emit();
@@ -200,6 +225,17 @@ export function useIsCurrentRoute(): () => boolean {
   const controller = useNavigator();
   const key = useContext(EntryContext);
   return () => controller.isTop(key);
+}
+
+/** Runs `callback` when the calling page is about to be popped (see `onWillPop`). */
+export function useWillPop(callback: () => void): void {
+  const controller = useNavigator();
+  const key = useContext(EntryContext);
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => controller.onWillPop(key, () => latest.current()), [controller, key]);
 }
 
 /** The key of the calling entry, for overlays that close themselves. */
