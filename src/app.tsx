@@ -30,7 +30,10 @@ export const routes: RouteTable = {
     none,
   ),
   '/home': lazyScreen(() => import('./screen/home_screen').then((m) => m.HomeScreen), none),
-  '/subscribe': placeholder('Subscribe'),
+  '/subscribe': lazyScreen(
+    () => import('./screen/subscribe_screen').then((m) => m.SubscribeScreen),
+    none,
+  ),
   '/episodes': placeholder('Episodes'),
 };
 
