@@ -8,15 +8,19 @@ import type { DocumentStore } from '../platform/backend';
 // finish) and analytics calls. The store wrapper also counts reads in flight.
 const trace = vi.hoisted(() => ({
   calls: [] as string[],
+  /** The analytics call that fails next, if any. */
+  failing: null as 'setUserId' | 'logEvent' | null,
   inFlight: 0,
   maxInFlight: 0,
 }));
 
 vi.mock('../platform/analytics', () => ({
   setUserId: vi.fn(async (uid: string) => {
+    if (trace.failing === 'setUserId') throw new Error('analytics offline');
     trace.calls.push(`setUserId ${uid}`);
   }),
   logEvent: vi.fn(async (name: string, params: unknown) => {
+    if (trace.failing === 'logEvent') throw new Error('analytics offline');
     trace.calls.push(`logEvent ${name} ${JSON.stringify(params)}`);
   }),
 }));
@@ -100,6 +104,7 @@ beforeEach(async () => {
   uid = await signUpFreshListener();
   trace.calls.length = 0;
   trace.maxInFlight = 0;
+  trace.failing = null;
 });
 
 describe('addUploadToMyLibrary', () => {
@@ -129,6 +134,31 @@ describe('addUploadToMyLibrary', () => {
 
     await addUploadToMyLibrary('Title A', `again-a-${uid}`);
     expect(ids(await getMyLibraryUploads())).toEqual([`again-a-${uid}`, `again-b-${uid}`]);
+  });
+
+  it.each(['setUserId', 'logEvent'] as const)(
+    'succeeds once the entry is written although %s fails, and logs the failure',
+    async (failing) => {
+      trace.failing = failing;
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      try {
+        await expect(addUploadToMyLibrary('Kept', `kept-${failing}`)).resolves.toBeUndefined();
+        expect(debug).toHaveBeenCalledWith(
+          '[quendra] analytics: library_add not sent: Error: analytics offline',
+        );
+      } finally {
+        debug.mockRestore();
+      }
+      const entry = await documentStore().get(['users', uid, 'library', `kept-${failing}`]);
+      expect(entry.exists).toBe(true);
+      expect(ids(await getMyLibraryUploads())).toEqual([]);
+    },
+  );
+
+  it('fails when the entry cannot be written, and reports nothing to analytics', async () => {
+    // A write that cannot be made: the id is one that no document may have.
+    await expect(addUploadToMyLibrary('Refused', '__refused__')).rejects.toThrow();
+    expect(trace.calls).toEqual([]);
   });
 
   it('fails without a signed-in account and writes nothing', async () => {

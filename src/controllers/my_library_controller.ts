@@ -1,4 +1,5 @@
 import * as analytics from '../platform/analytics';
+import { debugLog, describe } from '../platform/debug_log';
 import {
   authService,
   documentStore,
@@ -10,7 +11,7 @@ import {
 } from '../platform/backend';
 
 // The listener's personal library: one entry per title under users/<uid>/library, keyed
-// by the upload id. Failures are not caught: the caller's promise fails with them.
+// by the upload id. Store failures are not caught: the caller's promise fails with them.
 
 /** At most this many of the newest entries are read per load. */
 export const libraryLoadLimit = 100;
@@ -28,12 +29,20 @@ function signedInAccount(): Account {
   return account;
 }
 
-/** Writes (or replaces) the title's library entry, then reports the add to analytics. */
+/**
+ * Writes (or replaces) the title's library entry, then reports the add to analytics.
+ * Fails when the entry cannot be written. Once it is written the title is in the library,
+ * so an analytics failure is only logged and the add still succeeds.
+ */
 export async function addUploadToMyLibrary(title: string, uploadId: string): Promise<void> {
   const { uid } = signedInAccount();
   await firestore().set(['users', uid, 'library', uploadId], { date: serverTime });
-  await analytics.setUserId(uid);
-  await analytics.logEvent('library_add', { title });
+  try {
+    await analytics.setUserId(uid);
+    await analytics.logEvent('library_add', { title });
+  } catch (error) {
+    debugLog(`analytics: library_add not sent: ${describe(error)}`);
+  }
 }
 
 /**

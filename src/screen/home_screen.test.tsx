@@ -8,6 +8,7 @@ vi.mock('../controllers/my_library_controller', () => library);
 // The tabs' own screens have their own tests; here they only need to be told apart.
 vi.mock('./feed_screen', () => ({ FeedScreen: () => <h1>Feed</h1> }));
 vi.mock('./search_screen', () => ({ SearchScreen: () => <h1>Search</h1> }));
+vi.mock('./library_screen', () => ({ LibraryScreen: () => <h1>Library</h1> }));
 
 const upload = (id: string): DocumentSnapshot => ({
   id,

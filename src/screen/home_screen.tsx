@@ -17,9 +17,10 @@ import { appStore, libraryItemsProvider } from '../providers/providers';
 import { easeOutQuint } from '../toolkit/curves';
 import { FeedScreen } from './feed_screen';
 import './home_screen.css';
+import { LibraryScreen } from './library_screen';
 import { SearchScreen } from './search_screen';
 
-// Stand-ins for the library and profile tabs until their screens are built.
+// Stand-in for the profile tab until its screen is built.
 function TabPlaceholder({ title }: { title: string }) {
   return (
     <div className="screen home-tab-placeholder">
@@ -30,7 +31,6 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-export const LibraryScreen = () => <TabPlaceholder title="Library" />;
 export const ProfileScreen = () => <TabPlaceholder title="Profile" />;
 
 const navItems: readonly CustomNavBarItem[] = [
