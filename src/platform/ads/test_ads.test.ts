@@ -1,37 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({ native: false, android: false }));
-vi.mock('./env', () => ({ isNative: () => platform.native, isAndroid: () => platform.android }));
+// A browser: the client of the local backend or none, by the build's settings.
+vi.mock('../env', () => ({ isNative: () => false, isAndroid: () => false }));
 
-const plugin = vi.hoisted(() => ({
-  calls: [] as string[],
-  prepare: null as null | (() => Promise<unknown>),
-}));
-vi.mock('@capacitor-community/admob', () => ({
-  AdMob: {
-    showBanner: (o: { adId: string; adSize: string; position: string; margin: number }) => {
-      plugin.calls.push(`show ${o.adId} ${o.adSize} ${o.position} ${o.margin}`);
-      return Promise.resolve();
-    },
-    removeBanner: () => {
-      plugin.calls.push('remove');
-      return Promise.resolve();
-    },
-    prepareInterstitial: () => plugin.prepare?.() ?? Promise.resolve({}),
-  },
-  BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
-  BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
-  InterstitialAdPluginEvents: {},
-}));
-
-import {
-  AdError,
-  bannerUnitId,
-  createBannerAd,
-  interstitialUnitId,
-  loadInterstitialAd,
-  type InterstitialAd,
-} from './ads';
+import { AdError, type InterstitialAd } from './types';
+import { createBannerAd, loadInterstitialAd } from './client';
 
 // jsdom loads no images: this one "loads" every creative the local backend has and fails
 // for every other address, a little later, as a browser would.
@@ -56,10 +29,6 @@ function FakeImage(): HTMLImageElement {
 }
 
 beforeEach(() => {
-  platform.native = false;
-  platform.android = false;
-  plugin.calls = [];
-  plugin.prepare = null;
   vi.stubGlobal('Image', FakeImage);
   vi.stubEnv('VITE_USE_EMULATORS', 'true');
   vi.stubEnv('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1');
@@ -73,24 +42,6 @@ afterEach(() => {
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-describe('unit ids', () => {
-  it.each([
-    ['android', true, 'ca-app-pub-3940256099942544/6300978111', '1033173712', '8691691433'],
-    [
-      'ios and every other platform',
-      false,
-      'ca-app-pub-3940256099942544/2934735716',
-      '4411468910',
-      '5135589807',
-    ],
-  ])('%s', (_platform, android, banner, player, episodeList) => {
-    platform.android = android;
-    expect(bannerUnitId()).toBe(banner);
-    expect(interstitialUnitId('player')).toBe(`ca-app-pub-3940256099942544/${player}`);
-    expect(interstitialUnitId('episodeList')).toBe(`ca-app-pub-3940256099942544/${episodeList}`);
-  });
-});
 
 describe('test banners in the browser', () => {
   it.each([
@@ -236,83 +187,5 @@ describe('test interstitials in the browser', () => {
     expect(failure).toBeNull();
     await flush();
     expect(failure).toBeInstanceOf(AdError);
-  });
-});
-
-describe('native banners', () => {
-  const observers: { box: Element; report(ratio: number): void }[] = [];
-
-  beforeEach(() => {
-    platform.native = true;
-    observers.length = 0;
-    class FakeObserver {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe(box: Element) {
-        observers.push({
-          box,
-          report: (ratio) =>
-            this.callback(
-              [
-                {
-                  intersectionRatio: ratio,
-                  isIntersecting: ratio > 0,
-                } as IntersectionObserverEntry,
-              ],
-              this as unknown as IntersectionObserver,
-            ),
-        });
-      }
-      disconnect() {}
-    }
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
-  });
-
-  it('shows the banner whose box came on screen last, one at a time, and removes it at the end', async () => {
-    const unit = bannerUnitId();
-    const [a, b] = [
-      createBannerAd({ size: { width: 320, height: 50 } }),
-      createBannerAd({ size: { width: 300, height: 250 } }),
-    ];
-    for (const banner of [a, b]) {
-      banner.attach(document.createElement('aside'));
-      await banner.load();
-    }
-    const [first, second] = observers;
-    first?.report(1);
-    await flush();
-    second?.report(1);
-    await flush();
-    second?.report(0);
-    await flush();
-    a.release();
-    b.release();
-    await flush();
-    expect(plugin.calls).toEqual([
-      `show ${unit} BANNER BOTTOM_CENTER 0`,
-      'remove',
-      `show ${unit} MEDIUM_RECTANGLE BOTTOM_CENTER 0`,
-      'remove',
-      `show ${unit} BANNER BOTTOM_CENTER 0`,
-      'remove',
-    ]);
-  });
-
-  it('shows nothing for a box off screen or a banner released before it was seen', async () => {
-    const banner = createBannerAd({ size: { width: 320, height: 50 } });
-    banner.attach(document.createElement('aside'));
-    await banner.load();
-    observers[0]?.report(0.2);
-    banner.release();
-    observers[0]?.report(1);
-    await flush();
-    expect(plugin.calls).toEqual([]);
-  });
-
-  it('reports a refused interstitial load as failed to load', async () => {
-    plugin.prepare = () => Promise.reject(Object.assign(new Error('No fill.'), { code: 3 }));
-    const failure = await new Promise<AdError>((resolve) =>
-      loadInterstitialAd('unit', { onAdLoaded: () => undefined, onAdFailedToLoad: resolve }),
-    );
-    expect([failure.code, failure.message]).toEqual([3, 'No fill.']);
   });
 });
