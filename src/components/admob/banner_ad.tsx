@@ -36,8 +36,9 @@ export function BannerAdWidget({ size }: BannerAdWidgetProps) {
     if (box.current) banner.attach(box.current);
     unawaited(banner.load());
     return () => {
-      banner.release();
-      if (myBanner.current === banner) myBanner.current = null;
+      // The cleanup of one start always runs before the next start, so this is its ad.
+      myBanner.current?.release();
+      myBanner.current = null;
     };
   }, [width, height]);
 
