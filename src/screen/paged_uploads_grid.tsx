@@ -1,76 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
-import { isAtVeryEnd, nextPageGuard } from '../controllers/paging';
+import type { ReactElement } from 'react';
 import type { DocumentSnapshot } from '../platform/backend';
-import { unawaited } from '../platform/debug_log';
 import { AppBarBackButton } from '../toolkit/app_bar_back_button';
+import { usePagedList, type NextPageQuery, type PageQuery } from './use_paged_list';
 import './paged_uploads_grid.css';
-
-// The pattern of the three full title lists: a first page when the screen opens, then
-// one more page each time the grid comes to rest at its very end, appended in order.
-
-export type PageQuery = () => Promise<DocumentSnapshot[] | null>;
-export type NextPageQuery = (cursor: DocumentSnapshot) => Promise<DocumentSnapshot[] | null>;
-
-export interface PagedUploads {
-  /** Every title loaded so far, in load order. */
-  readonly uploads: readonly DocumentSnapshot[];
-  /** The grid's scroll handler. */
-  readonly _scrollListener: (event: UIEvent<HTMLElement>) => void;
-}
-
-/**
- * The loaded list and its page cursor (`lastVisibleDocument`). Only one next-page load
- * runs from a given cursor, so a burst of scroll events at the end cannot load a page
- * twice. A page that arrives after the screen has closed is dropped.
- */
-export function usePagedUploads(firstPage: PageQuery, nextPage: NextPageQuery): PagedUploads {
-  const [uploads, setUploads] = useState<readonly DocumentSnapshot[]>([]);
-  const lastVisibleDocument = useRef<DocumentSnapshot | null>(null);
-  const [guard] = useState(() => nextPageGuard<DocumentSnapshot>());
-  const alive = useRef(true);
-  const started = useRef(false);
-  // A screen's queries are fixed for its life (a category screen keeps its category).
-  const [queries] = useState({ firstPage, nextPage });
-
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      unawaited(
-        (async () => {
-          const page = await queries.firstPage();
-          const last = page?.at(-1);
-          if (!alive.current || !page || !last) return;
-          lastVisibleDocument.current = last;
-          setUploads(page);
-        })(),
-      );
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, [queries]);
-
-  const loadMore = async (cursor: DocumentSnapshot) => {
-    const page = await queries.nextPage(cursor);
-    const last = page?.at(-1);
-    if (!alive.current || !page || !last) return;
-    lastVisibleDocument.current = last;
-    setUploads((loaded) => [...loaded, ...page]);
-  };
-
-  const _scrollListener = (event: UIEvent<HTMLElement>) => {
-    const grid = event.currentTarget;
-    if (!isAtVeryEnd(grid.scrollTop, grid.scrollHeight, grid.clientHeight, window.devicePixelRatio))
-      return;
-    const cursor = lastVisibleDocument.current;
-    if (!cursor) return;
-    const load = guard.start(cursor, loadMore);
-    if (load) unawaited(load);
-  };
-
-  return { uploads, _scrollListener };
-}
 
 export interface PagedUploadsGridProps {
   /** The title bar's text. */
@@ -91,7 +23,7 @@ export function PagedUploadsGrid({
   card,
   cellHeightRatio,
 }: PagedUploadsGridProps) {
-  const { uploads, _scrollListener } = usePagedUploads(firstPage, nextPage);
+  const { items: uploads, _scrollListener } = usePagedList(firstPage, nextPage);
 
   return (
     <main className="screen paged-uploads">

@@ -1,20 +1,19 @@
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { useAtomValue } from 'jotai';
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import { customBackButton } from '../common/custom_back_button';
-import { FullScreenSuccess } from '../common/fullscreen_success';
 import { BannerAdWidget } from '../components/admob/banner_ad';
 import { ImageLoadingShimmerWidget } from '../components/feed_screen/image_loading_shimmer';
-import { addUploadToMyLibrary } from '../controllers/my_library_controller';
 import { ExpandText } from '../packages/expand_text/expand_text';
 import type { DocumentSnapshot } from '../platform/backend';
 import { debugLog, describe, unawaited } from '../platform/debug_log';
 import { readUploadRecord } from '../platform/records';
 import { shareText } from '../platform/share';
-import { appStore, libraryItemsProvider, userInfoProvider } from '../providers/providers';
+import { libraryItemsProvider, userInfoProvider } from '../providers/providers';
 import { Icon } from '../toolkit/icon';
 import { useNavigator } from '../toolkit/navigator';
 import { NetworkImage } from '../toolkit/network_image';
+import { addToLibrary } from './add_to_library';
 import {
   actionBlockFor,
   actionLabels,
@@ -24,8 +23,7 @@ import {
 } from './upload_details_actions';
 import './upload_details_screen.css';
 
-/** The sentence of the confirmation page after a title was added to the library. */
-export const addedToLibraryMessage = 'Added to Library. \nPull Refresh in Library screen.';
+export { addedToLibraryMessage } from './add_to_library';
 
 const coverSize = 250;
 
@@ -45,10 +43,6 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
   const navigator = useNavigator();
   const userInfo = useAtomValue(userInfoProvider);
   const library = useAtomValue(libraryItemsProvider);
-  // Set while this screen's add is under way: a second press in that time (a double tap
-  // on a slow network) would append the title twice, and a title listed twice no longer
-  // counts as in the library.
-  const adding = useRef(false);
   const titleId = useId();
 
   const record = readUploadRecord(upload.data);
@@ -59,17 +53,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
     showLibraryButton,
   });
 
-  const _addToLibrary = async (title: string) => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      await addUploadToMyLibrary(title, upload.id);
-    } finally {
-      adding.current = false;
-    }
-    appStore.set(libraryItemsProvider, [...appStore.get(libraryItemsProvider), upload]);
-    await navigator.push(<FullScreenSuccess message={addedToLibraryMessage} />);
-  };
+  const _addToLibrary = () => addToLibrary(navigator, upload);
 
   const _share = async () => {
     try {
@@ -91,7 +75,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
             key={index}
             type="button"
             className="button raised upload-details-action"
-            onClick={() => unawaited(_addToLibrary(record.title))}
+            onClick={() => unawaited(_addToLibrary())}
           >
             {label}
           </button>

@@ -1,0 +1,35 @@
+import { FullScreenSuccess } from '../common/fullscreen_success';
+import { addUploadToMyLibrary } from '../controllers/my_library_controller';
+import type { DocumentSnapshot } from '../platform/backend';
+import { readUploadRecord } from '../platform/records';
+import { appStore, libraryItemsProvider } from '../providers/providers';
+import type { NavigatorController } from '../toolkit/navigator';
+
+/** The sentence of the confirmation page after a title was added to the library. */
+export const addedToLibraryMessage = 'Added to Library. \nPull Refresh in Library screen.';
+
+// Titles whose add is under way: a second press in that time (a double tap on a slow
+// network) would append the title twice, and a title listed twice no longer counts as
+// in the library.
+const adding = new Set<string>();
+
+/**
+ * Adds a title to the listener's library: the library entry, then the title at the end of
+ * the shared library list, then the confirmation page, which this waits for. A press while
+ * the same title's add runs does nothing. A failed write fails the returned promise and
+ * changes nothing else.
+ */
+export async function addToLibrary(
+  navigator: NavigatorController,
+  upload: DocumentSnapshot,
+): Promise<void> {
+  if (adding.has(upload.id)) return;
+  adding.add(upload.id);
+  try {
+    await addUploadToMyLibrary(readUploadRecord(upload.data).title, upload.id);
+  } finally {
+    adding.delete(upload.id);
+  }
+  appStore.set(libraryItemsProvider, [...appStore.get(libraryItemsProvider), upload]);
+  await navigator.push(<FullScreenSuccess message={addedToLibraryMessage} />);
+}

@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { isAtVeryEnd, nextPageGuard } from '../controllers/paging';
+import type { DocumentSnapshot } from '../platform/backend';
+import { unawaited } from '../platform/debug_log';
+
+// The pattern of every paged list: a first page when the screen opens, then one more page
+// each time the list comes to rest at its very end, appended in order.
+
+export type PageQuery = () => Promise<DocumentSnapshot[] | null>;
+export type NextPageQuery = (cursor: DocumentSnapshot) => Promise<DocumentSnapshot[] | null>;
+
+export interface PagedList {
+  /** Every snapshot loaded so far, in load order. */
+  readonly items: readonly DocumentSnapshot[];
+  /** The list's scroll handler. */
+  readonly _scrollListener: (event: UIEvent<HTMLElement>) => void;
+}
+
+/**
+ * The loaded list and its page cursor (`lastVisibleDocument`). Only one next-page load
+ * runs from a given cursor, so a burst of scroll events at the end cannot load a page
+ * twice (which would list records twice). A page that arrives after the screen has closed
+ * is dropped.
+ */
+export function usePagedList(firstPage: PageQuery, nextPage: NextPageQuery): PagedList {
+  const [items, setItems] = useState<readonly DocumentSnapshot[]>([]);
+  const lastVisibleDocument = useRef<DocumentSnapshot | null>(null);
+  const [guard] = useState(() => nextPageGuard<DocumentSnapshot>());
+  const alive = useRef(true);
+  const started = useRef(false);
+  // A screen's queries are fixed for its life (a category screen keeps its category).
+  const [queries] = useState({ firstPage, nextPage });
+
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      unawaited(
+        (async () => {
+          const page = await queries.firstPage();
+          const last = page?.at(-1);
+          if (!alive.current || !page || !last) return;
+          lastVisibleDocument.current = last;
+          setItems(page);
+        })(),
+      );
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [queries]);
+
+  const loadMore = async (cursor: DocumentSnapshot) => {
+    const page = await queries.nextPage(cursor);
+    const last = page?.at(-1);
+    if (!alive.current || !page || !last) return;
+    lastVisibleDocument.current = last;
+    setItems((loaded) => [...loaded, ...page]);
+  };
+
+  const _scrollListener = (event: UIEvent<HTMLElement>) => {
+    const list = event.currentTarget;
+    if (!isAtVeryEnd(list.scrollTop, list.scrollHeight, list.clientHeight, window.devicePixelRatio))
+      return;
+    const cursor = lastVisibleDocument.current;
+    if (!cursor) return;
+    const load = guard.start(cursor, loadMore);
+    if (load) unawaited(load);
+  };
+
+  return { items, _scrollListener };
+}
