@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { NetworkImage, placeholderImage } from './network_image';
+import { NetworkImage, loadableImageAddress, placeholderImage } from './network_image';
 
 const cover = 'https://media.example/covers/1.jpg';
 
@@ -89,5 +89,48 @@ describe('NetworkImage', () => {
     );
     expect(screen.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', next);
     expect(screen.getByText('loading')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['javascript: in capitals after blanks', '  JAVASCRIPT:alert(1)'],
+    ['javascript: split by a tab', 'java\tscript:alert(1)'],
+    ['file:', 'file:///etc/passwd'],
+    ['data:', 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob:', 'blob:https://media.example/1'],
+    ['ftp:', 'ftp://media.example/1.jpg'],
+    ['another host without a scheme', '//media.example/1.jpg'],
+    ['another host behind backslashes', '\\\\media.example\\1.jpg'],
+    ['no address at all', 'http://'],
+  ])('requests nothing for %s and shows the placeholder at once', (_, src) => {
+    const { container } = render(
+      <NetworkImage src={src} width={50} height={50} alt="Cover" loadingView={<p>loading</p>} />,
+    );
+    const pictures = Array.from(container.querySelectorAll('img'), (img) =>
+      img.getAttribute('src'),
+    );
+    expect(pictures).toEqual([placeholderImage]);
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(container.firstElementChild).not.toHaveAttribute('aria-busy');
+  });
+
+  it.each([
+    [
+      'an https address',
+      'https://media.example/covers/1.jpg',
+      'https://media.example/covers/1.jpg',
+    ],
+    ['an http address in capitals', 'HTTP://Media.Example/c.jpg', 'http://media.example/c.jpg'],
+    [
+      'an address with blanks around it',
+      ' https://media.example/c.jpg\n',
+      'https://media.example/c.jpg',
+    ],
+    ['a path within the app', 'assets/placeholder.png', 'assets/placeholder.png'],
+    ['a path from the app root', '/assets/logo.png', '/assets/logo.png'],
+  ])('loads %s', (_, src, loaded) => {
+    expect(loadableImageAddress(src)).toBe(loaded);
+    render(<NetworkImage src={src} width={50} height={50} alt="Cover" />);
+    expect(screen.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', loaded);
   });
 });

@@ -4,10 +4,44 @@ import './network_image.css';
 /** The picture shown where an address is missing or cannot be loaded. */
 export const placeholderImage = 'assets/placeholder.png';
 
+// Resolves relative references only to tell a path within the app from one that names a
+// host of its own ("//host/x.png"); it is never requested.
+const appOrigin = 'http://app.invalid/';
+
+/**
+ * The address to hand to the image loader, or null when there is nothing to load: an
+ * absolute `http:` or `https:` address (normalised), or a path within the app's own
+ * files ("assets/placeholder.png"). Anything else, a `javascript:`, `file:` or `data:`
+ * address, one naming another host without a scheme, or text that is no address, is
+ * never requested. Catalogue records are typed in by hand, so expect all of these.
+ */
+export function loadableImageAddress(src: string | null | undefined): string | null {
+  if (typeof src !== 'string') return null;
+  const address = src.trim();
+  if (address === '') return null;
+  const absolute = parseUrl(address);
+  if (absolute) {
+    return absolute.protocol === 'http:' || absolute.protocol === 'https:' ? absolute.href : null;
+  }
+  return parseUrl(address, appOrigin)?.origin === parseUrl(appOrigin)?.origin ? address : null;
+}
+
+// `URL.canParse` is missing from older iOS web views.
+function parseUrl(address: string, base?: string): URL | null {
+  try {
+    return new URL(address, base);
+  } catch {
+    return null;
+  }
+}
+
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface NetworkImageProps {
-  /** The picture's web address; empty or missing shows the failure view at once. */
+  /**
+   * The picture's web address; missing, empty or not loadable (see `loadableImageAddress`)
+   * shows the failure view at once, without a request.
+   */
   readonly src: string | null | undefined;
   /** Width in pixels. */
   readonly width: number;
@@ -49,8 +83,8 @@ function NetworkImageBody({
   failureView,
   className,
 }: NetworkImageProps) {
-  const hasAddress = typeof src === 'string' && src.trim() !== '';
-  const [status, setStatus] = useState<Status>(hasAddress ? 'loading' : 'failed');
+  const address = loadableImageAddress(src);
+  const [status, setStatus] = useState<Status>(address !== null ? 'loading' : 'failed');
 
   return (
     <div
@@ -74,7 +108,7 @@ function NetworkImageBody({
           className={
             status === 'loaded' ? 'network-image-picture' : 'network-image-picture loading'
           }
-          src={src ?? ''}
+          src={address ?? ''}
           alt={alt}
           loading="lazy"
           decoding="async"
