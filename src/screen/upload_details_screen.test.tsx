@@ -135,6 +135,15 @@ describe('UploadDetailsScreen', () => {
     expect(banner.style.height).toBe('250px');
   });
 
+  it.each([
+    ['empty', ''],
+    ['only zero-width spaces', '\u200b\u200b'],
+  ])('a title that is %s names the heading and the screen "Untitled"', (_, title) => {
+    setUp(upload('blank-1', { title, free: true }));
+    expect(screen.getByRole('heading', { level: 1, name: 'Untitled' })).toBeTruthy();
+    expect(screen.getByRole('main', { name: 'Untitled' })).toBeTruthy();
+  });
+
   it('the back button closes the page', () => {
     const { navigator } = setUp(freeTitle);
     fireEvent.click(button('Back'));

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { customBackButton } from '../common/custom_back_button';
 import { BannerAdWidget } from '../components/admob/banner_ad';
 import { ImageLoadingShimmerWidget } from '../components/feed_screen/image_loading_shimmer';
+import { isUntitled, untitledLabel } from '../components/title_name';
 import { ExpandText } from '../packages/expand_text/expand_text';
 import type { DocumentSnapshot } from '../platform/backend';
 import { debugLog, describe, unawaited } from '../platform/debug_log';
@@ -148,7 +149,11 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
           />
         </div>
 
-        <h1 id={titleId} className="upload-details-title">
+        <h1
+          id={titleId}
+          className="upload-details-title"
+          {...(isUntitled(record.title) ? { 'aria-label': untitledLabel } : {})}
+        >
           {record.title}
         </h1>
 

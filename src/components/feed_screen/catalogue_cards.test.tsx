@@ -74,6 +74,14 @@ describe.each(cards)('$name', ({ Card, library }) => {
     expect(pictures).toEqual(['assets/placeholder.png']);
   });
 
+  it.each([
+    ['zero-width spaces', '\u200b\u200b\u200b'],
+    ['blanks and a byte-order mark', ' \u00a0\ufeff '],
+  ])('a title of only %s is named "Untitled"', (_, title) => {
+    renderCard(Card, upload({ title }));
+    expect(screen.getByRole('button', { name: 'Untitled' })).toBeInTheDocument();
+  });
+
   it('shows the shimmering box while the cover loads and the placeholder when it fails', () => {
     renderCard(Card, upload({ title: 'T', image: 'https://img.test/broken.png' }));
     const card = screen.getByRole('button', { name: 'T' });

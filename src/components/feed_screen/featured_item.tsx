@@ -6,15 +6,13 @@ import { openUploadDetails } from '../../screen/open_upload_details';
 import { ImageLoadingShimmerWidget } from './image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useNavigator } from '../../toolkit/navigator';
+import { untitledLabelFor } from '../title_name';
 import './featured_item.css';
 
 export interface UploadCardProps {
   /** The upload record the card draws and opens. */
   readonly upload: DocumentSnapshot;
 }
-
-/** The name a card is announced by when its record has no title. */
-export const untitledLabel = 'Untitled';
 
 /**
  * A 150-wide title card: the cover over one line of title. The feed strips and the
@@ -27,7 +25,7 @@ export function TitleCard({ upload }: UploadCardProps) {
   return (
     <ZoomTap
       className="title-card"
-      {...(title ? {} : { label: untitledLabel })}
+      {...untitledLabelFor(title)}
       onTap={() => unawaited(openUploadDetails(navigator, upload, true))}
     >
       <NetworkImage

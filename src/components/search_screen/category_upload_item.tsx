@@ -1,5 +1,4 @@
 import type { UploadCardProps } from '../feed_screen/featured_item';
-import { untitledLabel } from '../feed_screen/featured_item';
 import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
 import { unawaited } from '../../platform/debug_log';
 import { readUploadRecord } from '../../platform/records';
@@ -7,6 +6,7 @@ import { openUploadDetails } from '../../screen/open_upload_details';
 import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useNavigator } from '../../toolkit/navigator';
+import { untitledLabelFor } from '../title_name';
 import './category_upload_item.css';
 
 /**
@@ -19,7 +19,7 @@ export function CategoryUploadItem({ upload }: UploadCardProps) {
   return (
     <ZoomTap
       className="category-upload-item"
-      {...(title ? {} : { label: untitledLabel })}
+      {...untitledLabelFor(title)}
       onTap={() => unawaited(openUploadDetails(navigator, upload, false))}
     >
       <span className="category-upload-item-cover">
