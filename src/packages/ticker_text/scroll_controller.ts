@@ -1,0 +1,205 @@
+import { easeOut, linear, maxScrollExtentOf, RETURN_EASING, FORWARD_EASING } from './ticker_clock';
+
+export type ScrollAxis = 'horizontal' | 'vertical';
+export type ScrollCurve = 'linear' | 'easeOut';
+
+const CURVES: Record<ScrollCurve, { css: string; at: (t: number) => number }> = {
+  linear: { css: FORWARD_EASING, at: linear },
+  easeOut: { css: RETURN_EASING, at: easeOut },
+};
+
+interface Running {
+  readonly from: number;
+  readonly to: number;
+  readonly duration: number;
+  readonly curve: ScrollCurve;
+  readonly startedAt: number;
+  readonly animation: Animation | null;
+  readonly timer: ReturnType<typeof setTimeout> | null;
+  readonly done: () => void;
+}
+
+/**
+ * The scroll position of one view that only the program moves. The content is moved with
+ * a CSS transform, animated by the Web Animations API, so a scroll runs on the compositor
+ * and costs no script per frame. The offset it reports is the logical one: after a scroll
+ * it is exactly the target it was given, whatever the browser rounded on screen.
+ */
+export class ScrollController {
+  private viewport: HTMLElement | null = null;
+  private content: HTMLElement | null = null;
+  private axis: ScrollAxis = 'vertical';
+  private offsetValue = 0;
+  private running: Running | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly metricsListeners = new Set<() => void>();
+  private resizeObserver: ResizeObserver | null = null;
+
+  /** True while a view is attached: only then are the offset's bounds known. */
+  get hasClients(): boolean {
+    return this.viewport !== null;
+  }
+
+  get isAnimating(): boolean {
+    return this.running !== null;
+  }
+
+  /** The current offset; during a scroll, the point the curve has reached. */
+  get offset(): number {
+    const run = this.running;
+    if (!run) return this.offsetValue;
+    const elapsed = Number(run.animation?.currentTime ?? performance.now() - run.startedAt);
+    const t = run.duration > 0 ? elapsed / run.duration : 1;
+    return run.from + (run.to - run.from) * CURVES[run.curve].at(t);
+  }
+
+  get minScrollExtent(): number {
+    return 0;
+  }
+
+  /** The content's length past the viewport's, 0 when it fits or nothing is attached. */
+  get maxScrollExtent(): number {
+    const viewport = this.viewport;
+    const content = this.content;
+    if (!viewport || !content) return 0;
+    const size = (element: HTMLElement) => {
+      const rect = element.getBoundingClientRect();
+      return this.axis === 'horizontal' ? rect.width : rect.height;
+    };
+    return maxScrollExtentOf(size(content), size(viewport), window.devicePixelRatio || 1);
+  }
+
+  attach(viewport: HTMLElement, content: HTMLElement, axis: ScrollAxis): void {
+    this.detach();
+    this.viewport = viewport;
+    this.content = content;
+    this.axis = axis;
+    this.paint(this.offsetValue);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.onResize());
+      this.resizeObserver.observe(viewport);
+      this.resizeObserver.observe(content);
+    }
+  }
+
+  detach(): void {
+    this.stop();
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    this.viewport = null;
+    this.content = null;
+  }
+
+  /** Hears every change of the offset (the start and the end of a scroll, and jumps). */
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Hears changes of the view's or the content's size. */
+  addMetricsListener(listener: () => void): void {
+    this.metricsListeners.add(listener);
+  }
+  removeMetricsListener(listener: () => void): void {
+    this.metricsListeners.delete(listener);
+  }
+
+  /** Scrolls to `target` over `duration` ms; resolves when it arrives or is stopped. */
+  animateTo(target: number, duration: number, curve: ScrollCurve): Promise<void> {
+    this.stop();
+    const content = this.content;
+    if (!content) return Promise.resolve();
+    const from = this.offsetValue;
+    if (target === from) return Promise.resolve();
+    if (duration <= 0) {
+      this.jumpTo(target);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        if (this.running !== run) return;
+        this.running = null;
+        this.offsetValue = target;
+        this.paint(target);
+        run.animation?.cancel();
+        this.notify();
+        resolve();
+      };
+      const animation =
+        typeof content.animate === 'function'
+          ? content.animate(
+              [{ transform: this.translate(from) }, { transform: this.translate(target) }],
+              { duration, easing: CURVES[curve].css, fill: 'forwards' },
+            )
+          : null;
+      if (animation) animation.onfinish = finish;
+      const run: Running = {
+        from,
+        to: target,
+        duration,
+        curve,
+        startedAt: performance.now(),
+        animation,
+        timer: animation ? null : setTimeout(finish, duration),
+        done: resolve,
+      };
+      this.running = run;
+      this.notify();
+    });
+  }
+
+  jumpTo(target: number): void {
+    this.stop();
+    if (target === this.offsetValue) return;
+    this.offsetValue = target;
+    this.paint(target);
+    this.notify();
+  }
+
+  /** Stops a running scroll where it is; its promise resolves. */
+  stop(): void {
+    const run = this.running;
+    if (!run) return;
+    const reached = this.offset;
+    this.running = null;
+    if (run.timer !== null) clearTimeout(run.timer);
+    run.animation?.cancel();
+    this.offsetValue = reached;
+    this.paint(reached);
+    run.done();
+  }
+
+  /** Stops and detaches; the owner calls it when the view goes away. */
+  dispose(): void {
+    this.detach();
+    this.listeners.clear();
+    this.metricsListeners.clear();
+  }
+
+  private onResize(): void {
+    // A shorter line or a wider box can leave the offset past the new end: pull it back.
+    if (!this.running) {
+      const max = this.maxScrollExtent;
+      if (this.offsetValue > max) {
+        this.offsetValue = max;
+        this.paint(max);
+        this.notify();
+      }
+    }
+    for (const listener of [...this.metricsListeners]) listener();
+  }
+
+  private translate(offset: number): string {
+    return this.axis === 'horizontal' ? `translateX(${-offset}px)` : `translateY(${-offset}px)`;
+  }
+
+  private paint(offset: number): void {
+    if (this.content) this.content.style.transform = offset === 0 ? '' : this.translate(offset);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
