@@ -5,16 +5,17 @@ import { systemBack } from './platform/system_back';
 import { LoadingScreen } from './screen/loading_screen';
 import { lazyScreen } from './toolkit/lazy_screen';
 import { Navigator, NavigatorController, type RouteTable } from './toolkit/navigator';
+import type { AppRoutes } from './routes';
 
 const none = () => ({});
-const placeholder = (title: string) =>
-  lazyScreen(
+const placeholder = <A,>(title: string) =>
+  lazyScreen<{ title: string }, A>(
     () => import('./screen/placeholder_screen').then((m) => m.PlaceholderScreen),
     () => ({ title }),
   );
 
 /** The route table: the one place where route names meet screens. */
-export const routes: RouteTable = {
+export const routes: RouteTable<AppRoutes> = {
   '/': () => <LoadingScreen />,
   '/intro': lazyScreen(() => import('./screen/intro_screen').then((m) => m.IntroScreen), none),
   '/login': lazyScreen(
@@ -34,10 +35,10 @@ export const routes: RouteTable = {
     () => import('./screen/subscribe_screen').then((m) => m.SubscribeScreen),
     none,
   ),
-  '/episodes': placeholder('Episodes'),
+  '/episodes': placeholder<AppRoutes['/episodes']>('Episodes'),
 };
 
-export const initialRoute = '/';
+export const initialRoute = '/' satisfies keyof AppRoutes;
 
 /** The root view: route table, window title, both themes and the locale. */
 export function MyApp() {

@@ -11,7 +11,7 @@ import type { DocumentSnapshot } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
 import { userInfoProvider, type UserInfoModel } from '../providers/providers';
 import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/navigator';
+import { useAppNavigator } from '../routes';
 import { ExploreUploadsScreen } from './explore_uploads_screen';
 import { FeaturedUploadsScreen } from './featured_uploads_screen';
 import './feed_screen.css';
@@ -35,7 +35,7 @@ interface StripAnswer {
  */
 export function FeedScreen() {
   const userInfo = useAtomValue(userInfoProvider);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const [featured, setFeatured] = useState<StripAnswer | null>(null);
   const [explore, setExplore] = useState<StripAnswer | null>(null);
 

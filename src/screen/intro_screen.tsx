@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { introSlides, type IntroSlide } from '../config/intro_slides';
 import { fastOutSlowIn } from '../toolkit/curves';
 import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/navigator';
+import { useAppNavigator } from '../routes';
 
 export const pageTurnMs = 400;
 
@@ -35,7 +35,7 @@ export function animatePagerTo(pager: HTMLElement, page: number): () => void {
 }
 
 export function IntroScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const pager = useRef<HTMLDivElement>(null);
   const stopAnimation = useRef<(() => void) | null>(null);
   const [page, setPage] = useState(0);

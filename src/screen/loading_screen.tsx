@@ -10,7 +10,7 @@ import {
   userInfoProvider,
   appStore,
 } from '../providers/providers';
-import { useNavigator } from '../toolkit/navigator';
+import { useAppNavigator } from '../routes';
 
 export const gateDelayMs = 2000;
 
@@ -54,7 +54,7 @@ export async function checkUserSignedIn(deps: GateDeps): Promise<void> {
 }
 
 export function LoadingScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const started = useRef(false);
 
   useEffect(() => {

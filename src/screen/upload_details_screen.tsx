@@ -12,7 +12,7 @@ import { readUploadRecord } from '../platform/records';
 import { shareText } from '../platform/share';
 import { libraryItemsProvider, userInfoProvider } from '../providers/providers';
 import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/navigator';
+import { useAppNavigator } from '../routes';
 import { NetworkImage } from '../toolkit/network_image';
 import { addToLibrary } from './add_to_library';
 import {
@@ -41,7 +41,7 @@ export interface UploadDetailsScreenProps {
  * shared holders, so taking the premium plan or adding the title changes it at once.
  */
 export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetailsScreenProps) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const userInfo = useAtomValue(userInfoProvider);
   const library = useAtomValue(libraryItemsProvider);
   const titleId = useId();

@@ -12,13 +12,16 @@ function Page({ name }: { name: string }) {
   );
 }
 
-const routes: RouteTable = {
+type TestRoutes = { '/': undefined; '/a': undefined; '/b': number };
+
+const routes: RouteTable<TestRoutes> = {
   '/': () => <Page name="gate" />,
   '/a': () => <Page name="a" />,
-  '/b': (args) => <Page name={`b:${String(args)}`} />,
+  '/b': (count) => <Page name={`b:${String(count)}`} />,
 };
 
-const names = (controller: NavigatorController) => controller.getEntries().map((e) => e.name);
+const names = (controller: NavigatorController<TestRoutes>) =>
+  controller.getEntries().map((e) => e.name);
 
 /** A fake browser history: entries, an index, and popstate on back. */
 function fakeWindow() {
@@ -74,7 +77,7 @@ describe('NavigatorController verbs', () => {
     const nav = new NavigatorController(routes, null);
     void nav.pushNamed('/');
     const replaced = nav.pushNamed('/a');
-    void nav.replaceNamed('/b');
+    void nav.replaceNamed('/b', 3);
     await expect(replaced).resolves.toBeUndefined();
     const cleared = nav.pushNamed('/a');
     void nav.clearAndOpen('/');
@@ -88,8 +91,29 @@ describe('NavigatorController verbs', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
+  it('hands each route its argument as the screen receives it', () => {
+    const nav = new NavigatorController(routes, null);
+    render(<Navigator controller={nav} initialRoute="/" />);
+    act(() => void nav.pushNamed('/b', 7));
+    expect(screen.getByRole('button', { name: 'b:7 0' })).toBeVisible();
+  });
+
+  it('checks names and arguments against the route map when compiled', () => {
+    const nav = new NavigatorController(routes, null);
+    void nav.pushNamed('/');
+    // Each verb below must fail to compile; the stack only shows that they ran.
+    // @ts-expect-error a route with an argument cannot be opened without one
+    void nav.pushNamed('/b');
+    // @ts-expect-error the argument has the route's type
+    void nav.replaceNamed('/b', 'seven');
+    // @ts-expect-error a route without an argument takes none
+    void nav.clearAndOpen('/a', 1);
+    expect(names(nav)).toEqual(['/a']);
+  });
+
   it('an unknown route name is an error, not a blank page', () => {
     const nav = new NavigatorController(routes, null);
+    // @ts-expect-error not a name of the route map
     expect(() => nav.pushNamed('/nowhere')).toThrow(/No route named/);
   });
 });
@@ -101,7 +125,7 @@ describe('system back through the browser history', () => {
     nav.listenToSystemBack();
     void nav.pushNamed('/');
     void nav.pushNamed('/a');
-    void nav.pushNamed('/b');
+    void nav.pushNamed('/b', 3);
     expect(history.index).toBe(1); // one trap entry above the app's own
     history.back();
     expect(names(nav)).toEqual(['/', '/a']);
@@ -132,7 +156,7 @@ describe('system back through the browser history', () => {
     nav.listenToSystemBack();
     void nav.pushNamed('/');
     void nav.replaceNamed('/a');
-    void nav.replaceNamed('/b');
+    void nav.replaceNamed('/b', 3);
     history.back();
     expect(hasLeft()).toBe(true);
   });

@@ -15,11 +15,31 @@ import { fastOutSlowInCss } from './curves';
 // kept), hidden and inert. Dialogs and sheets are overlay entries on the same stack: the
 // page under them stays visible, and the system back action closes them first.
 
-export type RouteBuilder = (args: unknown) => ReactElement;
+// The navigator knows no route of its own: the app supplies a route map (route name →
+// the type of the argument its screen takes, `undefined` for none) and a table of
+// builders of that shape, and the verbs check each name and argument against the map.
+
+/** Route name → the argument its screen takes (`undefined` when it takes none). */
+export type RouteMap = Readonly<Record<string, unknown>>;
+
+export type RouteBuilder<A = unknown> = (args: A) => ReactElement;
 /** A builder, or a builder with a way to fetch the screen's code before it is opened. */
-export type RouteEntry =
-  RouteBuilder | { readonly build: RouteBuilder; readonly preload: () => void };
-export type RouteTable = Readonly<Record<string, RouteEntry>>;
+export type RouteEntry<A = unknown> =
+  RouteBuilder<A> | { readonly build: RouteBuilder<A>; readonly preload: () => void };
+/** One entry per route of the map, each building its screen from the route's argument. */
+export type RouteTable<M extends RouteMap = RouteMap> = {
+  readonly [N in keyof M]: RouteEntry<M[N]>;
+};
+
+export type RouteName<M extends RouteMap> = keyof M & string;
+/** The routes that can be opened without an argument (the first page is one). */
+export type InitialRoute<M extends RouteMap> = {
+  [N in RouteName<M>]: undefined extends M[N] ? N : never;
+}[RouteName<M>];
+/** A verb's argument list: optional for a route that may go without, else required. */
+export type RouteArgs<M extends RouteMap, N extends keyof M> = undefined extends M[N]
+  ? [args?: M[N]]
+  : [args: M[N]];
 
 export interface PushOptions {
   /** An overlay (dialog, sheet) leaves the page below it visible. */
@@ -40,16 +60,22 @@ export interface NavEntry {
   readonly settle: (result: unknown) => void;
 }
 
-export class NavigatorController {
+export class NavigatorController<M extends RouteMap = RouteMap> {
   private entries: readonly NavEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly willPop = new Map<number, () => void>();
   private nextKey = 1;
 
+  // Held without the map's types: each builder is only ever called by the typed verbs
+  // with an argument of its own route.
+  private readonly routes: Readonly<Record<string, RouteEntry<never> | undefined>>;
+
   constructor(
-    private readonly routes: RouteTable,
+    routes: RouteTable<M>,
     private readonly back: SystemBack | null,
-  ) {}
+  ) {
+    this.routes = routes;
+  }
 
   // ---- observing ----
 
@@ -75,12 +101,18 @@ export class NavigatorController {
   // ---- verbs ----
 
   /** Opens the named route on top; resolves with the page's result when it closes. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<N extends RouteName<M>, T = unknown>(
+    name: N,
+    ...args: RouteArgs<M, N>
+  ): Promise<T | undefined> {
     return this.push<T>(this.build(name, args), {}, name);
   }
 
   /** The named route takes the place of the top page. */
-  replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  replaceNamed<N extends RouteName<M>, T = unknown>(
+    name: N,
+    ...args: RouteArgs<M, N>
+  ): Promise<T | undefined> {
     const element = this.build(name, args);
     const removed = this.entries[this.entries.length - 1];
     const { entry, done } = this.makeEntry<T>(name, element, {});
@@ -91,7 +123,10 @@ export class NavigatorController {
   }
 
   /** Removes every page from the stack, then opens the named route. */
-  clearAndOpen<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  clearAndOpen<N extends RouteName<M>, T = unknown>(
+    name: N,
+    ...args: RouteArgs<M, N>
+  ): Promise<T | undefined> {
     const element = this.build(name, args);
     const removed = this.entries;
     const { entry, done } = this.makeEntry<T>(name, element, {});
@@ -158,15 +193,24 @@ export class NavigatorController {
   // ---- inner ----
 
   /** Starts fetching a route's screen so that opening it later shows no blank frame. */
-  preload(name: string): void {
+  preload(name: RouteName<M>): void {
     const route = this.routes[name];
     if (route && typeof route !== 'function') route.preload();
   }
 
-  private build(name: string, args: unknown): ReactElement {
+  /** Opens the first page: a route that takes no argument. */
+  openInitial(name: InitialRoute<M>): void {
+    void this.push(this.build(name, []), {}, name);
+  }
+
+  private build(name: string, args: readonly unknown[]): ReactElement {
+    // Looked up by name at run time too: an untyped caller's unknown name fails loudly.
     const route = this.routes[name];
     if (!route) throw new Error(`No route named ${JSON.stringify(name)}.`);
-    return typeof route === 'function' ? route(args) : route.build(args);
+    // The verbs' types tie the argument to its route; a left-out one is `undefined`,
+    // which the map allows for that route.
+    const arg = args[0] as never;
+    return typeof route === 'function' ? route(arg) : route.build(arg);
   }
 
   private makeEntry<T>(name: string | null, element: ReactElement, options: PushOptions) {
@@ -214,10 +258,14 @@ export class NavigatorController {
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const EntryContext = createContext<number>(0);
 
-export function useNavigator(): NavigatorController {
+/**
+ * The navigator of the calling page. Typed by the route map the app gave its controller
+ * (the app wraps this in its own hook, so that a page cannot name another map).
+ */
+export function useNavigator<M extends RouteMap = RouteMap>(): NavigatorController<M> {
   const controller = useContext(NavigatorContext);
   if (!controller) throw new Error('useNavigator outside a navigator.');
-  return controller;
+  return controller as NavigatorController<M>;
 }
 
 /** Whether the calling page is the top of the stack, asked at the moment of the call. */
@@ -243,17 +291,17 @@ export function useEntryKey(): number {
   return useContext(EntryContext);
 }
 
-export function Navigator({
+export function Navigator<M extends RouteMap>({
   controller,
   initialRoute,
 }: {
-  controller: NavigatorController;
-  initialRoute: string;
+  controller: NavigatorController<M>;
+  initialRoute: InitialRoute<M>;
 }) {
   const entries = useSyncExternalStore(controller.subscribe, controller.getEntries);
 
   useLayoutEffect(() => {
-    if (controller.depth === 0) void controller.pushNamed(initialRoute);
+    if (controller.depth === 0) controller.openInitial(initialRoute);
   }, [controller, initialRoute]);
 
   useEffect(() => controller.listenToSystemBack(), [controller]);

@@ -5,8 +5,8 @@ import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
 import { openUploadDetails } from '../../screen/open_upload_details';
 import { ImageLoadingShimmerWidget } from './image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
-import { useNavigator } from '../../toolkit/navigator';
 import { untitledLabelFor } from '../title_name';
+import { useAppNavigator } from '../../routes';
 import './featured_item.css';
 
 export interface UploadCardProps {
@@ -20,7 +20,7 @@ export interface UploadCardProps {
  * button offered.
  */
 export function TitleCard({ upload }: UploadCardProps) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const { title, image } = readUploadRecord(upload.data);
   return (
     <ZoomTap

@@ -2,7 +2,7 @@ import type { DocumentSnapshot } from '../../platform/backend';
 import { readCategoryRecord } from '../../platform/records';
 import { CategoryUploadsScreen } from '../../screen/category_uploads';
 import { NetworkImage, placeholderImage } from '../../toolkit/network_image';
-import { useNavigator } from '../../toolkit/navigator';
+import { useAppNavigator } from '../../routes';
 import './category_item.css';
 
 export interface CategoryItemProps {
@@ -19,7 +19,7 @@ const placeholder = (
  * paged list of the category's public titles. A record without a name shows its id.
  */
 export function CategoryItem({ category }: CategoryItemProps) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const record = readCategoryRecord(category.data);
   const name = record.category ?? category.id;
   return (

@@ -5,8 +5,8 @@ import { readUploadRecord } from '../../platform/records';
 import { openUploadDetails } from '../../screen/open_upload_details';
 import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
-import { useNavigator } from '../../toolkit/navigator';
 import { untitledLabelFor } from '../title_name';
+import { useAppNavigator } from '../../routes';
 import './category_upload_item.css';
 
 /**
@@ -14,7 +14,7 @@ import './category_upload_item.css';
  * title. A tap opens the title's details without the library button.
  */
 export function CategoryUploadItem({ upload }: UploadCardProps) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const { title, image } = readUploadRecord(upload.data);
   return (
     <ZoomTap

@@ -35,7 +35,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function openApp(initialRoute: string) {
+function openApp(initialRoute: '/login' | '/signup' | '/forgot_password') {
   const nav = new NavigatorController(
     {
       '/login': () => <LoginScreen />,

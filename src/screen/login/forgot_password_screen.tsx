@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { sendPasswordResetLink } from '../../controllers/login_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
-import { useNavigator } from '../../toolkit/navigator';
+import { useAppNavigator } from '../../routes';
 import { AccountAppBar, EmailField, Gap, failureMessage } from './account_parts';
 import './login.css';
 
@@ -11,7 +11,7 @@ import './login.css';
  * a request of its own.
  */
 export function ForgotPasswordScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const [email, setEmail] = useState('');
 
   const sendResetLink = async () => {

@@ -4,7 +4,8 @@ import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { debugLog } from '../../platform/debug_log';
 import { signInWithGoogle as googleSignIn } from '../../platform/google_sign_in';
 import { TextField } from '../../toolkit/text_field';
-import { useIsCurrentRoute, useNavigator } from '../../toolkit/navigator';
+import { useIsCurrentRoute } from '../../toolkit/navigator';
+import { useAppNavigator } from '../../routes';
 import { EmailField, Gap, failureMessage, genericFailure } from './account_parts';
 import './login.css';
 
@@ -15,7 +16,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Sign-in with e-mail and password or with Google; links to sign-up and password reset. */
 export function LoginScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const isCurrent = useIsCurrentRoute();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

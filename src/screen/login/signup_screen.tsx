@@ -2,13 +2,13 @@ import { useRef, useState, type FormEvent } from 'react';
 import { addUserInfo, signUpUser } from '../../controllers/login_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { TextField } from '../../toolkit/text_field';
-import { useNavigator } from '../../toolkit/navigator';
+import { useAppNavigator } from '../../routes';
 import { AccountAppBar, EmailField, Gap, failureMessage } from './account_parts';
 import './login.css';
 
 /** Creates an account with name, e-mail and password, then opens home on a fresh stack. */
 export function SignUpScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
