@@ -9,6 +9,7 @@ import type { SeedDocument } from '../../local-backend/store/database';
 import { localBackend, seedAsOwner } from '../../local-backend/test_support';
 import { authService, initializeBackend, type DocumentSnapshot } from '../platform/backend';
 import {
+  getCategories,
   getCategoryUploads,
   getCategoryUploadsMore,
   getFeaturedUploads,
@@ -34,6 +35,16 @@ function series(category: string, count: number): SeedDocument[] {
     }),
   );
 }
+
+/** Twelve categories whose ids run against their names (more than one upload page). */
+const categoryNames =
+  'Adventure Biography Comedy Drama Essays Fantasy Guides History Ideas Jazz Kids Language'.split(
+    ' ',
+  );
+const categories: SeedDocument[] = categoryNames.map((name, i) => ({
+  path: `categories/c-${String(categoryNames.length - i).padStart(2, '0')}`,
+  fields: { category: name, image: `https://img.test/${name}.png` },
+}));
 
 const ids = (page: DocumentSnapshot[] | null) => page?.map((d) => d.id) ?? null;
 
@@ -91,6 +102,7 @@ beforeAll(async () => {
       visibility: 'public',
       date: day(19),
     }),
+    ...categories,
     ...series('ten', 10),
     ...series('many', 25),
     // Equal dates in threes, so page boundaries fall inside groups of equal dates.
@@ -205,6 +217,14 @@ describe('paging', () => {
       ],
       ['tie-02', 'tie-01', 'tie-00'],
     ]);
+  });
+});
+
+describe('categories', () => {
+  it('lists every category by ascending name, whatever the order of the ids, without a limit', async () => {
+    const all = await getCategories();
+    expect(all.map((d) => d.data['category'])).toEqual(categoryNames);
+    expect(all[0]).toMatchObject({ id: 'c-12', data: { image: 'https://img.test/Adventure.png' } });
   });
 });
 

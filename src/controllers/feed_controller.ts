@@ -5,9 +5,10 @@ import {
   type QuerySpec,
 } from '../platform/backend';
 
-// The catalogue queries of the feed and the paged lists. Each runs one query on "uploads"
-// (equality filters, newest "date" first, 10 a page) and yields the page's snapshots, or
-// null for an empty page. Failures of the store are not caught: the caller decides.
+// The catalogue queries of the feed, the paged lists and the category grid. Each upload
+// query runs one query on "uploads" (equality filters, newest "date" first, 10 a page) and
+// yields the page's snapshots, or null for an empty page. Failures of the store are not
+// caught: the caller decides.
 //
 // Ties on "date" come in descending document id order: the store appends the document id
 // to the order in the direction of "date", and a cursor snapshot carries both values, so a
@@ -62,4 +63,12 @@ export function getCategoryUploadsMore(
   cursor: DocumentSnapshot,
 ): Promise<DocumentSnapshot[] | null> {
   return page(inCategory(categoryId), cursor);
+}
+
+/** Every category record, in ascending order of its name ("category"); no limit. */
+export function getCategories(): Promise<DocumentSnapshot[]> {
+  return firestore().query({
+    collection: ['categories'],
+    orderBy: { field: 'category', direction: 'asc' },
+  });
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import type { Account } from '../platform/backend';
-import { authService } from '../platform/backend';
-import { debugLog, unawaited } from '../platform/debug_log';
+import { getUser } from '../controllers/login_controller';
 import { getUserDetails } from '../controllers/user_controller';
+import type { Account } from '../platform/backend';
+import { debugLog, unawaited } from '../platform/debug_log';
 import { readUserRecord } from '../platform/records';
 import {
   libraryItemsProvider,
@@ -61,10 +61,9 @@ export function LoadingScreen() {
     // Once per opening of the gate (the development double effect must not run it twice).
     if (started.current) return;
     started.current = true;
-    const auth = authService();
     unawaited(
       checkUserSignedIn({
-        currentAccount: () => auth.currentAccount(),
+        currentAccount: getUser,
         getUserDetails,
         setUserInfo: (value) => appStore.set(userInfoProvider, value),
         resetLibrary: () => appStore.set(libraryItemsProvider, []),
@@ -72,7 +71,7 @@ export function LoadingScreen() {
       }),
     );
     // Fetch the screen the gate leads to while its logo shows.
-    navigator.preload(auth.currentAccount() ? '/home' : '/intro');
+    navigator.preload(getUser() ? '/home' : '/intro');
   }, [navigator]);
 
   return (

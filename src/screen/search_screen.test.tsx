@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { DocumentSnapshot, QuerySpec } from '../platform/backend';
+import type { DocumentSnapshot } from '../platform/backend';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { SearchScreen } from './search_screen';
 
-const store = vi.hoisted(() => ({ query: vi.fn() }));
-vi.mock('../platform/backend', () => ({ documentStore: () => store }));
-
-const feed = vi.hoisted(() => ({ getCategoryUploads: vi.fn(), getCategoryUploadsMore: vi.fn() }));
+const feed = vi.hoisted(() => ({
+  getCategories: vi.fn(),
+  getCategoryUploads: vi.fn(),
+  getCategoryUploadsMore: vi.fn(),
+}));
 vi.mock('../controllers/feed_controller', () => feed);
 vi.mock('../components/admob/banner_ad', () => ({
   BannerAdWidget: ({ size }: { size: string }) => (
@@ -37,7 +38,7 @@ const cells = () =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store.query.mockReset();
+  feed.getCategories.mockReset();
   feed.getCategoryUploads.mockReset().mockResolvedValue(null);
 });
 
@@ -46,27 +47,22 @@ afterEach(() => {
 });
 
 describe('SearchScreen', () => {
-  it('asks once for every category by name and lists them in the order returned', async () => {
-    store.query.mockResolvedValue([
+  it('asks once for the categories and lists them in the order returned', async () => {
+    feed.getCategories.mockResolvedValue([
       category('zz-1', 'Adventure'),
       category('aa-2', 'Comedy'),
       category('mm-3', 'Drama'),
     ]);
     await openSearch();
-    expect(store.query).toHaveBeenCalledTimes(1);
-    const spec: QuerySpec = {
-      collection: ['categories'],
-      orderBy: { field: 'category', direction: 'asc' },
-    };
-    expect(store.query).toHaveBeenCalledWith(spec);
+    expect(feed.getCategories).toHaveBeenCalledTimes(1);
     expect(cells()).toEqual(['Adventure', 'Comedy', 'Drama']);
     const banners = screen.getAllByRole('complementary', { name: 'Advertisement' });
     expect(banners.map((banner) => banner.dataset['size'])).toEqual(['320x50', '320x50']);
   });
 
   it.each([
-    ['no categories', () => store.query.mockResolvedValue([])],
-    ['a failed query', () => store.query.mockRejectedValue(new Error('offline'))],
+    ['no categories', () => feed.getCategories.mockResolvedValue([])],
+    ['a failed query', () => feed.getCategories.mockRejectedValue(new Error('offline'))],
   ])('%s: an empty grid between the two banners', async (_, setUp) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     setUp();
@@ -77,7 +73,7 @@ describe('SearchScreen', () => {
   });
 
   it('shows the packaged placeholder while a picture loads', async () => {
-    store.query.mockResolvedValue([category('drama', 'Drama')]);
+    feed.getCategories.mockResolvedValue([category('drama', 'Drama')]);
     await openSearch();
     const cell = screen.getByRole('button', { name: 'Drama' });
     const pictures = Array.from(cell.querySelectorAll('img'), (img) => img.getAttribute('src'));
@@ -85,7 +81,7 @@ describe('SearchScreen', () => {
   });
 
   it('a tap opens the category list, titled with the id in capitals and filtered by the id', async () => {
-    store.query.mockResolvedValue([category('sci-fi', 'Science Fiction')]);
+    feed.getCategories.mockResolvedValue([category('sci-fi', 'Science Fiction')]);
     const controller = await openSearch();
     fireEvent.click(screen.getByRole('button', { name: 'Science Fiction' }));
     await flush();

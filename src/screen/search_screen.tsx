@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { BannerAdWidget } from '../components/admob/banner_ad';
 import { CategoryItem } from '../components/search_screen/category_item';
-import { documentStore, type DocumentSnapshot } from '../platform/backend';
+import { getCategories } from '../controllers/feed_controller';
+import type { DocumentSnapshot } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
 import './search_screen.css';
-
-/** Every category record, in ascending order of its name. */
-export function queryCategories(): Promise<DocumentSnapshot[]> {
-  return documentStore().query({
-    collection: ['categories'],
-    orderBy: { field: 'category', direction: 'asc' },
-  });
-}
 
 /**
  * The search tab: every category as a picture over its name between two banners; a
@@ -25,11 +18,11 @@ export function SearchScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const getCategories = async () => {
-      const documents = await queryCategories();
+    const _getCategories = async () => {
+      const documents = await getCategories();
       if (documents.length > 0) setCategories(documents);
     };
-    unawaited(getCategories());
+    unawaited(_getCategories());
   }, []);
 
   return (
