@@ -1,6 +1,7 @@
 import { CategoryUploadItem } from '../components/search_screen/category_upload_item';
 import { getCategoryUploads, getCategoryUploadsMore } from '../controllers/feed_controller';
 import type { DocumentSnapshot } from '../platform/backend';
+import { useOpenUploadDetails } from './open_upload_details';
 import { PagedUploadsGrid } from './paged_uploads_grid';
 
 export interface CategoryUploadsScreenProps {
@@ -10,6 +11,8 @@ export interface CategoryUploadsScreenProps {
 
 /** The public titles of one category, newest first, ten more at each arrival at the end. */
 export function CategoryUploadsScreen({ categoryId }: CategoryUploadsScreenProps) {
+  // A category's titles open without the library button.
+  const openDetails = useOpenUploadDetails(false);
   const _getUploadsByCategory = () => getCategoryUploads(categoryId);
   const _getCategoryMoreUploads = (lastVisibleDocument: DocumentSnapshot) =>
     getCategoryUploadsMore(categoryId, lastVisibleDocument);
@@ -18,7 +21,7 @@ export function CategoryUploadsScreen({ categoryId }: CategoryUploadsScreenProps
       title={categoryId.toUpperCase()}
       firstPage={_getUploadsByCategory}
       nextPage={_getCategoryMoreUploads}
-      card={(upload) => <CategoryUploadItem upload={upload} />}
+      card={(upload) => <CategoryUploadItem upload={upload} onTap={() => openDetails(upload)} />}
       cellHeightRatio={1.3}
     />
   );

@@ -1,6 +1,7 @@
 import { ExploreItem } from '../components/feed_screen/explore_item';
 import { getUploads, getUploadsMore } from '../controllers/feed_controller';
 import type { DocumentSnapshot } from '../platform/backend';
+import { useOpenUploadDetails } from './open_upload_details';
 import { PagedUploadsGrid } from './paged_uploads_grid';
 
 const _getUploads = () => getUploads();
@@ -9,12 +10,13 @@ const _getMoreUploads = (lastVisibleDocument: DocumentSnapshot) =>
 
 /** Every public title, newest first, ten more at each arrival at the end. */
 export function ExploreUploadsScreen() {
+  const openDetails = useOpenUploadDetails(true);
   return (
     <PagedUploadsGrid
       title="Explore"
       firstPage={_getUploads}
       nextPage={_getMoreUploads}
-      card={(upload) => <ExploreItem upload={upload} />}
+      card={(upload) => <ExploreItem upload={upload} onTap={() => openDetails(upload)} />}
       cellHeightRatio={1}
     />
   );

@@ -1,6 +1,7 @@
 import { FeaturedItem } from '../components/feed_screen/featured_item';
 import { getFeaturedUploads, getFeaturedUploadsMore } from '../controllers/feed_controller';
 import type { DocumentSnapshot } from '../platform/backend';
+import { useOpenUploadDetails } from './open_upload_details';
 import { PagedUploadsGrid } from './paged_uploads_grid';
 
 const _getFUploads = () => getFeaturedUploads();
@@ -9,12 +10,13 @@ const _getMoreFUploads = (lastVisibleDocument: DocumentSnapshot) =>
 
 /** Every featured public title, newest first, ten more at each arrival at the end. */
 export function FeaturedUploadsScreen() {
+  const openDetails = useOpenUploadDetails(true);
   return (
     <PagedUploadsGrid
       title="Featured"
       firstPage={_getFUploads}
       nextPage={_getMoreFUploads}
-      card={(upload) => <FeaturedItem upload={upload} />}
+      card={(upload) => <FeaturedItem upload={upload} onTap={() => openDetails(upload)} />}
       cellHeightRatio={1}
     />
   );

@@ -14,6 +14,20 @@ const feed = vi.hoisted(() => ({
   getCategoryUploadsMore: vi.fn(),
 }));
 vi.mock('../controllers/feed_controller', () => feed);
+vi.mock('./upload_details_screen', () => ({
+  UploadDetailsScreen: ({
+    upload,
+    showLibraryButton,
+  }: {
+    upload: DocumentSnapshot;
+    showLibraryButton: boolean;
+  }) => (
+    <main>
+      <h1>Details of {String(upload.data['title'])}</h1>
+      <p>{showLibraryButton ? 'library button offered' : 'no library button'}</p>
+    </main>
+  ),
+}));
 vi.mock('../components/admob/banner_ad', () => ({
   BannerAdWidget: ({ size }: { size: string }) => (
     <aside aria-label="Advertisement" data-size={size} />
@@ -107,6 +121,20 @@ describe('FeedScreen', () => {
     explore.resolve([upload('e1')]);
     await flush();
     expect(cards('Newest titles')).toEqual(['Title e1']);
+  });
+
+  it.each([
+    ['Featured titles', 'Title f1'],
+    ['Newest titles', 'Title e1'],
+  ])("a card of %s opens the title's details with the library button", async (label, title) => {
+    feed.getFeaturedUploads.mockResolvedValue([upload('f1')]);
+    feed.getUploads.mockResolvedValue([upload('e1')]);
+    const controller = await openFeed();
+    fireEvent.click(within(screen.getByRole('list', { name: label })).getByRole('button'));
+    await flush();
+    expect(controller.depth).toBe(2);
+    expect(screen.getByRole('heading', { name: `Details of ${title}` })).toBeInTheDocument();
+    expect(screen.getByText('library button offered')).toBeInTheDocument();
   });
 
   it('a failed query keeps its ten outlines and leaves the other strip alone', async () => {

@@ -13,6 +13,7 @@ import { userInfoProvider, type UserInfoModel } from '../providers/providers';
 import { Icon } from '../toolkit/icon';
 import { useAppNavigator } from '../routes';
 import { ExploreUploadsScreen } from './explore_uploads_screen';
+import { useOpenUploadDetails } from './open_upload_details';
 import { FeaturedUploadsScreen } from './featured_uploads_screen';
 import './feed_screen.css';
 
@@ -36,6 +37,7 @@ interface StripAnswer {
 export function FeedScreen() {
   const userInfo = useAtomValue(userInfoProvider);
   const navigator = useAppNavigator();
+  const openDetails = useOpenUploadDetails(true);
   const [featured, setFeatured] = useState<StripAnswer | null>(null);
   const [explore, setExplore] = useState<StripAnswer | null>(null);
 
@@ -76,7 +78,7 @@ export function FeedScreen() {
         <UploadStrip
           label="Featured titles"
           answer={current(featured)}
-          card={(upload) => <FeaturedItem upload={upload} />}
+          card={(upload) => <FeaturedItem upload={upload} onTap={() => openDetails(upload)} />}
         />
         <BannerAdWidget size="320x50" />
         <Gap size={20} />
@@ -87,7 +89,7 @@ export function FeedScreen() {
         <UploadStrip
           label="Newest titles"
           answer={current(explore)}
-          card={(upload) => <ExploreItem upload={upload} />}
+          card={(upload) => <ExploreItem upload={upload} onTap={() => openDetails(upload)} />}
         />
         <Gap size={20} />
         <BannerAdWidget size="320x50" />

@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import type { DocumentSnapshot } from '../platform/backend';
+import { unawaited } from '../platform/debug_log';
+import { useAppNavigator } from '../routes';
 import type { NavigatorController } from '../toolkit/navigator';
 
 let opening = false;
@@ -21,4 +23,15 @@ export async function openUploadDetails(
   } finally {
     opening = false;
   }
+}
+
+/**
+ * What a title card of the calling screen does on a tap: open the title's details, with
+ * or without the library button.
+ */
+export function useOpenUploadDetails(
+  showLibraryButton: boolean,
+): (upload: DocumentSnapshot) => void {
+  const navigator = useAppNavigator();
+  return (upload) => unawaited(openUploadDetails(navigator, upload, showLibraryButton));
 }

@@ -15,6 +15,20 @@ const feed = vi.hoisted(() => ({
   getCategoryUploadsMore: vi.fn(),
 }));
 vi.mock('../controllers/feed_controller', () => feed);
+vi.mock('./upload_details_screen', () => ({
+  UploadDetailsScreen: ({
+    upload,
+    showLibraryButton,
+  }: {
+    upload: DocumentSnapshot;
+    showLibraryButton: boolean;
+  }) => (
+    <main>
+      <h1>Details of {String(upload.data['title'])}</h1>
+      <p>{showLibraryButton ? 'library button offered' : 'no library button'}</p>
+    </main>
+  ),
+}));
 
 type Page = DocumentSnapshot[] | null;
 
@@ -48,6 +62,8 @@ interface Case {
   readonly more: ReturnType<typeof vi.fn>;
   /** The arguments a next-page query gets besides the cursor. */
   readonly before: readonly unknown[];
+  /** Whether a title opened from the list offers the library button. */
+  readonly library: boolean;
 }
 
 const cases: readonly Case[] = [
@@ -58,6 +74,7 @@ const cases: readonly Case[] = [
     first: feed.getFeaturedUploads,
     more: feed.getFeaturedUploadsMore,
     before: [],
+    library: true,
   },
   {
     name: 'ExploreUploadsScreen',
@@ -66,6 +83,7 @@ const cases: readonly Case[] = [
     first: feed.getUploads,
     more: feed.getUploadsMore,
     before: [],
+    library: true,
   },
   {
     name: 'CategoryUploadsScreen',
@@ -74,6 +92,7 @@ const cases: readonly Case[] = [
     first: feed.getCategoryUploads,
     more: feed.getCategoryUploadsMore,
     before: ['sci-fi'],
+    library: false,
   },
 ];
 
@@ -114,7 +133,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each(cases)('$name', ({ element, title, first, more, before }) => {
+describe.each(cases)('$name', ({ element, title, first, more, before, library }) => {
+  it(`a card opens the title's details ${library ? 'with' : 'without'} the library button`, async () => {
+    first.mockResolvedValue(titles(1, 2));
+    const controller = await open(element);
+    fireEvent.click(screen.getByRole('button', { name: 'Title 2' }));
+    await flush();
+    expect(controller.depth).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Details of Title 2' })).toBeInTheDocument();
+    expect(
+      screen.getByText(library ? 'library button offered' : 'no library button'),
+    ).toBeInTheDocument();
+  });
+
+  it('a second tap while the details screen is still on its way opens it once', async () => {
+    first.mockResolvedValue(titles(1, 2));
+    const controller = await open(element);
+    const card = screen.getByRole('button', { name: 'Title 1' });
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await flush();
+    expect(controller.depth).toBe(2);
+  });
+
   it('shows its title and the first page in order, one card named by each title', async () => {
     first.mockResolvedValue(titles(1, 10));
     await open(element);

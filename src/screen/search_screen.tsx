@@ -4,6 +4,8 @@ import { CategoryItem } from '../components/search_screen/category_item';
 import { getCategories } from '../controllers/feed_controller';
 import type { DocumentSnapshot } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
+import { useAppNavigator } from '../routes';
+import { CategoryUploadsScreen } from './category_uploads';
 import './search_screen.css';
 
 /**
@@ -14,6 +16,7 @@ import './search_screen.css';
 export function SearchScreen() {
   const [categories, setCategories] = useState<readonly DocumentSnapshot[]>([]);
   const started = useRef(false);
+  const navigator = useAppNavigator();
 
   useEffect(() => {
     if (started.current) return;
@@ -34,7 +37,12 @@ export function SearchScreen() {
         <ul className="search-screen-grid" aria-label="Categories">
           {categories.map((category) => (
             <li key={category.id} className="search-screen-cell">
-              <CategoryItem category={category} />
+              <CategoryItem
+                category={category}
+                onTap={() =>
+                  void navigator.push(<CategoryUploadsScreen categoryId={category.id} />)
+                }
+              />
             </li>
           ))}
         </ul>

@@ -1,25 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import type { DocumentSnapshot } from '../../platform/backend';
-import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CategoryUploadItem } from '../search_screen/category_upload_item';
 import { ExploreItem } from './explore_item';
-import { FeaturedItem } from './featured_item';
-
-vi.mock('../../screen/upload_details_screen', () => ({
-  UploadDetailsScreen: ({
-    upload,
-    showLibraryButton,
-  }: {
-    upload: DocumentSnapshot;
-    showLibraryButton: boolean;
-  }) => (
-    <main>
-      <h1>Details of {String(upload.data['title'])}</h1>
-      <p>{showLibraryButton ? 'library button offered' : 'no library button'}</p>
-    </main>
-  ),
-}));
+import { FeaturedItem, type UploadCardProps } from './featured_item';
 
 const upload = (data: Record<string, unknown>): DocumentSnapshot => ({
   id: 'u1',
@@ -28,42 +12,27 @@ const upload = (data: Record<string, unknown>): DocumentSnapshot => ({
   data,
 });
 
-const flush = () => act(async () => {});
-
-function renderCard(Card: ComponentType<{ upload: DocumentSnapshot }>, snapshot: DocumentSnapshot) {
-  const controller = new NavigatorController({ '/': () => <Card upload={snapshot} /> }, null);
-  render(<Navigator controller={controller} initialRoute="/" />);
-  return controller;
+// What a tap opens is the screen's choice (see the screens' tests); a card runs it.
+function renderCard(Card: ComponentType<UploadCardProps>, snapshot: DocumentSnapshot) {
+  const onTap = vi.fn();
+  render(<Card upload={snapshot} onTap={onTap} />);
+  return onTap;
 }
 
 const cards = [
-  { name: 'FeaturedItem', Card: FeaturedItem, library: true },
-  { name: 'ExploreItem', Card: ExploreItem, library: true },
-  { name: 'CategoryUploadItem', Card: CategoryUploadItem, library: false },
+  { name: 'FeaturedItem', Card: FeaturedItem },
+  { name: 'ExploreItem', Card: ExploreItem },
+  { name: 'CategoryUploadItem', Card: CategoryUploadItem },
 ] as const;
 
-describe.each(cards)('$name', ({ Card, library }) => {
-  it('is a button named by the title that opens the details screen', async () => {
-    const controller = renderCard(
+describe.each(cards)('$name', ({ Card }) => {
+  it("is a button named by the title that runs the screen's tap action once per tap", () => {
+    const onTap = renderCard(
       Card,
       upload({ title: 'The Long Night', image: 'https://img.test/c.png' }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'The Long Night' }));
-    await flush();
-    expect(controller.depth).toBe(2);
-    expect(screen.getByRole('heading', { name: 'Details of The Long Night' })).toBeInTheDocument();
-    expect(
-      screen.getByText(library ? 'library button offered' : 'no library button'),
-    ).toBeInTheDocument();
-  });
-
-  it('a second tap while the details screen is still on its way opens it once', async () => {
-    const controller = renderCard(Card, upload({ title: 'Twice' }));
-    const card = screen.getByRole('button', { name: 'Twice' });
-    fireEvent.click(card);
-    fireEvent.click(card);
-    await flush();
-    expect(controller.depth).toBe(2);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('a record without title or image: an empty title line, named "Untitled", and the placeholder picture', () => {

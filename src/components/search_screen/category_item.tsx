@@ -1,13 +1,13 @@
 import type { DocumentSnapshot } from '../../platform/backend';
 import { readCategoryRecord } from '../../platform/records';
-import { CategoryUploadsScreen } from '../../screen/category_uploads';
 import { NetworkImage, placeholderImage } from '../../toolkit/network_image';
-import { useAppNavigator } from '../../routes';
 import './category_item.css';
 
 export interface CategoryItemProps {
   /** The category record the cell draws and opens. */
   readonly category: DocumentSnapshot;
+  /** What a tap does: the search screen opens the category's titles. */
+  readonly onTap: () => void;
 }
 
 const placeholder = (
@@ -15,20 +15,15 @@ const placeholder = (
 );
 
 /**
- * One cell of the category grid: the category's picture over its name. A tap opens the
- * paged list of the category's public titles. A record without a name shows its id.
+ * One cell of the category grid: the category's picture over its name. A record
+ * without a name shows its id.
  */
-export function CategoryItem({ category }: CategoryItemProps) {
-  const navigator = useAppNavigator();
+export function CategoryItem({ category, onTap }: CategoryItemProps) {
   const record = readCategoryRecord(category.data);
   const name = record.category ?? category.id;
   return (
     <div className="category-item">
-      <button
-        type="button"
-        className="category-item-tap"
-        onClick={() => void navigator.push(<CategoryUploadsScreen categoryId={category.id} />)}
-      >
+      <button type="button" className="category-item-tap" onClick={onTap}>
         <NetworkImage
           className="category-item-picture"
           src={record.image}

@@ -1,26 +1,22 @@
 import type { UploadCardProps } from '../feed_screen/featured_item';
 import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
-import { unawaited } from '../../platform/debug_log';
 import { readUploadRecord } from '../../platform/records';
-import { openUploadDetails } from '../../screen/open_upload_details';
 import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
 import { untitledLabelFor } from '../title_name';
-import { useAppNavigator } from '../../routes';
 import './category_upload_item.css';
 
 /**
  * A title of a category grid: a square cover as wide as the cell over up to two lines of
- * title. A tap opens the title's details without the library button.
+ * title.
  */
-export function CategoryUploadItem({ upload }: UploadCardProps) {
-  const navigator = useAppNavigator();
+export function CategoryUploadItem({ upload, onTap }: UploadCardProps) {
   const { title, image } = readUploadRecord(upload.data);
   return (
     <ZoomTap
       className="category-upload-item"
       {...untitledLabelFor(title)}
-      onTap={() => unawaited(openUploadDetails(navigator, upload, false))}
+      onTap={onTap}
     >
       <span className="category-upload-item-cover">
         <NetworkImage
