@@ -1,5 +1,20 @@
-import { decelerate, fastOutSlowIn } from '../../toolkit/curves';
-import { ZoomClock } from './zoom_clock';
+import { decelerate, fastOutSlowIn, ZoomClock } from './zoom_clock';
+
+describe('the zoom tap curves', () => {
+  it.each([
+    // t, fast-out-slow-in, decelerate: points of cubic-bezier(0.4, 0, 0.2, 1) and 1 - (1 - t)²
+    [0, 0, 0],
+    [0.1, 0.025863014, 0.19],
+    [0.25, 0.23658736, 0.4375],
+    [0.5, 0.775561313, 0.75],
+    [0.75, 0.959367737, 0.9375],
+    [0.9, 0.994353929, 0.99],
+    [1, 1, 1],
+  ])('at %f: press %f, release %f', (t, press, release) => {
+    expect(fastOutSlowIn(t)).toBeCloseTo(press, 8);
+    expect(decelerate(t)).toBeCloseTo(release, 12);
+  });
+});
 
 describe('ZoomClock', () => {
   it('starts at rest', () => {

@@ -1,9 +1,33 @@
-import { decelerate, fastOutSlowIn, type Curve } from '../../toolkit/curves';
-
 // The zoom tap's animation clock: a value from 0 to 1 that runs forward in 120 ms for a
 // full run and backward in 20 ms, starting from wherever it stands. The content's scale
 // follows it through the release curve while it runs forward and the press curve while it
 // runs backward.
+
+/** An easing curve: progress in [0, 1] to eased progress. */
+export type Curve = (t: number) => number;
+
+/** Release: decelerate, 1 - (1 - t)². */
+export const decelerate: Curve = (t) => 1 - (1 - t) * (1 - t);
+
+/**
+ * Press: the standard fast-out-slow-in curve, cubic-bezier(0.4, 0, 0.2, 1). Its x runs
+ * monotonically with the parameter, so the parameter is found by bisection.
+ */
+export const fastOutSlowIn: Curve = (t) => {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // x(s) = 3(1-s)²s·0.4 + 3(1-s)s²·0.2 + s³, y(s) = 3(1-s)s² + s³
+  const x = (s: number) => 1.2 * (1 - s) * (1 - s) * s + 0.6 * (1 - s) * s * s + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  const s = (lo + hi) / 2;
+  return 3 * (1 - s) * s * s + s * s * s;
+};
 
 export const restScale = 1.0;
 export const pressedScale = 0.93;

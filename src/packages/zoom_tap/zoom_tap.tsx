@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ZoomClock } from './zoom_clock';
+import './zoom_tap.css';
 
 export interface ZoomTapProps {
   readonly children: ReactNode;
