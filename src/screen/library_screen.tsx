@@ -3,7 +3,9 @@ import { LibraryUploadItem } from '../components/library_screen/library_upload_i
 import { getMyLibraryUploads } from '../controllers/my_library_controller';
 import { unawaited } from '../platform/debug_log';
 import { appStore, libraryItemsProvider } from '../providers/providers';
+import { useAppNavigator } from '../routes';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
+import { openUploadDetails } from './open_upload_details';
 import './library_screen.css';
 
 /** Cell width over cell height. */
@@ -22,6 +24,7 @@ async function _refreshLibrary(): Promise<void> {
  */
 export function LibraryScreen() {
   const uploads = useAtomValue(libraryItemsProvider);
+  const navigator = useAppNavigator();
 
   const onRefresh = () => {
     const load = _refreshLibrary();
@@ -47,7 +50,10 @@ export function LibraryScreen() {
               className="library-screen-cell"
               style={{ aspectRatio: cellAspectRatio }}
             >
-              <LibraryUploadItem upload={upload} />
+              <LibraryUploadItem
+                upload={upload}
+                onTap={() => unawaited(openUploadDetails(navigator, upload, false))}
+              />
             </li>
           ))}
         </ul>

@@ -3,9 +3,9 @@ import { CategoryUploadItem } from '../search_screen/category_upload_item';
 
 /**
  * A title of the library grid. It is the category grid's card (square cover, two lines
- * of title; a tap opens the details without the library button), so the two grids
- * cannot drift apart.
+ * of title), so the two grids cannot drift apart; the library screen opens the details
+ * without the library button.
  */
-export function LibraryUploadItem({ upload }: UploadCardProps) {
-  return <CategoryUploadItem upload={upload} />;
+export function LibraryUploadItem(props: UploadCardProps) {
+  return <CategoryUploadItem {...props} />;
 }
