@@ -13,11 +13,7 @@ import './category_upload_item.css';
 export function CategoryUploadItem({ upload, onTap }: UploadCardProps) {
   const { title, image } = readUploadRecord(upload.data);
   return (
-    <ZoomTap
-      className="category-upload-item"
-      {...untitledLabelFor(title)}
-      onTap={onTap}
-    >
+    <ZoomTap className="category-upload-item" {...untitledLabelFor(title)} onTap={onTap}>
       <span className="category-upload-item-cover">
         <NetworkImage
           src={image}
