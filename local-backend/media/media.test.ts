@@ -45,6 +45,8 @@ describe('parseByteRange', () => {
     ['reversed range is ignored', 'bytes=20-10', 100, { kind: 'full' }],
     ['several ranges are ignored', 'bytes=0-1,5-6', 100, { kind: 'full' }],
     ['other unit is ignored', 'items=0-1', 100, { kind: 'full' }],
+    ['the unit in capitals', 'Bytes=10-19', 100, { kind: 'partial', start: 10, end: 19 }],
+    ['the unit in any case', 'BYTES=-30', 100, { kind: 'partial', start: 70, end: 99 }],
     ['bare dash is ignored', 'bytes=-', 100, { kind: 'full' }],
   ])('%s', (_name, header, size, expected) => {
     expect(parseByteRange(header, size)).toEqual(expected);
@@ -135,6 +137,36 @@ describe('WAV responses', () => {
     });
     expect(stale.status).toBe(200);
     expect((await bytesOf(stale)).length).toBe(SHORT_SIZE);
+  });
+
+  it('stops computing the body once the client has gone away', async () => {
+    const long = synthSource('test/long', 120);
+    let writes = 0;
+    let closed: Promise<void> = Promise.resolve();
+    const server = await startTestServer((req, res) => {
+      res.write = new Proxy(res.write, {
+        apply(target, self, args) {
+          writes++;
+          return Reflect.apply(target, self, args) as boolean;
+        },
+      });
+      closed = new Promise((resolve) => res.once('close', () => resolve()));
+      sendWav(req, res, long);
+      return true;
+    });
+    try {
+      const abort = new AbortController();
+      const res = await fetch(server.baseUrl, { signal: abort.signal });
+      await res.body?.getReader().read();
+      abort.abort();
+      await closed;
+      const atClose = writes;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(writes).toBe(atClose);
+      expect(writes).toBeLessThan(wavByteLength(long) / (64 * 1024));
+    } finally {
+      await server.close();
+    }
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

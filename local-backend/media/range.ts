@@ -12,7 +12,8 @@ export type ByteRange =
  */
 export function parseByteRange(header: string | undefined, size: number): ByteRange {
   if (header === undefined) return { kind: 'full' };
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Range units are case-insensitive: "Bytes=" is "bytes=".
+  const m = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
   if (!m) return { kind: 'full' };
   const [, first = '', last = ''] = m;
   if (first === '' && last === '') return { kind: 'full' };

@@ -63,8 +63,10 @@ export function wavEtag(src: WavSource): string {
 
 /**
  * Sends a WAV file, honouring a single byte range. The body is computed and
- * written chunk by chunk, waiting for the socket to drain, so a request never
- * holds more than one chunk in memory.
+ * written one chunk at a time: after each chunk the handler yields to the event
+ * loop (so other requests are answered while long downloads run), waits for
+ * `drain` when the socket's buffer is full, and stops as soon as the client goes
+ * away. A request never holds more than one chunk in memory.
  */
 export function sendWav(req: IncomingMessage, res: ServerResponse, src: WavSource): void {
   const size = wavByteLength(src);
@@ -102,18 +104,23 @@ export function sendWav(req: IncomingMessage, res: ServerResponse, src: WavSourc
     return;
   }
   let pos = start;
+  let gone = false;
+  res.once('close', () => {
+    gone = true;
+  });
   const pump = (): void => {
-    while (pos < end) {
-      if (res.destroyed) return;
-      const next = Math.min(end, pos + CHUNK_BYTES);
-      const chunk = readWavBytes(src, pos, next);
-      pos = next;
-      if (!res.write(chunk)) {
-        res.once('drain', pump);
-        return;
-      }
+    if (gone || res.destroyed) return;
+    if (pos >= end) {
+      res.end();
+      return;
     }
-    res.end();
+    const next = Math.min(end, pos + CHUNK_BYTES);
+    const chunk = readWavBytes(src, pos, next);
+    pos = next;
+    // A write the socket takes at once still reports its drain on the next tick, so
+    // the next chunk always waits for setImmediate: other sockets' events come first.
+    if (res.write(chunk)) setImmediate(pump);
+    else res.once('drain', () => setImmediate(pump));
   };
   pump();
 }
