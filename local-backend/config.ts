@@ -4,6 +4,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appOrigins } from './store/origin_policy';
+
 export type BackendMode = 'dev' | 'test';
 
 export interface BackendConfig {
@@ -61,3 +63,17 @@ export function backendConfig(mode: BackendMode): BackendConfig {
 
 /** The port of the browser tests' app server. */
 export const E2E_APP_PORT = 4183 + testPortOffset;
+
+/** The development server and `npm run preview` (see vite.config.ts). */
+export const DEV_APP_PORT = 5173;
+export const PREVIEW_APP_PORT = 4173;
+
+/**
+ * Pages that may call the backend from a browser: the app on the development, preview
+ * and browser-test servers, and inside the native shells. Any other page is refused.
+ */
+export const APP_ORIGINS: readonly string[] = appOrigins([
+  DEV_APP_PORT,
+  PREVIEW_APP_PORT,
+  E2E_APP_PORT,
+]);

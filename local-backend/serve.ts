@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { demoAccounts, demoCatalogue, demoUserRecords } from './catalogue/index';
-import { backendConfig, type BackendMode } from './config';
+import { APP_ORIGINS, backendConfig, type BackendMode } from './config';
 import { handleAdRequest } from './ads/index';
 import { handleMediaRequest } from './media/index';
 import { startStoreServer } from './store/index';
@@ -40,6 +40,7 @@ export async function startLocalBackend(opts: {
       projectId === config.projectId ? [...demoCatalogue(storeUrl), ...demoUserRecords()] : null,
     extraHandler: (req, res) => handleMediaRequest(req, res) || handleAdRequest(req, res),
     trustedAudiences: [config.projectId],
+    allowedOrigins: APP_ORIGINS,
   });
   let auth: AuthEmulator;
   try {

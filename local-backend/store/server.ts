@@ -1,5 +1,5 @@
 // HTTP front of the local document store: the REST calls Firestore Lite makes,
-// CORS for the browser, and a hook for the media paths.
+// CORS for the browser (see origin_policy), and a hook for the media paths.
 
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { callerFromAuthorization } from './auth';
 import { DocumentStore, type SeedDocument } from './database';
 import { invalidArgument, StoreError } from './errors';
+import { DEFAULT_APP_ORIGINS, originPolicy } from './origin_policy';
 import { PROJECT_ID_RE } from './paths';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -25,6 +26,8 @@ export interface StoreServerOptions {
    * emulator issues all tokens for its one project, whatever project the app names.
    */
   trustedAudiences?: readonly string[];
+  /** Origins of the app's pages that may call from a browser (default: the development server). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface StoreServer {
@@ -37,17 +40,9 @@ const ROUTE_RE =
   /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents((?:\/[^/]+)*):(batchGet|runQuery|commit)$/;
 const EXTRA_PREFIXES = ['/media/', '/ads/'];
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  return origin
-    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
-    : { 'Access-Control-Allow-Origin': '*' };
-}
-
-function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+function sendJson(_req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...corsHeaders(req),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
   });
@@ -61,7 +56,6 @@ function sendError(req: IncomingMessage, res: ServerResponse, error: StoreError)
 function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   const requested = req.headers['access-control-request-headers'];
   res.writeHead(204, {
-    ...corsHeaders(req),
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
     'Access-Control-Allow-Headers':
       typeof requested === 'string' && requested !== '' ? requested : 'Content-Type, Authorization',
@@ -111,6 +105,7 @@ export async function startStoreServer(
     ...(options.seed ? { seed: options.seed } : {}),
   });
   const trusted = options.trustedAudiences ?? [];
+  let policy = originPolicy({ host: '127.0.0.1', port: options.port, allowedOrigins: [] });
 
   async function handleApi(
     req: IncomingMessage,
@@ -158,6 +153,12 @@ export async function startStoreServer(
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     try {
+      // Foreign pages, other Host names and the administrator token from a page stop here.
+      const refusal = policy.refusal(req);
+      if (refusal !== null)
+        return sendError(req, res, new StoreError('PERMISSION_DENIED', refusal));
+      for (const [name, value] of Object.entries(policy.corsHeaders(req)))
+        res.setHeader(name, value);
       if (EXTRA_PREFIXES.some((p) => pathname.startsWith(p)) && options.extraHandler?.(req, res))
         return;
       if (req.method === 'OPTIONS') return answerPreflight(req, res);
@@ -196,6 +197,11 @@ export async function startStoreServer(
     });
   });
   const port = (server.address() as AddressInfo).port;
+  policy = originPolicy({
+    host,
+    port,
+    allowedOrigins: options.allowedOrigins ?? DEFAULT_APP_ORIGINS,
+  });
   return {
     port,
     url: `http://${host}:${port}`,
