@@ -16,6 +16,7 @@ export default async function globalSetup() {
   process.env['VITE_FIRESTORE_EMULATOR_HOST'] = TEST_CONFIG.host;
   process.env['VITE_FIRESTORE_EMULATOR_PORT'] = String(TEST_CONFIG.storePort);
   process.env['VITE_FIREBASE_PROJECT_ID'] = TEST_CONFIG.projectId;
+  process.env['VITE_SUPPORT_URL'] = `http://${TEST_CONFIG.host}:${TEST_CONFIG.storePort}/support`;
 
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   await buildHarness(path.join(outDir, 'harness'));

@@ -11,6 +11,7 @@ import { APP_ORIGINS, backendConfig, type BackendMode } from './config';
 import { handleAdRequest } from './ads/index';
 import { handleMediaRequest } from './media/index';
 import { startStoreServer } from './store/index';
+import { handleSupportRequest } from './support_page';
 
 export interface LocalBackend {
   /** Store and media, e.g. http://127.0.0.1:8080 */
@@ -38,7 +39,8 @@ export async function startLocalBackend(opts: {
     // Only the demo project gets the demo data; other project ids start empty.
     seed: (projectId) =>
       projectId === config.projectId ? [...demoCatalogue(storeUrl), ...demoUserRecords()] : null,
-    extraHandler: (req, res) => handleMediaRequest(req, res) || handleAdRequest(req, res),
+    extraHandler: (req, res) =>
+      handleMediaRequest(req, res) || handleAdRequest(req, res) || handleSupportRequest(req, res),
     trustedAudiences: [config.projectId],
     allowedOrigins: APP_ORIGINS,
   });

@@ -19,7 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_WEB_AUTH_DOMAIN: string;
   readonly VITE_PLAY_STORE_URL: string;
   readonly VITE_APP_STORE_URL: string;
-  readonly VITE_SUPPORT_EMAIL: string;
+  readonly VITE_SUPPORT_URL?: string;
   readonly VITE_ADMOB_APP_ID_ANDROID: string;
   readonly VITE_ADMOB_APP_ID_IOS: string;
 }

@@ -19,7 +19,7 @@ export interface StoreServerOptions {
   fresh?: boolean;
   /** Documents for a project created without saved data. */
   seed?: (projectId: string) => SeedDocument[] | null;
-  /** Handles requests under /media/ and /ads/; returns true when it answered. */
+  /** Handles requests under /media/, /ads/ and /support; returns true when it answered. */
   extraHandler?: (req: IncomingMessage, res: ServerResponse) => boolean;
   /**
    * Projects whose ID tokens are accepted for every database here. The Auth
@@ -38,7 +38,7 @@ export interface StoreServer {
 
 const ROUTE_RE =
   /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents((?:\/[^/]+)*):(batchGet|runQuery|commit)$/;
-const EXTRA_PREFIXES = ['/media/', '/ads/'];
+const EXTRA_PREFIXES = ['/media/', '/ads/', '/support'];
 
 function sendJson(_req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);

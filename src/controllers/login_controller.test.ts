@@ -25,6 +25,9 @@ const fakeStore = {
   update: vi.fn<DocumentStore['update']>(),
 } satisfies DocumentStore;
 
+const google = vi.hoisted(() => ({ signOutOfGoogle: vi.fn<() => Promise<void>>() }));
+vi.mock('../platform/google_sign_in', () => google);
+
 vi.mock('../platform/backend', async (importOriginal) => ({
   ...(await importOriginal<typeof BackendModule>()),
   authService: () => fakeAuth,
@@ -156,6 +159,23 @@ describe('logOut and getUser', () => {
     const failure = new AuthServiceError('auth/network-request-failed');
     fakeAuth.signOut.mockRejectedValue(failure);
     expect(await failureOf(logOut())).toBe(failure);
+  });
+
+  it('logOut then ends the native Google session, so the next sign-in shows the chooser', async () => {
+    const order: string[] = [];
+    fakeAuth.signOut.mockImplementation(async () => void order.push('auth'));
+    google.signOutOfGoogle.mockImplementation(async () => void order.push('google'));
+    await logOut();
+    expect(order).toEqual(['auth', 'google']);
+  });
+
+  it('a failed Google sign-out is logged and the listener is still signed out', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fakeAuth.signOut.mockResolvedValue();
+    google.signOutOfGoogle.mockRejectedValue(new Error('no Google session'));
+    await expect(logOut()).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith('[quendra] Error: no Google session');
+    debug.mockRestore();
   });
 
   it('getUser gives the current account at once', () => {

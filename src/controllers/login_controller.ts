@@ -8,6 +8,7 @@ import {
   type DocumentStore,
 } from '../platform/backend';
 import { debugLog } from '../platform/debug_log';
+import { signOutOfGoogle } from '../platform/google_sign_in';
 
 // Every account operation: sign-in, account creation, the user record, the password-reset
 // e-mail, sign-out and the current account. Auth-service failures become one sentence the
@@ -125,9 +126,18 @@ export function sendPasswordResetLink(email: string): Promise<void> {
   return mapped(passwordResetMessages, () => auth().sendPasswordReset(email));
 }
 
-/** Signs the account out of the auth service; a failure passes through unchanged. */
-export function logOut(): Promise<void> {
-  return auth().signOut();
+/**
+ * Signs the account out of the auth service (a failure passes through unchanged), then
+ * out of the phones' native Google session; a failure of the latter is only logged, the
+ * listener is signed out of the app either way.
+ */
+export async function logOut(): Promise<void> {
+  await auth().signOut();
+  try {
+    await signOutOfGoogle();
+  } catch (error) {
+    debugLog(error);
+  }
 }
 
 /** The signed-in account, or null. */

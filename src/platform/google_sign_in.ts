@@ -45,3 +45,13 @@ export async function signInWithGoogle(): Promise<Account | null> {
   const credential = GoogleAuthProvider.credential(idToken, accessToken);
   return authCall(async () => toAccount((await signInWithCredential(auth, credential)).user));
 }
+
+/**
+ * Ends the phones' native Google session, so that the next Google sign-in shows the
+ * account chooser again. A browser keeps no such session of ours: nothing to do there.
+ */
+export async function signOutOfGoogle(): Promise<void> {
+  if (!isNative()) return;
+  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+  await FirebaseAuthentication.signOut();
+}

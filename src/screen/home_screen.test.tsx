@@ -9,6 +9,7 @@ vi.mock('../controllers/my_library_controller', () => library);
 vi.mock('./feed_screen', () => ({ FeedScreen: () => <h1>Feed</h1> }));
 vi.mock('./search_screen', () => ({ SearchScreen: () => <h1>Search</h1> }));
 vi.mock('./library_screen', () => ({ LibraryScreen: () => <h1>Library</h1> }));
+vi.mock('./profile_screen', () => ({ ProfileScreen: () => <h1>Profile</h1> }));
 
 const upload = (id: string): DocumentSnapshot => ({
   id,

@@ -18,20 +18,8 @@ import { easeOutQuint } from '../toolkit/curves';
 import { FeedScreen } from './feed_screen';
 import './home_screen.css';
 import { LibraryScreen } from './library_screen';
+import { ProfileScreen } from './profile_screen';
 import { SearchScreen } from './search_screen';
-
-// Stand-in for the profile tab until its screen is built.
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="screen home-tab-placeholder">
-      <header className="app-bar">
-        <h1 className="app-bar-title">{title}</h1>
-      </header>
-    </div>
-  );
-}
-
-export const ProfileScreen = () => <TabPlaceholder title="Profile" />;
 
 const navItems: readonly CustomNavBarItem[] = [
   { icon: headphones, label: 'Feed' },

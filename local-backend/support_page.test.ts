@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { localBackend } from './test_support';
+
+// The support and legal page as the running test backend serves it.
+
+describe('support page', () => {
+  const url = () => `${localBackend().storeUrl}/support`;
+
+  it('serves the page with its three sections', async () => {
+    const res = await fetch(url());
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await res.text();
+    for (const heading of ['Customer Support', 'Privacy Policy', 'Terms &amp; Service']) {
+      expect(html).toContain(`>${heading}</h2>`);
+    }
+  });
+
+  it.each([
+    ['HEAD', 200],
+    ['POST', 405],
+  ])('answers %s with %i', async (method, status) => {
+    const res = await fetch(url(), { method });
+    expect(res.status).toBe(status);
+  });
+
+  it.each(['/support/private', '/supporters'])('does not answer %s with the page', async (path) => {
+    const res = await fetch(`${localBackend().storeUrl}${path}`);
+    expect(res.status).not.toBe(200);
+    expect(await res.text()).not.toContain('Customer Support');
+  });
+});
