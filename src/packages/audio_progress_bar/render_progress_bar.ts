@@ -396,7 +396,6 @@ export class RenderProgressBar {
     if (this.dragging) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.preventDefault();
-    this.root.focus({ preventScroll: true });
     this.dragPointer = event.pointerId;
     try {
       this.root.setPointerCapture(event.pointerId);
