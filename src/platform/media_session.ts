@@ -1,0 +1,349 @@
+import { combineLatest, type Observable, type Subscription } from 'rxjs';
+import type { PlayerState, SequenceState } from './audio_player';
+import { debugLog } from './debug_log';
+import { isAndroid } from './env';
+
+// The system's media controls (lock screen, notification, headset and keyboard media
+// keys) for an audio player: the item's title, title name and cover, play, pause, 30 s
+// back and forward, previous, next and seek to a position, and the position.
+// - Android: `@capgo/capacitor-media-session`, whose foreground service keeps the web
+//   view's audio playing with the screen off and shows the media notification.
+// - iOS and browsers: the browser's own Media Session (WKWebView has it); iOS keeps
+//   playing in the background because the app declares background audio.
+//
+// Usage (the player screen):
+//   const disconnect = connectMediaSession(player, (tag) => ({
+//     title: tag.title, album: upload.title, artwork: tag.image,
+//   }));
+//   ...later, or nothing: the session clears itself when the player is released.
+
+/** What the controls show for one item. */
+export interface NowPlaying {
+  readonly title: string;
+  /** The title's name (the audiobook or podcast the item belongs to). */
+  readonly album: string;
+  /** The cover's web address. */
+  readonly artwork: string | null;
+}
+
+/** The part of `AudioPlayer` the controls use. */
+export interface MediaSessionPlayer<Tag> {
+  readonly position: number;
+  readonly duration: number | null;
+  readonly sequenceState$: Observable<SequenceState<Tag> | null>;
+  readonly playerState$: Observable<PlayerState>;
+  readonly position$: Observable<number>;
+  readonly duration$: Observable<number | null>;
+  readonly speed$: Observable<number>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(position: number): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  seekToNext(): Promise<void>;
+}
+
+export type SessionAction =
+  'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack' | 'seekto';
+
+export interface SessionActionDetails {
+  readonly seekOffset?: number | null;
+  readonly seekTime?: number | null;
+}
+
+export interface SessionPosition {
+  readonly duration: number;
+  readonly position: number;
+  readonly playbackRate: number;
+}
+
+/** One platform's media session. */
+export interface SessionBackend {
+  setMetadata(metadata: NowPlaying | null): Promise<void>;
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): Promise<void>;
+  setActionHandler(
+    action: SessionAction,
+    handler: ((details: SessionActionDetails) => void) | null,
+  ): Promise<void>;
+  setPositionState(position: SessionPosition | null): Promise<void>;
+}
+
+export const SKIP_SECONDS = 30;
+
+const ACTIONS: readonly SessionAction[] = [
+  'play',
+  'pause',
+  'seekbackward',
+  'seekforward',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+];
+
+// ---- the wiring -----------------------------------------------------------------------
+
+/**
+ * Where back / forward by `offset` seconds lands: never before zero nor past the end;
+ * null (nothing to do) while the length is unknown for a forward skip.
+ */
+export function skipTarget(
+  position: number,
+  duration: number | null,
+  offset: number,
+): number | null {
+  if (offset < 0) return Math.max(0, position + offset);
+  if (duration === null) return null;
+  return Math.min(duration, position + offset);
+}
+
+/**
+ * Whether the position the system extrapolates (from the last report, at `speed` while
+ * playing) has drifted from the real one by more than a second: a seek, a stall, a new
+ * item. Between such jumps the system moves its own clock.
+ */
+export function positionDrifted(
+  last: { position: number; at: number; playing: boolean; speed: number },
+  position: number,
+  now: number,
+): boolean {
+  const expected = last.position + (last.playing ? ((now - last.at) / 1000) * last.speed : 0);
+  return Math.abs(position - expected) > 1;
+}
+
+function logged(action: SessionAction, run: () => Promise<void>): void {
+  run().catch((error: unknown) => debugLog(`media session ${action}: ${String(error)}`));
+}
+
+/**
+ * Shows `player`'s item on the system's media controls and lets them drive it, through
+ * `backend` (the running platform's by default). Returns the disconnect; the player's
+ * release disconnects too.
+ */
+export function connectMediaSession<Tag>(
+  player: MediaSessionPlayer<Tag>,
+  describe: (tag: Tag) => NowPlaying | null,
+  backend: SessionBackend | Promise<SessionBackend | null> = platformSessionBackend(),
+): () => void {
+  let connected = true;
+  let session: SessionBackend | null = null;
+  const subscriptions: Subscription[] = [];
+  let hasItem = false;
+  let playing = false;
+  let lastSequence: SequenceState<Tag> | null = null;
+  let lastReport: { position: number; at: number; playing: boolean; speed: number } | null = null;
+  let lastDuration: number | null = null;
+
+  const call = (what: string, promise: Promise<void>) => {
+    promise.catch((error: unknown) => debugLog(`media session ${what}: ${String(error)}`));
+  };
+
+  const handlers: Record<SessionAction, (details: SessionActionDetails) => void> = {
+    play: () => logged('play', () => player.play()),
+    pause: () => logged('pause', () => player.pause()),
+    seekbackward: (d) =>
+      logged('seekbackward', async () => {
+        const target = skipTarget(
+          player.position,
+          player.duration,
+          -(d.seekOffset ?? SKIP_SECONDS),
+        );
+        if (target !== null) await player.seek(target);
+      }),
+    seekforward: (d) =>
+      logged('seekforward', async () => {
+        const target = skipTarget(player.position, player.duration, d.seekOffset ?? SKIP_SECONDS);
+        if (target !== null) await player.seek(target);
+      }),
+    previoustrack: () => logged('previoustrack', () => player.seekToPrevious()),
+    nexttrack: () => logged('nexttrack', () => player.seekToNext()),
+    seekto: (d) =>
+      logged('seekto', async () => {
+        if (typeof d.seekTime === 'number' && Number.isFinite(d.seekTime)) {
+          await player.seek(d.seekTime);
+        }
+      }),
+  };
+
+  /** Previous and next are offered only where there is an item to go to. */
+  const offered = (action: SessionAction, sequence: SequenceState<Tag>): boolean => {
+    if (action === 'previoustrack') return sequence.currentIndex > 0;
+    if (action === 'nexttrack') return sequence.currentIndex < sequence.sequence.length - 1;
+    return true;
+  };
+
+  const showSequence = (s: SessionBackend, sequence: SequenceState<Tag> | null) => {
+    const had = hasItem;
+    hasItem = sequence !== null;
+    if (sequence === null) {
+      if (had) clear(s);
+      return;
+    }
+    let metadata: NowPlaying | null = null;
+    try {
+      metadata = describe(sequence.currentTag);
+    } catch (error) {
+      debugLog(`media session metadata: ${String(error)}`);
+    }
+    call('metadata', s.setMetadata(metadata));
+    for (const action of ACTIONS) {
+      const wanted = offered(action, sequence);
+      const before = had && lastSequence !== null && offered(action, lastSequence);
+      if (!had || wanted !== before) {
+        call(action, s.setActionHandler(action, wanted ? handlers[action] : null));
+      }
+    }
+    lastSequence = sequence;
+    lastReport = null;
+    call('playback state', s.setPlaybackState(playing ? 'playing' : 'paused'));
+  };
+
+  const clear = (s: SessionBackend) => {
+    for (const action of ACTIONS) call(action, s.setActionHandler(action, null));
+    call('metadata', s.setMetadata(null));
+    call('position', s.setPositionState(null));
+    call('playback state', s.setPlaybackState('none'));
+    lastSequence = null;
+    lastReport = null;
+  };
+
+  let latest: { position: number; duration: number | null; speed: number } | null = null;
+
+  /** Tells the system the position when it would otherwise show a wrong one. */
+  const reportPosition = (s: SessionBackend, force: boolean) => {
+    if (!hasItem || latest === null) return;
+    const { position, duration, speed } = latest;
+    if (duration === null || duration <= 0) return;
+    const now = performance.now();
+    const changed =
+      force ||
+      lastReport === null ||
+      duration !== lastDuration ||
+      speed !== lastReport.speed ||
+      playing !== lastReport.playing ||
+      positionDrifted(lastReport, position, now);
+    if (!changed) return;
+    lastDuration = duration;
+    lastReport = { position, at: now, playing, speed };
+    call(
+      'position',
+      s.setPositionState({
+        duration,
+        position: Math.min(Math.max(0, position), duration),
+        playbackRate: speed,
+      }),
+    );
+  };
+
+  const start = (s: SessionBackend) => {
+    session = s;
+    subscriptions.push(
+      player.sequenceState$.subscribe({
+        next: (sequence) => showSequence(s, sequence),
+        complete: () => disconnect(),
+      }),
+      player.playerState$.subscribe((state) => {
+        if (state.playing === playing) return;
+        playing = state.playing;
+        if (!hasItem) return;
+        call('playback state', s.setPlaybackState(playing ? 'playing' : 'paused'));
+        reportPosition(s, true);
+      }),
+      combineLatest([player.position$, player.duration$, player.speed$]).subscribe(
+        ([position, duration, speed]) => {
+          latest = { position, duration, speed };
+          reportPosition(s, false);
+        },
+      ),
+    );
+  };
+
+  const disconnect = () => {
+    if (!connected) return;
+    connected = false;
+    for (const sub of subscriptions.splice(0)) sub.unsubscribe();
+    if (session && hasItem) clear(session);
+    hasItem = false;
+  };
+
+  if (backend instanceof Promise) {
+    backend
+      .then((s) => {
+        if (s && connected) start(s);
+      })
+      .catch((error: unknown) => debugLog(`media session: ${String(error)}`));
+  } else {
+    start(backend);
+  }
+  return disconnect;
+}
+
+// ---- platform backends ----------------------------------------------------------------
+
+/** The running platform's media session, or null where there is none. */
+export async function platformSessionBackend(): Promise<SessionBackend | null> {
+  if (isAndroid()) return androidSessionBackend();
+  const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+  return session ? browserSessionBackend(session) : null;
+}
+
+/** The browser's own Media Session (Chromium, Safari, WKWebView on iOS). */
+export function browserSessionBackend(session: MediaSession): SessionBackend {
+  return {
+    async setMetadata(metadata) {
+      session.metadata = metadata
+        ? new MediaMetadata({
+            title: metadata.title,
+            artist: metadata.album,
+            album: metadata.album,
+            artwork: metadata.artwork ? [{ src: metadata.artwork }] : [],
+          })
+        : null;
+    },
+    async setPlaybackState(state) {
+      session.playbackState = state;
+    },
+    async setActionHandler(action, handler) {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // A browser that does not know an action: its controls just lack that button.
+      }
+    },
+    async setPositionState(position) {
+      if (typeof session.setPositionState !== 'function') return;
+      if (position) session.setPositionState(position);
+      else session.setPositionState();
+    },
+  };
+}
+
+/** The Capacitor plugin's native session and media notification. */
+async function androidSessionBackend(): Promise<SessionBackend> {
+  const { MediaSession } = await import('@capgo/capacitor-media-session');
+  return {
+    async setMetadata(metadata) {
+      await MediaSession.setMetadata(
+        metadata
+          ? {
+              title: metadata.title,
+              artist: metadata.album,
+              album: metadata.album,
+              artwork: metadata.artwork ? [{ src: metadata.artwork }] : [],
+            }
+          : { title: '', artist: '', album: '', artwork: [] },
+      );
+    },
+    async setPlaybackState(state) {
+      // "none" also stops the plugin's foreground service and its notification.
+      await MediaSession.setPlaybackState({ playbackState: state });
+    },
+    async setActionHandler(action, handler) {
+      await MediaSession.setActionHandler(
+        { action },
+        handler ? (details) => handler({ seekTime: details.seekTime ?? null }) : null,
+      );
+    },
+    async setPositionState(position) {
+      if (position) await MediaSession.setPositionState(position);
+    },
+  };
+}
