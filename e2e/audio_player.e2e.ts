@@ -233,6 +233,32 @@ test.describe('audio player in Chromium', () => {
     expect((await read(page)).src).toBeNull();
   });
 
+  test("the browser's media controls follow the player and clear on release", async ({ page }) => {
+    await load(page, playlist);
+    await page.evaluate(() => window.audioHarness.connectSession());
+    await play(page);
+    await expectPlayingPast(page, 0.2);
+    const session = () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title ?? null,
+        album: navigator.mediaSession.metadata?.album ?? null,
+        artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? [],
+        state: navigator.mediaSession.playbackState,
+      }));
+    await expect
+      .poll(session)
+      .toMatchObject({ title: 'item 0', album: 'Harness', state: 'playing' });
+    expect((await session()).artwork).toEqual([expect.stringMatching(/\/cover\.png$/)]);
+
+    await page.evaluate(() => window.audioHarness.player.seekToNext());
+    await expect.poll(session).toMatchObject({ title: 'item 1', state: 'playing' });
+    await page.evaluate(() => window.audioHarness.player.pause());
+    await expect.poll(session).toMatchObject({ state: 'paused' });
+
+    await page.evaluate(() => window.audioHarness.player.release());
+    await expect.poll(session).toEqual({ title: null, album: null, artwork: [], state: 'none' });
+  });
+
   const refusedStarts: { name: string; url: string | null; kind: string }[] = [
     { name: 'a missing address', url: null, kind: 'missing-address' },
     { name: 'an empty address', url: '', kind: 'missing-address' },

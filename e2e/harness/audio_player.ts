@@ -2,6 +2,7 @@
 // of what its streams delivered.
 
 import { AudioPlayer, type PlayerState } from '../../src/platform/audio_player';
+import { connectMediaSession } from '../../src/platform/media_session';
 import { expose } from './expose';
 
 interface AudioHarness {
@@ -17,6 +18,8 @@ interface AudioHarness {
   };
   /** A fresh player over the page's element, given `urls` tagged "item <i>". */
   load(urls: readonly (string | null)[], index?: number, position?: number): Promise<void>;
+  /** Puts the current player on the browser's media controls, the tag as its title. */
+  connectSession(): void;
 }
 
 declare global {
@@ -58,6 +61,13 @@ const harness: AudioHarness = {
       index,
       position,
     );
+  },
+  connectSession() {
+    connectMediaSession(harness.player, (tag) => ({
+      title: tag,
+      album: 'Harness',
+      artwork: `${location.origin}/cover.png`,
+    }));
   },
 };
 
