@@ -8,12 +8,6 @@ import { Navigator, NavigatorController, type RouteTable } from './toolkit/navig
 import type { AppRoutes } from './routes';
 
 const none = () => ({});
-const placeholder = <A,>(title: string) =>
-  lazyScreen<{ title: string }, A>(
-    () => import('./screen/placeholder_screen').then((m) => m.PlaceholderScreen),
-    () => ({ title }),
-  );
-
 /** The route table: the one place where route names meet screens. */
 export const routes: RouteTable<AppRoutes> = {
   '/': () => <LoadingScreen />,
@@ -35,7 +29,10 @@ export const routes: RouteTable<AppRoutes> = {
     () => import('./screen/subscribe_screen').then((m) => m.SubscribeScreen),
     none,
   ),
-  '/episodes': placeholder<AppRoutes['/episodes']>('Episodes'),
+  '/episodes': lazyScreen(
+    () => import('./screen/view_all_episodes_screen').then((m) => m.ViewAllEpisodesScreen),
+    (upload: AppRoutes['/episodes']) => ({ upload }),
+  ),
 };
 
 export const initialRoute = '/' satisfies keyof AppRoutes;

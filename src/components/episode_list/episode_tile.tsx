@@ -6,6 +6,7 @@ import { readEpisodeRecord } from '../../platform/records';
 import { Icon } from '../../toolkit/icon';
 import { NetworkImage } from '../../toolkit/network_image';
 import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
+import { isUntitled, untitledLabel } from '../title_name';
 import './episode_tile.css';
 
 export interface EpisodeTileProps {
@@ -19,18 +20,21 @@ export interface EpisodeTileProps {
 
 /**
  * One episode row: its picture (only when it has one), its title, two lines of its
- * description and a play icon. The row is one button named by the title; the trailing
+ * description and a play icon. The row is one button named by the title ("Untitled" when
+ * it has no visible character) and described by the description; the trailing
  * icon button does nothing by design, so it is kept out of the focus order and hidden
  * from screen readers.
  */
 export function EpisodeTile({ episode, selected = false, onTap }: EpisodeTileProps) {
   const { title, description, image } = readEpisodeRecord(episode);
+  const titleId = useId();
   const descriptionId = useId();
   return (
     <div className={selected ? 'episode-tile selected' : 'episode-tile'}>
       <button
         type="button"
         className="episode-tile-main"
+        {...(isUntitled(title) ? { 'aria-label': untitledLabel } : { 'aria-labelledby': titleId })}
         aria-describedby={description ? descriptionId : undefined}
         aria-current={selected || undefined}
         onClick={onTap}
@@ -45,7 +49,9 @@ export function EpisodeTile({ episode, selected = false, onTap }: EpisodeTilePro
           />
         )}
         <span className="episode-tile-texts">
-          <span className="episode-tile-title">{title}</span>
+          <span id={titleId} className="episode-tile-title">
+            {title}
+          </span>
           {description && (
             <span id={descriptionId} className="episode-tile-description">
               {description}

@@ -1,0 +1,47 @@
+// The player's pure rules: the 30-second skips, the speed label and the even-index rule
+// of the player's interstitial. Times are in seconds.
+
+/** Where "back 30 s" goes from `position`: 30 s back in whole seconds, never before 0. */
+export function replay30Target(position: number): number {
+  const p = Math.floor(position);
+  return p <= 30 ? 0 : p - 30;
+}
+
+/**
+ * Where "forward 30 s" goes: 30 s on in whole seconds, or the end when that is nearer;
+ * null (do nothing) while the duration is unknown.
+ */
+export function forward30Target(position: number, duration: number | null): number | null {
+  if (duration === null) return null;
+  const p = Math.floor(position);
+  const d = Math.floor(duration);
+  return d < p + 30 ? d : p + 30;
+}
+
+/**
+ * The speed button's face: the speed as the shortest decimal that reads back as the same
+ * number, with at least one digit after the point, and "X" (2 → "2.0X", 0.75 → "0.75X").
+ */
+export function speedLabel(speed: number | undefined): string {
+  if (speed === undefined) return '1.0X';
+  const text = String(speed);
+  return `${/[.e]/.test(text) ? text : `${text}.0`}X`;
+}
+
+/** The even-numbered items (0, 2, 4, ...) are the ones that ask for an interstitial. */
+export function asksForInterstitial(index: number | null): boolean {
+  return index !== null && index % 2 === 0;
+}
+
+/** The speeds of the speed sheet, in order; "1X" and "1.5X" are its default actions. */
+export const speedChoices: readonly {
+  readonly label: string;
+  readonly speed: number;
+  readonly isDefault: boolean;
+}[] = [
+  { label: '0.5X', speed: 0.5, isDefault: false },
+  { label: '0.75X', speed: 0.75, isDefault: false },
+  { label: '1X', speed: 1, isDefault: true },
+  { label: '1.5X', speed: 1.5, isDefault: true },
+  { label: '2X', speed: 2, isDefault: false },
+];

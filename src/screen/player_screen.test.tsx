@@ -1,0 +1,323 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { DocumentSnapshot } from '../platform/backend';
+import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { cannotPlayMessage, PlayerScreen, playlistOf } from './player_screen';
+
+// A stand-in for the audio player with the same streams, driven by the test.
+const fake = await vi.hoisted(async () => {
+  const rx = await import('rxjs');
+  class AudioPlaybackError extends Error {}
+  class FakePlayer {
+    static last: FakePlayer | null = null;
+    position$ = new rx.BehaviorSubject(0);
+    bufferedPosition$ = new rx.BehaviorSubject(0);
+    duration$ = new rx.BehaviorSubject<number | null>(null);
+    playerState$ = new rx.BehaviorSubject({ playing: false, processingState: 'idle' });
+    sequenceState$ = new rx.BehaviorSubject<{ currentIndex: number; currentTag: unknown } | null>(
+      null,
+    );
+    speed$ = new rx.BehaviorSubject(1);
+    currentIndex$ = new rx.BehaviorSubject<number | null>(null);
+    error$ = new rx.BehaviorSubject<Error | null>(null);
+    positionData$ = rx.combineLatest([this.position$, this.bufferedPosition$, this.duration$]).pipe(
+      rx.map(([position, bufferedPosition, duration]) => ({
+        position,
+        bufferedPosition,
+        duration: duration ?? 0,
+      })),
+    );
+    sources: { url: unknown; tag: Record<string, unknown> }[] = [];
+    released = false;
+    static failNext: Error | null = null;
+    failStart: Error | null = FakePlayer.failNext;
+    setAudioSources = vi.fn(async (sources: FakePlayer['sources'], index: number) => {
+      if (this.failStart) throw this.failStart;
+      this.sources = sources;
+      this.moveTo(index);
+    });
+    play = vi.fn(async () => this.playerState$.next({ playing: true, processingState: 'ready' }));
+    pause = vi.fn(async () => this.playerState$.next({ playing: false, processingState: 'ready' }));
+    seek = vi.fn(async (position: number, index?: number) => {
+      if (index !== undefined) this.moveTo(index);
+      this.position$.next(position);
+    });
+    seekToPrevious = vi.fn(async () => {
+      const i = this.currentIndex$.value ?? 0;
+      if (i > 0) this.moveTo(i - 1);
+    });
+    seekToNext = vi.fn(async () => {
+      const i = this.currentIndex$.value ?? 0;
+      if (i < this.sources.length - 1) this.moveTo(i + 1);
+    });
+    setSpeed = vi.fn(async (speed: number) => this.speed$.next(speed));
+    release = vi.fn(() => {
+      this.released = true;
+    });
+    get position() {
+      return this.position$.value;
+    }
+    get duration() {
+      return this.duration$.value;
+    }
+    get currentIndex() {
+      return this.currentIndex$.value;
+    }
+    constructor() {
+      FakePlayer.last = this;
+    }
+    static reset() {
+      FakePlayer.last = null;
+      FakePlayer.failNext = null;
+    }
+    moveTo(index: number) {
+      this.currentIndex$.next(index);
+      this.sequenceState$.next({ currentIndex: index, currentTag: this.sources[index]?.tag });
+    }
+  }
+  const shows = { count: 0 };
+  const renders = { ticker: 0, bar: 0, cover: 0, icon: 0 };
+  return { FakePlayer, AudioPlaybackError, shows, renders };
+});
+
+vi.mock('../platform/audio_player', () => ({
+  AudioPlayer: fake.FakePlayer,
+  AudioPlaybackError: fake.AudioPlaybackError,
+}));
+vi.mock('../components/admob/interstitial_ad', () => ({
+  useInterstitialAd: () => ({
+    show: () => {
+      fake.shows.count += 1;
+      return false;
+    },
+  }),
+}));
+vi.mock('../packages/ticker_text/ticker_text', () => ({
+  TickerText: ({ children }: { children: React.ReactNode }) => {
+    fake.renders.ticker += 1;
+    return <span>{children}</span>;
+  },
+}));
+vi.mock('../packages/audio_progress_bar/progress_bar', () => ({
+  ProgressBar: (props: { progress: number; total: number; buffered: number }) => {
+    fake.renders.bar += 1;
+    return <div data-testid="bar" data-progress={props.progress} data-total={props.total} />;
+  },
+}));
+vi.mock('../toolkit/network_image', () => ({
+  NetworkImage: ({ src }: { src: string }) => {
+    fake.renders.cover += 1;
+    return <img alt="" data-testid="picture" src={src} />;
+  },
+}));
+vi.mock('../toolkit/icon', () => ({
+  Icon: () => {
+    fake.renders.icon += 1;
+    return <span />;
+  },
+}));
+
+const episode = (n: number, fields: Record<string, unknown> = {}): DocumentSnapshot => ({
+  id: `e${n}`,
+  path: `uploads/book/episodes/e${n}`,
+  exists: true,
+  data: {
+    title: `Episode ${n}`,
+    description: `About ${n}`,
+    audio: `https://media.test/e${n}.wav`,
+    image: `https://media.test/e${n}.jpg`,
+    ...fields,
+  },
+});
+const upload: DocumentSnapshot = {
+  id: 'book',
+  path: 'uploads/book',
+  exists: true,
+  data: { title: 'The Book', image: 'https://media.test/book.jpg' },
+};
+const tenEpisodes = Array.from({ length: 10 }, (_, i) => episode(i));
+
+const flush = () => act(async () => {});
+
+async function openPlayer(startIndex = 0, episodes = tenEpisodes) {
+  const controller = new NavigatorController(
+    { '/': () => <PlayerScreen episodes={episodes} startIndex={startIndex} upload={upload} /> },
+    null,
+  );
+  render(<Navigator controller={controller} initialRoute="/" />);
+  await flush();
+  const player = fake.FakePlayer.last;
+  if (!player) throw new Error('no player');
+  return { player, controller };
+}
+
+beforeEach(() => {
+  fake.shows.count = 0;
+  fake.FakePlayer.reset();
+});
+
+describe('playlist', () => {
+  it("fills in the title's cover where an episode has none and adds the id, leaving the records", () => {
+    const bare = episode(1, { image: '' });
+    const missing = episode(2);
+    delete (missing.data as Record<string, unknown>)['image'];
+    const items = playlistOf([episode(0), bare, missing], upload);
+    expect(items.map((i) => i.tag['image'])).toEqual([
+      'https://media.test/e0.jpg',
+      'https://media.test/book.jpg',
+      'https://media.test/book.jpg',
+    ]);
+    expect(items.map((i) => i.tag['id'])).toEqual(['e0', 'e1', 'e2']);
+    expect(items[1]?.url).toBe('https://media.test/e1.wav');
+    expect(bare.data['image']).toBe('');
+    expect(bare.data['id']).toBeUndefined();
+  });
+});
+
+describe('start-up', () => {
+  it('plays from the start index at once and shows that episode', async () => {
+    const { player } = await openPlayer(3);
+    expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3);
+    expect(player.play).toHaveBeenCalled();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 3');
+    expect(screen.getByText('The Book')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Previous episode' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 2');
+  });
+
+  it('says the episode cannot be played instead of offering dead controls', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new fake.AudioPlaybackError('no audio address');
+    fake.FakePlayer.failNext = failure;
+    await openPlayer(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(cannotPlayMessage);
+    expect(screen.queryByRole('button', { name: /^(Play|Pause)$/ })).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.any(String), failure);
+    log.mockRestore();
+  });
+
+  it('releases the player when the screen closes', async () => {
+    const { player, controller } = await openPlayer(0);
+    act(() => void controller.clearAndOpen('/'));
+    await flush();
+    expect(player.released).toBe(true);
+  });
+});
+
+describe('the 30-second skips', () => {
+  it.each([
+    ['Back 30 seconds', 15, 600, 0],
+    ['Back 30 seconds', 60, 600, 30],
+    ['Forward 30 seconds', 585, 600, 600],
+    ['Forward 30 seconds', 10.5, 600, 40],
+  ])('%s at %s s of %s s seeks to %s s', async (label, position, duration, target) => {
+    const { player } = await openPlayer(0);
+    act(() => {
+      player.duration$.next(duration);
+      player.position$.next(position);
+    });
+    player.seek.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(player.seek).toHaveBeenCalledExactlyOnceWith(target);
+  });
+
+  it('forward does nothing while the duration is unknown', async () => {
+    const { player } = await openPlayer(0);
+    act(() => player.position$.next(20));
+    player.seek.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Forward 30 seconds' }));
+    expect(player.seek).not.toHaveBeenCalled();
+  });
+
+  it('play and pause follow the playing flag', async () => {
+    const { player } = await openPlayer(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.pause).toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(player.play).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('speed', () => {
+  it.each([
+    ['2X', '2.0X', 2],
+    ['1X', '1.0X', 1],
+    ['0.75X', '0.75X', 0.75],
+  ])('after "%s" the button reads %s and the sheet closes', async (action, face, speed) => {
+    const { player } = await openPlayer(0);
+    expect(screen.getByRole('button', { name: 'Playback speed 1.0X' })).toHaveTextContent('1.0X');
+    await userEvent.click(screen.getByRole('button', { name: /^Playback speed/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Select Speed' });
+    await userEvent.click(within(sheet).getByRole('button', { name: action }));
+    expect(player.setSpeed).toHaveBeenCalledWith(speed);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: `Playback speed ${face}` })).toHaveTextContent(face);
+  });
+
+  it('"Cancel" changes nothing', async () => {
+    const { player } = await openPlayer(0);
+    await userEvent.click(screen.getByRole('button', { name: /^Playback speed/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(player.setSpeed).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('episode sheet', () => {
+  it('marks the current episode and a tap goes to the start of another, then closes', async () => {
+    const bare = [episode(0), episode(1, { image: '' }), episode(2)];
+    const { player } = await openPlayer(2, bare);
+    await userEvent.click(screen.getByRole('button', { name: 'Episodes' }));
+    const sheet = screen.getByRole('dialog', { name: 'Episodes' });
+    const rows = within(sheet).getAllByRole('button', { name: /^Episode/ });
+    expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    // The sheet shows each episode's own picture: none for the one without.
+    expect(
+      within(sheet)
+        .getAllByTestId('picture')
+        .map((p) => p.getAttribute('src')),
+    ).toEqual(['https://media.test/e0.jpg', 'https://media.test/e2.jpg']);
+    await userEvent.click(rows[0] as HTMLElement);
+    expect(player.seek).toHaveBeenLastCalledWith(0, 0);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 0');
+  });
+});
+
+describe('interstitials', () => {
+  it('asks once from 0 to 1 (the next button) and twice from 1 to 2 (the button and the even index)', async () => {
+    await openPlayer(0);
+    // Index 0 was current when playback started: the even-index rule asked once.
+    expect(fake.shows.count).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
+    expect(fake.shows.count).toBe(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
+    expect(fake.shows.count).toBe(4);
+  });
+
+  it('asks after next on the last episode too, which stays where it is', async () => {
+    await openPlayer(9);
+    expect(fake.shows.count).toBe(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
+    expect(fake.shows.count).toBe(1);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 9');
+  });
+});
+
+describe('rendering', () => {
+  it('a position tick re-renders the seek bar and nothing else', async () => {
+    const { player } = await openPlayer(0);
+    act(() => player.duration$.next(600));
+    const before = { ...fake.renders };
+    act(() => player.position$.next(1));
+    act(() => player.position$.next(2));
+    expect(fake.renders.bar - before.bar).toBe(2);
+    expect(fake.renders.ticker).toBe(before.ticker);
+    expect(fake.renders.cover).toBe(before.cover);
+    expect(fake.renders.icon).toBe(before.icon);
+    expect(screen.getByTestId('bar')).toHaveAttribute('data-progress', '2000');
+    expect(screen.getByTestId('bar')).toHaveAttribute('data-total', '600000');
+  });
+});
