@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { getUser } from '../controllers/login_controller';
-import { getUserDetails } from '../controllers/user_controller';
+import { getUserDetails, loadUserInfo } from '../controllers/user_controller';
 import type { Account } from '../platform/backend';
-import { debugLog, unawaited } from '../platform/debug_log';
-import { readUserRecord } from '../platform/records';
+import { unawaited } from '../platform/debug_log';
 import {
   libraryItemsProvider,
   UserInfoModel,
@@ -34,15 +33,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function checkUserSignedIn(deps: GateDeps): Promise<void> {
   const account = deps.currentAccount();
   if (account) {
-    try {
-      const record = await deps.getUserDetails(account.uid);
-      if (record) {
-        const { name, role, isPremium } = readUserRecord(record);
-        deps.setUserInfo(new UserInfoModel(name, account.email ?? '', role, isPremium));
-      }
-    } catch (error) {
-      debugLog(error);
-    }
+    await loadUserInfo(account, deps);
     await wait(gateDelayMs);
     deps.replaceWith('/home');
     return;

@@ -16,7 +16,7 @@ import type { Account } from '../platform/backend';
 import { debugLog, unawaited } from '../platform/debug_log';
 import { userInfoProvider } from '../providers/providers';
 import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/navigator';
+import { useAppNavigator } from '../routes';
 import { FaQScreen } from './faq_screen';
 import './profile_screen.css';
 
@@ -90,7 +90,7 @@ const openLink = () => unawaited(openLinkInApp());
  * It follows `userInfoProvider`, so taking the plan shows the badge at once.
  */
 export function ProfileScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const userInfo = useAtomValue(userInfoProvider);
   const account = getUser();
   const loggingOut = useRef(false);

@@ -7,7 +7,8 @@ import { subscribeToPremiumPlan } from '../controllers/subscription_contoller';
 import { unawaited } from '../platform/debug_log';
 import { appStore, userInfoProvider } from '../providers/providers';
 import { Icon } from '../toolkit/icon';
-import { useEntryKey, useNavigator } from '../toolkit/navigator';
+import { useAppNavigator } from '../routes';
+import { useEntryKey } from '../toolkit/navigator';
 import './subscribe_screen.css';
 
 export const subscribedMessage = 'Subscribed to Premium Plan';
@@ -18,7 +19,7 @@ export const subscribedMessage = 'Subscribed to Premium Plan';
  * shows, and the screen then closes back to the one that opened it.
  */
 export function SubscribeScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const key = useEntryKey();
   // A press while an attempt runs is ignored: a second attempt would push a second
   // confirmation and then close a second page, the one beneath this screen.

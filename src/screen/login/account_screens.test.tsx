@@ -21,6 +21,8 @@ vi.mock('../../controllers/login_controller', async (importOriginal) => ({
   ...controller,
 }));
 vi.mock('../../platform/google_sign_in', () => google);
+const users = vi.hoisted(() => ({ loadUserInfo: vi.fn<(account: Account) => Promise<void>>() }));
+vi.mock('../../controllers/user_controller', () => users);
 
 const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 
@@ -80,6 +82,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.resetAllMocks();
   controller.addUserInfo.mockResolvedValue();
+  users.loadUserInfo.mockResolvedValue();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -383,5 +386,64 @@ describe('ForgotPasswordScreen', () => {
     expect(nav.depth).toBe(2);
     expect(page().getByRole('heading', { name: 'Forgot Password' })).toBeInTheDocument();
     expect(page().getByLabelText('E Mail')).toHaveValue('');
+  });
+});
+
+describe('the profile after a sign-in', () => {
+  const google1: Account = { uid: 'g1', email: 'g@example.com', displayName: 'G' };
+  const fresh: Account = { uid: 'n1', email: 'new@example.com', displayName: 'New' };
+
+  it.each([
+    [
+      'e-mail and password',
+      account,
+      async () => {
+        controller.signIn.mockResolvedValue(account);
+        openApp('/login');
+        type('E Mail', 'ada@example.com');
+        type('Password', 'pw');
+        await press('Login');
+      },
+    ],
+    [
+      'Google, after its record is written',
+      google1,
+      async () => {
+        google.signInWithGoogle.mockResolvedValue(google1);
+        openApp('/login');
+        await press('Sign in with Google');
+        await act(() => vi.advanceTimersByTimeAsync(googleHomeDelayMs));
+      },
+    ],
+    [
+      'sign-up, after its record is written',
+      fresh,
+      async () => {
+        controller.signUpUser.mockResolvedValue(fresh);
+        openApp('/signup');
+        type('Name', 'New');
+        type('E Mail', 'new@example.com');
+        type('Password', 'pw');
+        await press('Signup');
+      },
+    ],
+  ])('%s: the user record is read into the profile before home opens', async (_how, who, run) => {
+    const read = deferred<void>();
+    const order: string[] = [];
+    controller.addUserInfo.mockImplementation(async () => void order.push('record written'));
+    users.loadUserInfo.mockImplementation(() => {
+      order.push('profile read');
+      return read.promise;
+    });
+
+    await run();
+    expect(users.loadUserInfo).toHaveBeenCalledWith(who);
+    expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
+
+    read.resolve();
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(googleHomeDelayMs));
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(order.at(-1)).toBe('profile read');
   });
 });

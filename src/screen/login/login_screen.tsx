@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { addUserInfo, signIn } from '../../controllers/login_controller';
+import { loadUserInfo } from '../../controllers/user_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { debugLog } from '../../platform/debug_log';
 import { signInWithGoogle as googleSignIn } from '../../platform/google_sign_in';
@@ -44,6 +45,7 @@ export function LoginScreen() {
     try {
       const account = await signIn(email.trim(), password);
       if (account) {
+        await loadUserInfo(account);
         // The login screen is the bottom page; a page it opened meanwhile (the links stay
         // usable) closes with it, so that home stands alone on the stack.
         if (isCurrent()) void navigator.replaceNamed('/home');
@@ -67,6 +69,7 @@ export function LoginScreen() {
         return;
       }
       await addUserInfo(account.email ?? '', account.displayName ?? '', account.uid);
+      await loadUserInfo(account);
     } catch (error) {
       showCustomAlertDialog(navigator, genericFailure, 'Oops!');
       debugLog(error);

@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { addUserInfo, signUpUser } from '../../controllers/login_controller';
+import { loadUserInfo } from '../../controllers/user_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { TextField } from '../../toolkit/text_field';
 import { useAppNavigator } from '../../routes';
@@ -35,6 +36,7 @@ export function SignUpScreen() {
       return;
     }
     await addUserInfo(account.email ?? email.trim(), name.trim(), account.uid);
+    await loadUserInfo(account);
     void navigator.clearAndOpen('/home');
   };
 
