@@ -428,7 +428,7 @@ describe('the profile after a sign-in', () => {
       },
     ],
   ])('%s: the user record is read into the profile before home opens', async (_how, who, run) => {
-    const read = deferred<void>();
+    const read = deferred<undefined>();
     const order: string[] = [];
     controller.addUserInfo.mockImplementation(async () => void order.push('record written'));
     users.loadUserInfo.mockImplementation(() => {
@@ -440,7 +440,7 @@ describe('the profile after a sign-in', () => {
     expect(users.loadUserInfo).toHaveBeenCalledWith(who);
     expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
 
-    read.resolve();
+    read.resolve(undefined);
     await settle();
     await act(() => vi.advanceTimersByTimeAsync(googleHomeDelayMs));
     expect(screen.getByRole('heading', { name: 'Home' })).toBeInTheDocument();
