@@ -10,6 +10,7 @@ import {
   UserInfoModel,
 } from '../providers/providers';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { noticeDurationMs } from '../toolkit/status_notice';
 import { appShareString } from './upload_details_actions';
 import { addedToLibraryMessage, UploadDetailsScreen } from './upload_details_screen';
 
@@ -299,6 +300,19 @@ describe('UploadDetailsScreen share', () => {
     fireEvent.click(button('Share'));
     await advance(0);
     expect(share.shareText).toHaveBeenCalledWith(appShareString);
+    expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+
+  it('says "Link copied" in a status notice when the text went to the clipboard, for a while', async () => {
+    share.shareText.mockResolvedValue('copied');
+    setUp(freeTitle);
+    const status = screen.getByRole('status');
+    expect(status).toHaveAttribute('aria-live', 'polite');
+    fireEvent.click(button('Share'));
+    await advance(0);
+    expect(status).toHaveTextContent('Link copied');
+    await advance(noticeDurationMs);
+    expect(status).toHaveTextContent('');
   });
 
   it('a cancelled or failed share only goes to the debug log', async () => {
@@ -312,6 +326,7 @@ describe('UploadDetailsScreen share', () => {
     expect(errors).not.toHaveBeenCalled();
     expect(navigator.depth).toBe(2);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('');
     debug.mockRestore();
     errors.mockRestore();
   });

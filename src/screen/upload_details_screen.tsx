@@ -12,6 +12,7 @@ import { readUploadRecord } from '../platform/records';
 import { shareText } from '../platform/share';
 import { libraryItemsProvider, userInfoProvider } from '../providers/providers';
 import { Icon } from '../toolkit/icon';
+import { StatusNotice, useNotice } from '../toolkit/status_notice';
 import { useAppNavigator } from '../routes';
 import { NetworkImage } from '../toolkit/network_image';
 import { addToLibrary } from './add_to_library';
@@ -27,6 +28,9 @@ import './upload_details_screen.css';
 export { addedToLibraryMessage } from './add_to_library';
 
 const coverSize = 250;
+
+/** Said when the share text went to the clipboard (a browser without a share sheet). */
+export const linkCopiedMessage = 'Link copied';
 
 export interface UploadDetailsScreenProps {
   /** The upload record's snapshot; the episode list is opened with this very snapshot. */
@@ -45,6 +49,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
   const userInfo = useAtomValue(userInfoProvider);
   const library = useAtomValue(libraryItemsProvider);
   const titleId = useId();
+  const [notice, showNotice] = useNotice();
 
   const record = readUploadRecord(upload.data);
   const block = actionBlockFor({
@@ -59,7 +64,8 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
   const _share = async () => {
     try {
       const outcome = await shareText(appShareString);
-      if (outcome === 'copied') debugLog('share: no share sheet, the text went to the clipboard');
+      // Without a share sheet the text went to the clipboard: say so.
+      if (outcome === 'copied') showNotice(linkCopiedMessage);
     } catch (error) {
       debugLog(`share failed: ${describe(error)}`);
     }
@@ -166,6 +172,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
           <BannerAdWidget size="300x250" />
         </div>
       </div>
+      <StatusNotice text={notice} />
     </main>
   );
 }
