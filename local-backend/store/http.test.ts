@@ -1,6 +1,11 @@
 // The store's HTTP surface: routes, CORS, limits and error shapes.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startStoreServer, MAX_BODY_BYTES, type StoreServer } from './server';
 
@@ -25,6 +30,28 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+/** A commit of one update of uploads/b, with `extra` merged into the write. */
+function commitOf(extra: { fields?: object; updateTransforms?: object[] }): string {
+  const { fields = {}, ...rest } = extra;
+  return JSON.stringify({
+    writes: [
+      {
+        update: { name: `projects/${P}/databases/(default)/documents/uploads/b`, fields },
+        ...rest,
+      },
+    ],
+  });
+}
+
+/** A runQuery body whose filter nests `depth` composite filters, as JSON text (too deep to stringify). */
+function nestedFilterQuery(depth: number): string {
+  const leaf =
+    '{"fieldFilter":{"field":{"fieldPath":"a"},"op":"EQUAL","value":{"nullValue":null}}}';
+  const filter =
+    '{"compositeFilter":{"op":"AND","filters":['.repeat(depth) + leaf + ']}}'.repeat(depth);
+  return `{"structuredQuery":{"from":[{"collectionId":"uploads"}],"where":${filter}}}`;
+}
 
 function post(path: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${base()}${path}`, {
@@ -152,6 +179,49 @@ describe('wire', () => {
       /No document to update/,
     ],
     [
+      'a composite filter nested 5,000 deep, even when signed out',
+      ':runQuery',
+      nestedFilterQuery(5000),
+      {},
+      400,
+      'INVALID_ARGUMENT',
+      /nest at most 20 deep/,
+    ],
+    [
+      'a double literal beyond range',
+      ':commit',
+      commitOf({ fields: { n: { doubleValue: 0 } } }).replace(
+        '"doubleValue":0',
+        '"doubleValue":1e400',
+      ),
+      { Authorization: 'Bearer owner' },
+      400,
+      'INVALID_ARGUMENT',
+      /doubleValue out of range/,
+    ],
+    [
+      'a transform on a field path past the nesting limit',
+      ':commit',
+      commitOf({
+        updateTransforms: [
+          { fieldPath: Array(25).fill('a').join('.'), setToServerValue: 'REQUEST_TIME' },
+        ],
+      }),
+      { Authorization: 'Bearer owner' },
+      400,
+      'INVALID_ARGUMENT',
+      /at most 21 segments/,
+    ],
+    [
+      'a timestamp with an offset past 23:59',
+      ':commit',
+      commitOf({ fields: { t: { timestampValue: '2026-01-01T00:00:00+99:99' } } }),
+      { Authorization: 'Bearer owner' },
+      400,
+      'INVALID_ARGUMENT',
+      /Invalid timestamp/,
+    ],
+    [
       'a read when signed out',
       ':batchGet',
       JSON.stringify({ documents: [`projects/${P}/databases/(default)/documents/uploads/a`] }),
@@ -212,6 +282,59 @@ describe('wire', () => {
       const res = await fetch(`${server.url}${path}`);
       expect(res.status, path).toBe(404);
       expect(((await res.json()) as { error: { status: string } }).error.status).toBe('NOT_FOUND');
+    }
+  });
+});
+
+describe('failures inside the server', () => {
+  it('answers a disk error with a message that names no file, and logs the detail', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-http-'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await startStoreServer({ dataDir: dir, port: 0 });
+    try {
+      // A folder where the project's file goes: the save's final rename fails.
+      fs.mkdirSync(path.join(dir, `${P}.json`));
+      const res = await fetch(
+        `${store.url}/v1/projects/${P}/databases/(default)/documents:commit`,
+        {
+          method: 'POST',
+          headers: { Authorization: 'Bearer owner' },
+          body: commitOf({ fields: { title: { stringValue: 'x' } } }),
+        },
+      );
+      const text = await res.text();
+      expect(res.status).toBe(500);
+      expect(JSON.parse(text)).toMatchObject({ error: { status: 'INTERNAL' } });
+      expect(text).not.toContain(path.basename(dir));
+      expect(text).not.toMatch(/\.tmp|EISDIR/);
+      expect(String(logged.mock.calls[0]?.[1])).toMatch(/\.tmp/);
+    } finally {
+      logged.mockRestore();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('does not log a client that goes away mid-request as an internal error', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const socket = net.connect(server.port, '127.0.0.1');
+      await new Promise<void>((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST /v1/projects/${P}/databases/(default)/documents:commit HTTP/1.1\r\n` +
+          `Host: 127.0.0.1:${server.port}\r\nContent-Length: 1000\r\n\r\n{"writes":`,
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      socket.destroy();
+      await new Promise((r) => setTimeout(r, 200));
+      expect(logged).not.toHaveBeenCalled();
+      // The server goes on answering.
+      const res = await post(':batchGet', JSON.stringify({ documents: [] }), {
+        Authorization: 'Bearer owner',
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      logged.mockRestore();
     }
   });
 });

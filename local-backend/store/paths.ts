@@ -1,7 +1,14 @@
 // Document names and field paths.
 
 import { invalidArgument } from './errors';
-import { getOwn, recordFrom, type Fields, type Value } from './values';
+import { getOwn, MAX_DEPTH, recordFrom, type Fields, type Value } from './values';
+
+/**
+ * A field path may name a value as deep as values may nest: 20 maps and the
+ * value inside the last one. A longer path would build a document that the
+ * store refuses when it loads it again.
+ */
+export const MAX_FIELD_PATH_SEGMENTS = MAX_DEPTH + 1;
 
 /** Project ids as the hosted service allows them; also safe as file names. */
 export const PROJECT_ID_RE = /^[a-z][a-z0-9-]{0,62}$/;
@@ -64,6 +71,8 @@ export function parseFieldPath(path: unknown): string[] {
   let current = '';
   let quoted = false;
   let sawQuote = false;
+  const tooDeep = (): Error =>
+    invalidArgument(`A field path may have at most ${MAX_FIELD_PATH_SEGMENTS} segments`);
   for (let i = 0; i < path.length; i++) {
     const c = path[i];
     if (c === '\\') {
@@ -80,6 +89,8 @@ export function parseFieldPath(path: unknown): string[] {
       if (current === '' && !sawQuote)
         throw invalidArgument(`Invalid field path ${JSON.stringify(path)}`);
       segments.push(current);
+      // Stops at the limit, so a huge path costs no more than a short one.
+      if (segments.length >= MAX_FIELD_PATH_SEGMENTS) throw tooDeep();
       current = '';
       sawQuote = false;
     } else {
@@ -105,19 +116,10 @@ export function getField(fields: Fields, path: readonly string[]): Value | undef
   return undefined;
 }
 
-/** A copy of `fields` with the value at `path` set (maps created on the way). */
-export function setField(fields: Fields, path: readonly string[], value: Value): Fields {
-  const [head, ...rest] = path;
-  if (head === undefined) return fields;
+function withField(fields: Fields, head: string, value: Value): Fields {
   const copy: Fields = { ...fields };
-  let next: Value = value;
-  if (rest.length > 0) {
-    const existing = getOwn(fields, head);
-    const inner = existing && 'mapValue' in existing ? existing.mapValue.fields : {};
-    next = { mapValue: { fields: setField(inner, rest, value) } };
-  }
   Object.defineProperty(copy, head, {
-    value: next,
+    value,
     enumerable: true,
     writable: true,
     configurable: true,
@@ -125,22 +127,29 @@ export function setField(fields: Fields, path: readonly string[], value: Value):
   return copy;
 }
 
+/** A copy of `fields` with the value at `path` set (maps created on the way). */
+export function setField(fields: Fields, path: readonly string[], value: Value, from = 0): Fields {
+  const head = path[from];
+  if (head === undefined) return fields;
+  let next: Value = value;
+  if (from < path.length - 1) {
+    const existing = getOwn(fields, head);
+    const inner = existing && 'mapValue' in existing ? existing.mapValue.fields : {};
+    next = { mapValue: { fields: setField(inner, path, value, from + 1) } };
+  }
+  return withField(fields, head, next);
+}
+
 /** A copy of `fields` without the value at `path`. */
-export function deleteField(fields: Fields, path: readonly string[]): Fields {
-  const [head, ...rest] = path;
+export function deleteField(fields: Fields, path: readonly string[], from = 0): Fields {
+  const head = path[from];
   if (head === undefined || !Object.hasOwn(fields, head)) return fields;
-  if (rest.length === 0) {
+  if (from === path.length - 1) {
     return recordFrom(Object.entries(fields).filter(([k]) => k !== head));
   }
-  const copy: Fields = { ...fields };
   const existing = getOwn(fields, head);
   if (!existing || !('mapValue' in existing)) return fields;
-  const next: Value = { mapValue: { fields: deleteField(existing.mapValue.fields, rest) } };
-  Object.defineProperty(copy, head, {
-    value: next,
-    enumerable: true,
-    writable: true,
-    configurable: true,
+  return withField(fields, head, {
+    mapValue: { fields: deleteField(existing.mapValue.fields, path, from + 1) },
   });
-  return copy;
 }

@@ -67,7 +67,10 @@ function parseFieldReference(raw: unknown): string[] {
   return parseFieldPath(raw['fieldPath']);
 }
 
-function parseFilter(raw: unknown, out: Filter[]): void {
+/** Composite filters may nest this deep; checked before going a level down. */
+export const MAX_FILTER_DEPTH = 20;
+
+function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
   if (!isRecord(raw)) throw invalidArgument('Invalid filter');
   const keys = Object.keys(raw);
   if (keys.length !== 1) throw invalidArgument('A filter must have exactly one kind');
@@ -82,7 +85,9 @@ function parseFilter(raw: unknown, out: Filter[]): void {
     }
     const filters = composite['filters'];
     if (!Array.isArray(filters)) throw invalidArgument('Invalid composite filter');
-    for (const f of filters) parseFilter(f, out);
+    if (depth >= MAX_FILTER_DEPTH)
+      throw invalidArgument(`Composite filters may nest at most ${MAX_FILTER_DEPTH} deep`);
+    for (const f of filters) parseFilter(f, out, depth + 1);
   } else if (isRecord(field)) {
     if (field['op'] !== 'EQUAL') {
       throw invalidArgument(

@@ -67,6 +67,9 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
 
 type BodyResult = { ok: true; text: string } | { ok: false };
 
+/** The client went away before its request was read: nobody to answer, nothing to log. */
+class ClientGone extends Error {}
+
 /** Reads the body up to the limit; past it, drains the rest and reports too large. */
 function readBody(req: IncomingMessage): Promise<BodyResult> {
   return new Promise((resolve, reject) => {
@@ -83,7 +86,10 @@ function readBody(req: IncomingMessage): Promise<BodyResult> {
         tooLarge ? { ok: false } : { ok: true, text: Buffer.concat(chunks).toString('utf8') },
       ),
     );
-    req.on('error', reject);
+    req.on('error', (e) => reject(new ClientGone('client went away', { cause: e })));
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientGone('client went away'));
+    });
   });
 }
 
@@ -164,18 +170,22 @@ export async function startStoreServer(
       if (req.method === 'OPTIONS') return answerPreflight(req, res);
       await handleApi(req, res, pathname);
     } catch (e) {
-      if (res.headersSent) {
+      if (res.headersSent || e instanceof ClientGone) {
         res.destroy();
         return;
       }
       if (e instanceof StoreError) {
         sendError(req, res, e);
       } else {
+        // The detail (a disk error names the server's files) stays on this console.
         console.error('local store: internal error', e);
         sendError(
           req,
           res,
-          new StoreError('INTERNAL', e instanceof Error ? e.message : 'Internal error'),
+          new StoreError(
+            'INTERNAL',
+            'Internal error of the local store; its console has the detail',
+          ),
         );
       }
     }

@@ -120,12 +120,31 @@ describe('timestamps', () => {
     ['2026-12-19T10:00:00.123456789Z', '2026-12-19T10:00:00.123456Z'],
     ['2026-12-19T12:30:00.5+02:30', '2026-12-19T10:00:00.500000Z'],
     ['1969-12-31T23:59:59.999999Z', '1969-12-31T23:59:59.999999Z'],
+    // Years below 100 stay as written (no two-digit year shortcut).
+    ['0050-06-01T00:00:00Z', '0050-06-01T00:00:00.000000Z'],
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000000Z'],
+    ['9999-12-31T23:59:59.999999Z', '9999-12-31T23:59:59.999999Z'],
+    ['2024-02-29t23:00:00-01:00', '2024-03-01T00:00:00.000000Z'],
+    ['2000-02-29T00:00:00+23:59', '2000-02-28T00:01:00.000000Z'],
   ])('normalises %s to UTC with microseconds', (input, output) => {
     expect(formatTimestamp(parseTimestamp(input))).toBe(output);
   });
 
   it.each([
     '2026-02-30T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    '1900-02-29T00:00:00Z',
+    '2026-13-01T00:00:00Z',
+    '2026-00-10T00:00:00Z',
+    '2026-12-00T00:00:00Z',
+    '2026-12-19T10:00:00+99:99',
+    '2026-12-19T10:00:00+24:00',
+    '2026-12-19T10:00:00+01:60',
+    '2026-12-19T10:00:00+0100',
+    '2026-12-19T10:00:60Z',
+    '2026-12-19T10:00:00',
+    '0000-12-31T00:00:00Z',
+    '0001-01-01T00:30:00+01:00',
     '2026-12-19 10:00:00Z',
     '2026-12-19T25:00:00Z',
     '10000-01-01T00:00:00Z',
@@ -164,6 +183,9 @@ describe('decoding request values', () => {
     ['reference outside a database', { referenceValue: 'uploads/a' }],
     ['non-array array', { arrayValue: { values: 'x' } }],
     ['bad map entry', { mapValue: { fields: { a: 'x' } } }],
+    // JSON.parse reads 1e400 as Infinity, which a saved file cannot hold.
+    ['double literal beyond range', JSON.parse('{"doubleValue": 1e400}')],
+    ['negative double literal beyond range', JSON.parse('{"doubleValue": -1e400}')],
   ])('refuses %s', (_name, raw) => {
     expect(() => parseValue(raw)).toThrow();
   });

@@ -50,29 +50,52 @@ export function recordFrom<T>(entries: Iterable<readonly [string, T]>): Record<s
 
 // ---- timestamps ----
 
+// RFC 3339 date-time: a four-digit year, a fraction of up to 9 digits, Z or a
+// numeric offset. "T" and "Z" may be lower case.
 const TIMESTAMP_RE =
-  /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
+  /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d\d):(\d\d))$/i;
+
+function isLeapYear(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+function daysInMonth(y: number, m: number): number {
+  if (m === 2) return isLeapYear(y) ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
+/** Days from 1970-01-01 to the given date of the proleptic Gregorian calendar. */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
 
 export function parseTimestamp(text: string): Timestamp {
   const m = TIMESTAMP_RE.exec(text);
-  if (!m) throw invalidArgument(`Invalid timestamp: ${JSON.stringify(text)}`);
-  const [, y, mo, d, h, mi, s, frac = '', zone = 'Z'] = m;
-  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  const check = new Date(ms);
-  if (
-    check.getUTCDate() !== Number(d) ||
-    check.getUTCMonth() !== Number(mo) - 1 ||
-    Number(h) > 23 ||
-    Number(mi) > 59 ||
-    Number(s) > 59
-  ) {
-    throw invalidArgument(`Invalid timestamp: ${JSON.stringify(text)}`);
+  const invalid = (): Error => invalidArgument(`Invalid timestamp: ${JSON.stringify(text)}`);
+  if (!m) throw invalid();
+  const [, ys, mos, ds, hs, mis, ss, frac = '', z, sign, ohs, oms] = m;
+  const [y, mo, d, h, mi, s, oh, om] = [ys, mos, ds, hs, mis, ss, ohs, oms].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
+    throw invalid();
   }
-  let seconds = Math.floor(ms / 1000);
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const offset = Number(zone.slice(1, 3)) * 3600 + Number(zone.slice(4, 6)) * 60;
-    seconds -= sign * offset;
+  let seconds = daysFromCivil(y, mo, d) * 86400 + h * 3600 + mi * 60 + s;
+  if (z === undefined) {
+    if (oh > 23 || om > 59) throw invalid();
+    seconds -= (sign === '-' ? -1 : 1) * (oh * 3600 + om * 60);
   }
   if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
     throw invalidArgument(`Timestamp out of range: ${JSON.stringify(text)}`);
@@ -94,7 +117,12 @@ export function compareTimestamps(a: Timestamp, b: Timestamp): number {
 // ---- decoding ----
 
 function parseDouble(raw: unknown, where: string): DoubleJson {
-  if (typeof raw === 'number') return raw;
+  // A number literal too large for a double (1e400) parses as Infinity, which JSON
+  // cannot hold; infinities travel as the strings below.
+  if (typeof raw === 'number') {
+    if (!Number.isFinite(raw)) throw invalidArgument(`${where}: doubleValue out of range`);
+    return raw;
+  }
   if (raw === 'NaN' || raw === 'Infinity' || raw === '-Infinity') return raw;
   if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw))) {
     return Number(raw);
