@@ -18,8 +18,38 @@ describe('caller from the Authorization header', () => {
     ['an emulator ID token', `Bearer ${jwt({ alg: 'none' }, valid)}`, { kind: 'user', uid: 'u1' }],
     [
       'a token with only "sub"',
-      `Bearer ${jwt({ alg: 'none' }, { aud: 'demo-app', sub: 'u2' })}`,
+      `Bearer ${jwt({ alg: 'none' }, { aud: 'demo-app', sub: 'u2', exp: valid.exp })}`,
       { kind: 'user', uid: 'u2' },
+    ],
+    [
+      'a token whose "user_id" differs from "sub": "sub" counts',
+      `Bearer ${jwt({ alg: 'none' }, { ...valid, user_id: 'admin' })}`,
+      { kind: 'user', uid: 'u1' },
+    ],
+    [
+      'a token with only "user_id"',
+      `Bearer ${jwt({ alg: 'none' }, { aud: 'demo-app', user_id: 'u1', exp: valid.exp })}`,
+      { kind: 'anonymous' },
+    ],
+    [
+      'a token without an expiry',
+      `Bearer ${jwt({ alg: 'none' }, { aud: 'demo-app', sub: 'u1' })}`,
+      { kind: 'anonymous' },
+    ],
+    [
+      'a token with a text expiry',
+      `Bearer ${jwt({ alg: 'none' }, { ...valid, exp: String(valid.exp) })}`,
+      { kind: 'anonymous' },
+    ],
+    [
+      "the SDK's emulator mock token",
+      `Bearer ${jwt({ alg: 'none', type: 'JWT' }, { ...valid, iat: 0, exp: 3600 })}`,
+      { kind: 'user', uid: 'u1' },
+    ],
+    [
+      'an expired token issued at another time',
+      `Bearer ${jwt({ alg: 'none' }, { ...valid, iat: 1, exp: 3600 })}`,
+      { kind: 'anonymous' },
     ],
     [
       'a token of the trusted Auth project',

@@ -4,6 +4,9 @@
 import type { Caller } from './rules';
 import { isRecord } from './values';
 
+/** Expiry of the SDK's emulator mock tokens: issued at 0, valid for an hour. */
+const MOCK_TOKEN_EXPIRY = 3600;
+
 function decodeJwtPart(part: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
@@ -16,8 +19,13 @@ function decodeJwtPart(part: string): Record<string, unknown> | null {
 /**
  * The caller of a request for `projectId`. The Auth emulator signs nothing (alg
  * "none"), so the token is only decoded; it must be meant for this project (or
- * for one of `trustedAudiences`, the projects of the paired Auth emulator) and
- * not expired. Anything else counts as unauthenticated.
+ * for one of `trustedAudiences`, the projects of the paired Auth emulator),
+ * carry an expiry that has not passed, and name its user in "sub", as the
+ * hosted store reads it. Anything else counts as unauthenticated.
+ *
+ * The SDK's emulator mock tokens (`connectFirestoreEmulator(db, host, port,
+ * { mockUserToken })`) are issued at time 0 and expire an hour later; they are
+ * accepted whatever the clock says, as the official emulator does.
  */
 export function callerFromAuthorization(
   header: string | undefined,
@@ -40,8 +48,10 @@ export function callerFromAuthorization(
     return { kind: 'anonymous' };
   }
   const exp = payload['exp'];
-  if (typeof exp === 'number' && exp * 1000 <= nowMs) return { kind: 'anonymous' };
-  const uid = payload['user_id'] ?? payload['sub'];
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) return { kind: 'anonymous' };
+  const mockToken = payload['iat'] === 0 && exp === MOCK_TOKEN_EXPIRY;
+  if (!mockToken && exp * 1000 <= nowMs) return { kind: 'anonymous' };
+  const uid = payload['sub'];
   if (typeof uid !== 'string' || uid === '' || uid.length > 128) return { kind: 'anonymous' };
   return { kind: 'user', uid };
 }

@@ -2,7 +2,15 @@
 // read, query and commit, each checked against the access rules.
 
 import { invalidArgument, StoreError } from './errors';
-import { clearDataDir, loadProject, saveProject, savedProjects } from './persistence';
+import {
+  clearDataDir,
+  loadProject,
+  projectFile,
+  saveProject,
+  savedProjects,
+  setAsideUnreadable,
+  UnreadableSaveError,
+} from './persistence';
 import {
   checkParentSegments,
   deleteField,
@@ -14,7 +22,15 @@ import {
   setField,
 } from './paths';
 import { parseStructuredQuery, runQuery, type StoredDocument } from './query';
-import { canDelete, canList, canRead, canWrite, type Caller, type DocLookup } from './rules';
+import {
+  canDelete,
+  canList,
+  canRead,
+  canWrite,
+  mayWriteAt,
+  type Caller,
+  type DocLookup,
+} from './rules';
 import {
   compareTimestamps,
   fieldsFromPlain,
@@ -56,6 +72,8 @@ export interface DocumentStoreOptions {
   seed?: (projectId: string) => SeedDocument[] | null;
   /** Clock, for tests. */
   now?: () => number;
+  /** Where notices about saved data go (a file set aside); the console by default. */
+  warn?: (message: string) => void;
 }
 
 const DENIED = 'Missing or insufficient permissions.';
@@ -181,54 +199,86 @@ class ProjectDatabase {
   docs = new Map<string, StoredDocument>();
   constructor(readonly projectId: string) {}
 
-  lookupIn(docs: Map<string, StoredDocument>): DocLookup {
+  lookup(): DocLookup {
+    const docs = this.docs;
     return (segments) => docs.get(key(segments))?.fields ?? null;
   }
 }
 
 export class DocumentStore {
+  /** Projects that have been written to (or loaded from their saved file). */
   private readonly projects = new Map<string, ProjectDatabase>();
+  /**
+   * Seeded projects not written to yet: kept in memory so reads see one
+   * consistent seed, saved only at their first change.
+   */
+  private readonly seeded = new Map<string, ProjectDatabase>();
   private readonly clock: Clock;
+  /** Create and update time of every seeded document. */
+  private readonly seedTime: string;
 
   constructor(private readonly options: DocumentStoreOptions) {
     this.clock = new Clock(options.now ?? Date.now);
+    this.seedTime = this.clock.next();
     const dir = options.dataDir;
     if (dir !== null) {
       clearDataDir(dir, options.fresh === true);
-      // Load every saved project now, so unreadable data stops the start.
-      for (const id of savedProjects(dir)) this.database(id);
+      // Load every saved project now, so a problem shows at the start.
+      for (const id of savedProjects(dir)) this.load(dir, id);
     }
   }
 
-  /** The project's database, created from its saved file or seed on first use. */
-  database(projectId: string): ProjectDatabase {
+  private load(dir: string, projectId: string): void {
+    let saved: StoredDocument[] | null;
+    try {
+      saved = loadProject(dir, projectId);
+    } catch (e) {
+      if (!(e instanceof UnreadableSaveError)) throw e;
+      // Keep the file for the developer to look at or repair; the project starts
+      // again from its seed rather than the whole backend refusing to start.
+      const kept = setAsideUnreadable(
+        projectFile(dir, projectId),
+        (this.options.now ?? Date.now)(),
+      );
+      const warn = this.options.warn ?? ((m: string) => console.warn(m));
+      warn(
+        `local store: ${e.message}. It was kept as ${kept}; project ${projectId} starts again ` +
+          `from its demo data. To go back to the kept data, stop the backend, repair that file ` +
+          `and rename it to ${projectFile(dir, projectId)}.`,
+      );
+      return;
+    }
+    if (saved === null) return;
+    const db = new ProjectDatabase(projectId);
+    for (const d of saved) db.docs.set(key(d.segments), d);
+    this.projects.set(projectId, db);
+  }
+
+  /**
+   * The documents of a project as they stand. A project nobody has written to is
+   * its seed, or empty; looking at it creates nothing.
+   */
+  private view(projectId: string): ProjectDatabase {
     if (!PROJECT_ID_RE.test(projectId))
       throw invalidArgument(`Invalid project id ${JSON.stringify(projectId)}`);
-    const existing = this.projects.get(projectId);
+    const existing = this.projects.get(projectId) ?? this.seeded.get(projectId);
     if (existing) return existing;
     const db = new ProjectDatabase(projectId);
-    const dir = this.options.dataDir;
-    const saved = dir === null ? null : loadProject(dir, projectId);
-    if (saved) {
-      for (const d of saved) db.docs.set(key(d.segments), d);
-    } else {
-      const seed = this.options.seed?.(projectId) ?? [];
-      const time = this.clock.next();
-      for (const s of seed) {
-        const segments = s.path.split('/');
-        if (segments.length < 2 || segments.length % 2 !== 0 || segments.includes('')) {
-          throw new Error(`Seed document path ${JSON.stringify(s.path)} is not a document path`);
-        }
-        db.docs.set(key(segments), {
-          segments,
-          fields: fieldsFromPlain(s.fields),
-          createTime: time,
-          updateTime: time,
-        });
+    const seed = this.options.seed?.(projectId) ?? null;
+    if (seed === null) return db;
+    for (const s of seed) {
+      const segments = s.path.split('/');
+      if (segments.length < 2 || segments.length % 2 !== 0 || segments.includes('')) {
+        throw new Error(`Seed document path ${JSON.stringify(s.path)} is not a document path`);
       }
-      if (dir !== null) saveProject(dir, projectId, db.docs.values());
+      db.docs.set(key(segments), {
+        segments,
+        fields: fieldsFromPlain(s.fields),
+        createTime: this.seedTime,
+        updateTime: this.seedTime,
+      });
     }
-    this.projects.set(projectId, db);
+    this.seeded.set(projectId, db);
     return db;
   }
 
@@ -242,10 +292,10 @@ export class DocumentStore {
           `batchGet field ${JSON.stringify(k)} is not supported by the local store`,
         );
     }
-    const db = this.database(projectId);
-    const lookup = db.lookupIn(db.docs);
     const paths = body['documents'].map((n: unknown) => parseDocumentName(n, projectId));
-    if (!paths.every((p) => canRead(caller, p, lookup)))
+    const db = this.view(projectId);
+    const lookup = db.lookup();
+    if (!paths.every((p) => canRead(caller, p, lookup(p), lookup)))
       throw new StoreError('PERMISSION_DENIED', DENIED);
     const readTime = this.clock.next();
     return paths.map((segments) => {
@@ -257,8 +307,8 @@ export class DocumentStore {
   }
 
   /**
-   * Runs a query. Allowed when the caller may list the collection and may read
-   * every document the query returns; otherwise the whole query is refused.
+   * Runs a query. Allowed when the access rules hold for every document the
+   * query could return, judged on the query alone; otherwise refused whole.
    */
   runQuery(projectId: string, parent: string[], caller: Caller, body: unknown): RunQueryEntry[] {
     if (!isRecord(body)) throw invalidArgument('Invalid request');
@@ -271,19 +321,21 @@ export class DocumentStore {
     }
     checkParentSegments(parent);
     const query = parseStructuredQuery(body['structuredQuery'], projectId);
-    const db = this.database(projectId);
-    const lookup = db.lookupIn(db.docs);
-    if (!canList(caller, parent, query.collectionId, lookup))
+    const db = this.view(projectId);
+    if (!canList(caller, parent, query.collectionId, query.filters, db.lookup()))
       throw new StoreError('PERMISSION_DENIED', DENIED);
     const found = runQuery(db.docs.values(), parent, query, projectId);
-    if (!found.every((d) => canRead(caller, d.segments, lookup)))
-      throw new StoreError('PERMISSION_DENIED', DENIED);
     const readTime = this.clock.next();
     if (found.length === 0) return [{ readTime }];
     return found.map((d) => ({ document: toJson(projectId, d), readTime }));
   }
 
-  /** Applies all writes or none; saved before it answers. */
+  /**
+   * Applies all writes or none; saved before it answers. Access is checked
+   * before a precondition is looked at or a document built, so neither a 404 nor
+   * a 409 tells a caller about a document it may not see. A commit that changes
+   * nothing writes nothing, and a project is created only by a write that is allowed.
+   */
   commit(projectId: string, caller: Caller, body: unknown): CommitResponse {
     if (!isRecord(body) || !Array.isArray(body['writes']))
       throw invalidArgument('writes is required');
@@ -295,10 +347,22 @@ export class DocumentStore {
         );
     }
     const writes = body['writes'].map((w: unknown) => parseWrite(w, projectId));
-    const db = this.database(projectId);
+    const db = this.view(projectId);
+    const lookup = db.lookup();
+    for (const w of writes) {
+      const allowed =
+        w.kind === 'update'
+          ? mayWriteAt(caller, w.segments)
+          : w.kind === 'delete'
+            ? canDelete(caller)
+            : canRead(caller, w.segments, lookup(w.segments), lookup);
+      if (!allowed) throw new StoreError('PERMISSION_DENIED', DENIED);
+    }
+
     const commitTime = this.clock.next();
     const working = new Map(db.docs);
     const writeResults: CommitResponse['writeResults'] = [];
+    let changed = false;
 
     for (const w of writes) {
       const k = key(w.segments);
@@ -322,8 +386,10 @@ export class DocumentStore {
         continue;
       }
       if (w.kind === 'delete') {
-        if (!canDelete(caller)) throw new StoreError('PERMISSION_DENIED', DENIED);
-        working.delete(k);
+        if (current) {
+          working.delete(k);
+          changed = true;
+        }
         writeResults.push({ updateTime: commitTime });
         continue;
       }
@@ -352,6 +418,7 @@ export class DocumentStore {
         createTime: current?.createTime ?? commitTime,
         updateTime: commitTime,
       });
+      changed = true;
       writeResults.push(
         transformResults.length > 0
           ? { updateTime: commitTime, transformResults }
@@ -359,9 +426,13 @@ export class DocumentStore {
       );
     }
 
-    const dir = this.options.dataDir;
-    if (dir !== null) saveProject(dir, projectId, working.values());
-    db.docs = working;
+    if (changed) {
+      const dir = this.options.dataDir;
+      if (dir !== null) saveProject(dir, projectId, working.values());
+      db.docs = working;
+      this.projects.set(projectId, db);
+      this.seeded.delete(projectId);
+    }
     return { writeResults, commitTime };
   }
 }

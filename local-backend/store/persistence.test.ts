@@ -8,6 +8,7 @@ import { DocumentStore, type SeedDocument } from './database';
 import { documentName } from './paths';
 import { writeFileAtomic } from './persistence';
 import type { Caller } from './rules';
+import { StoreError } from './errors';
 
 const P = 'demo-persist';
 const owner: Caller = { kind: 'owner' };
@@ -82,9 +83,73 @@ describe('saved data', () => {
     expect(fs.existsSync(leftover)).toBe(false);
   });
 
-  it('refuses to start on an unreadable saved file instead of starting empty', () => {
-    fs.writeFileSync(path.join(dir, `${P}.json`), '{"format":1,"documents":[{"path":');
-    expect(() => new DocumentStore({ dataDir: dir })).toThrow(/unreadable.*--fresh/);
+  it('keeps an unreadable saved file aside, says where, and starts that project from its seed', () => {
+    const broken = '{"format":1,"documents":[{"path":';
+    fs.writeFileSync(path.join(dir, `${P}.json`), broken);
+    const warnings: string[] = [];
+    const now = Date.UTC(2026, 11, 20, 10, 30);
+    const store = new DocumentStore({
+      dataDir: dir,
+      seed,
+      now: () => now,
+      warn: (m) => warnings.push(m),
+    });
+    const kept = path.join(dir, `${P}.json.unreadable-2026-12-20T10-30-00-000Z`);
+    expect(fs.readFileSync(kept, 'utf8')).toBe(broken);
+    expect(warnings).toEqual([expect.stringContaining(kept)]);
+    expect(read(store, 'categories/drama')).toMatchObject({
+      fields: { category: { stringValue: 'Drama' } },
+    });
+    // The next save and the next start leave the kept file alone, --fresh included.
+    setTitle(store, 'uploads/a', 'New');
+    const again = new DocumentStore({
+      dataDir: dir,
+      seed,
+      fresh: true,
+      warn: (m) => warnings.push(m),
+    });
+    expect(read(again, 'uploads/a')).toBeNull();
+    expect(fs.readFileSync(kept, 'utf8')).toBe(broken);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('still refuses to start when the saved file cannot be read at all', () => {
+    fs.mkdirSync(path.join(dir, `${P}.json`));
+    expect(() => new DocumentStore({ dataDir: dir, warn: () => undefined })).toThrow(/EISDIR/);
+  });
+
+  it.each<[string, object]>([
+    ['a double beyond range', { big: JSON.parse('{"doubleValue": 1e400}') as unknown }],
+  ])('refuses %s at the request, so the saved file stays readable', (_name, fields) => {
+    const store = new DocumentStore({ dataDir: dir });
+    expect(() =>
+      store.commit(P, owner, { writes: [{ update: { name: name('uploads/x'), fields } }] }),
+    ).toThrow(/out of range/);
+    setTitle(store, 'uploads/a', 'Kept');
+    expect(() => new DocumentStore({ dataDir: dir })).not.toThrow();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['at the nesting limit', 21, true],
+    ['one past the nesting limit', 22, false],
+    ['25 segments', 25, false],
+    ['5,000 segments', 5000, false],
+  ])('a transform on a field path %s', (_name, segments, accepted) => {
+    const store = new DocumentStore({ dataDir: dir, warn: () => undefined });
+    const fieldPath = Array.from({ length: segments }, () => 'a').join('.');
+    const commit = (): unknown =>
+      store.commit(P, owner, {
+        writes: [
+          {
+            update: { name: name('uploads/deep'), fields: {} },
+            updateTransforms: [{ fieldPath, setToServerValue: 'REQUEST_TIME' }],
+          },
+        ],
+      });
+    if (accepted) expect(commit).not.toThrow();
+    else expect(commit).toThrow(/at most 21 segments/);
+    const reloaded = new DocumentStore({ dataDir: dir, warn: (m) => expect.fail(m) });
+    expect(read(reloaded, 'uploads/deep') !== null).toBe(accepted);
   });
 
   it('reports a failed save and keeps the documents as they were', () => {
@@ -148,5 +213,120 @@ describe('commits', () => {
     const times = [1, 2, 3].map(() => store.commit(P, owner, { writes: [] }).commitTime);
     expect(new Set(times).size).toBe(3);
     expect([...times].sort()).toEqual(times);
+  });
+});
+
+describe('what a request may learn and change', () => {
+  const alice: Caller = { kind: 'user', uid: 'alice' };
+  const mallory: Caller = { kind: 'user', uid: 'mallory' };
+  const nobody: Caller = { kind: 'anonymous' };
+  const file = (project: string): string => path.join(dir, `${project}.json`);
+
+  function status(f: () => unknown): string {
+    try {
+      f();
+    } catch (e) {
+      if (e instanceof StoreError) return e.status;
+      throw e;
+    }
+    return 'OK';
+  }
+
+  function storeWithAlice(): DocumentStore {
+    const store = new DocumentStore({ dataDir: dir });
+    store.commit(P, owner, {
+      writes: [{ update: { name: name('users/alice'), fields: { name: { stringValue: 'A' } } } }],
+    });
+    return store;
+  }
+
+  // Each attempt, on a record that exists and on one that does not, must get
+  // the same answer, or the answer tells whether the record exists.
+  it.each<[string, (doc: string) => object]>([
+    ['a verify that it exists', (doc) => ({ verify: doc, currentDocument: { exists: true } })],
+    ['a verify that it is missing', (doc) => ({ verify: doc, currentDocument: { exists: false } })],
+    [
+      'an update that must not create',
+      (doc) => ({ update: { name: doc, fields: {} }, currentDocument: { exists: true } }),
+    ],
+    [
+      'a create',
+      (doc) => ({ update: { name: doc, fields: {} }, currentDocument: { exists: false } }),
+    ],
+    [
+      'an update at a given time',
+      (doc) => ({
+        update: { name: doc, fields: {} },
+        currentDocument: { updateTime: '2026-01-01T00:00:00Z' },
+      }),
+    ],
+    ['a delete that must find it', (doc) => ({ delete: doc, currentDocument: { exists: true } })],
+  ])("refuses %s on another listener's record before answering its precondition", (_n, write) => {
+    const store = storeWithAlice();
+    for (const caller of [mallory, nobody]) {
+      for (const doc of [name('users/alice'), name('users/nobody')]) {
+        expect(status(() => store.commit(P, caller, { writes: [write(doc)] }))).toBe(
+          'PERMISSION_DENIED',
+        );
+      }
+    }
+  });
+
+  it('still answers preconditions on the own record', () => {
+    const store = storeWithAlice();
+    const own = name('users/alice');
+    expect(
+      status(() =>
+        store.commit(P, alice, { writes: [{ verify: own, currentDocument: { exists: true } }] }),
+      ),
+    ).toBe('OK');
+    expect(
+      status(() =>
+        store.commit(P, alice, {
+          writes: [
+            {
+              update: { name: own, fields: { isPremium: { booleanValue: true } } },
+              updateMask: { fieldPaths: ['isPremium'] },
+              currentDocument: { exists: false },
+            },
+          ],
+        }),
+      ),
+    ).toBe('ALREADY_EXISTS');
+  });
+
+  it('saves nothing for a commit that changes nothing', () => {
+    const store = storeWithAlice();
+    fs.rmSync(file(P));
+    store.commit(P, nobody, { writes: [] });
+    store.commit(P, alice, {
+      writes: [{ verify: name('users/alice'), currentDocument: { exists: true } }],
+    });
+    store.commit(P, owner, { writes: [{ delete: name('uploads/never-there') }] });
+    expect(fs.existsSync(file(P))).toBe(false);
+    setTitle(store, 'uploads/a', 'Changed');
+    expect(fs.existsSync(file(P))).toBe(true);
+  });
+
+  it('creates a project only on an allowed write that changes something', () => {
+    const store = new DocumentStore({ dataDir: dir, seed });
+    const other = 'demo-other';
+    const doc = documentName(other, ['uploads', 'x']);
+    store.batchGet(other, owner, { documents: [doc] });
+    store.runQuery(other, [], owner, { structuredQuery: { from: [{ collectionId: 'uploads' }] } });
+    store.commit(other, nobody, { writes: [] });
+    expect(
+      status(() =>
+        store.commit(other, nobody, { writes: [{ update: { name: doc, fields: {} } }] }),
+      ),
+    ).toBe('PERMISSION_DENIED');
+    // The seeded project is read from its seed without being saved.
+    expect(read(store, 'categories/drama')).not.toBeNull();
+    expect(fs.readdirSync(dir)).toEqual([]);
+    store.commit(other, owner, { writes: [{ update: { name: doc, fields: {} } }] });
+    expect(fs.readdirSync(dir)).toEqual([`${other}.json`]);
+    // Seeded documents keep their times until the project is written.
+    const first = read(store, 'categories/drama');
+    expect(read(store, 'categories/drama')).toEqual(first);
   });
 });

@@ -88,7 +88,23 @@ function checkTime(raw: unknown, file: string): string {
   return formatTimestamp(parseTimestamp(raw));
 }
 
-/** The saved documents of a project, or null when nothing was saved. Unreadable data is an error. */
+/** A saved project file that exists but cannot be read back. */
+export class UnreadableSaveError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+    options?: ErrorOptions,
+  ) {
+    super(`Saved data in ${file} is unreadable (${reason})`, options);
+    this.name = 'UnreadableSaveError';
+  }
+}
+
+/**
+ * The saved documents of a project, or null when nothing was saved. A file that
+ * cannot be read back throws UnreadableSaveError; a failure to read it at all
+ * (permissions, a folder in its place) throws as it is.
+ */
 export function loadProject(dataDir: string, projectId: string): StoredDocument[] | null {
   const file = projectFile(dataDir, projectId);
   let text: string;
@@ -119,11 +135,21 @@ export function loadProject(dataDir: string, projectId: string): StoredDocument[
     });
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
-    throw new Error(
-      `Saved data in ${file} is unreadable (${reason}); start with --fresh to begin again`,
-      { cause: e },
-    );
+    throw new UnreadableSaveError(file, reason, { cause: e });
   }
+}
+
+/**
+ * Moves an unreadable saved file out of the way, next to where it was, under a
+ * name with the time (e.g. demo.json.unreadable-2026-12-20T10-30-00-000Z) that no
+ * start loads and no `--fresh` removes. Returns the new path.
+ */
+export function setAsideUnreadable(file: string, nowMs: number): string {
+  const stamp = new Date(nowMs).toISOString().replace(/[:.]/g, '-');
+  let target = `${file}.unreadable-${stamp}`;
+  for (let n = 2; fs.existsSync(target); n++) target = `${file}.unreadable-${stamp}-${n}`;
+  fs.renameSync(file, target);
+  return target;
 }
 
 /** Project ids that have a saved file in `dataDir`. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { Filter } from './query';
 import { canDelete, canList, canRead, canWrite, type Caller, type DocLookup } from './rules';
 import {
   fieldsFromPlain,
@@ -17,11 +18,18 @@ const owner: Caller = { kind: 'owner' };
 const nobody: Caller = { kind: 'anonymous' };
 const alice: Caller = { kind: 'user', uid: 'alice' };
 const paula: Caller = { kind: 'user', uid: 'paula' }; // premium
+const newbie: Caller = { kind: 'user', uid: 'newbie' }; // no record yet
 
 const stored: Record<string, Record<string, PlainValue>> = {
   'uploads/free': { free: true },
   'uploads/paid': { free: false },
   'uploads/unset': {},
+  'uploads/free/episodes/e1': { visibility: 'public' },
+  'uploads/free/episodes/draft': { visibility: 'draft' },
+  'uploads/free/episodes/unset': {},
+  'uploads/paid/episodes/e1': { visibility: 'public' },
+  'uploads/unset/episodes/e1': { visibility: 'public' },
+  'uploads/gone/episodes/e1': { visibility: 'public' },
   'users/alice': { name: 'Alice' },
   'users/paula': { name: 'Paula', isPremium: true },
 };
@@ -43,6 +51,11 @@ describe('reads', () => {
     ['an upload without "free" counts as paid', alice, 'uploads/unset/episodes/e1', false],
     ['episodes of a missing upload are closed', alice, 'uploads/gone/episodes/e1', false],
     ['a premium listener reads paid episodes', paula, 'uploads/paid/episodes/e1', true],
+    ['a hidden episode is read by nobody', paula, 'uploads/free/episodes/draft', false],
+    ['an episode without visibility is hidden', paula, 'uploads/free/episodes/unset', false],
+    ['a missing episode is not read', paula, 'uploads/free/episodes/nope', false],
+    ['the administrator reads a hidden episode', owner, 'uploads/free/episodes/draft', true],
+    ['a new listener reads the own missing record', newbie, 'users/newbie', true],
     ['a listener reads the own record', alice, 'users/alice', true],
     ["a listener reads no other listener's record", alice, 'users/paula', false],
     ['a listener reads the own library', alice, 'users/alice/library/paid', true],
@@ -50,18 +63,54 @@ describe('reads', () => {
     ['unknown collections are closed', alice, 'secrets/x', false],
     ['the administrator reads anything', owner, 'users/paula', true],
   ])('%s', (_name, caller, path, allowed) => {
-    expect(canRead(caller, split(path), lookup)).toBe(allowed);
+    expect(canRead(caller, split(path), lookup(split(path)), lookup)).toBe(allowed);
   });
+});
 
-  it.each<[string, Caller, string[], string, boolean]>([
-    ['listing uploads when signed in', alice, [], 'uploads', true],
-    ['listing uploads when signed out', nobody, [], 'uploads', false],
-    ['listing paid episodes as a listener', alice, ['uploads', 'paid'], 'episodes', false],
-    ['listing paid episodes as premium', paula, ['uploads', 'paid'], 'episodes', true],
-    ['listing the own library', alice, ['users', 'alice'], 'library', true],
-    ["listing another listener's library", alice, ['users', 'paula'], 'library', false],
-  ])('%s', (_name, caller, parent, collection, allowed) => {
-    expect(canList(caller, parent, collection, lookup)).toBe(allowed);
+describe('queries, judged on what they could return', () => {
+  const eq = (field: string, value: PlainValue): Filter => ({
+    kind: 'equal',
+    field: [field],
+    value: fromPlain(value),
+  });
+  const pub = [eq('visibility', 'public')];
+  const self = (uid: string): Filter[] => [eq('email', `${uid}@x.test`)];
+
+  it.each<[string, Caller, string, Filter[], boolean]>([
+    ['uploads when signed in', alice, 'uploads', [], true],
+    ['uploads when signed out', nobody, 'uploads', pub, false],
+    ['categories when signed in', alice, 'categories', [], true],
+    ['free episodes with the visibility filter', alice, 'uploads/free/episodes', pub, true],
+    ['episodes without the visibility filter', paula, 'uploads/free/episodes', [], false],
+    [
+      'episodes filtered on another visibility',
+      paula,
+      'uploads/free/episodes',
+      [eq('visibility', 'draft')],
+      false,
+    ],
+    [
+      'episodes filtered on visibility in a nested field',
+      paula,
+      'uploads/free/episodes',
+      [{ kind: 'equal', field: ['meta', 'visibility'], value: fromPlain('public') }],
+      false,
+    ],
+    ['paid episodes as a listener', alice, 'uploads/paid/episodes', pub, false],
+    ['paid episodes as premium', paula, 'uploads/paid/episodes', pub, true],
+    ['episodes of a missing upload as a listener', alice, 'uploads/gone/episodes', pub, false],
+    // A list of user records can never be shown to hold only the caller's own.
+    ['user records', alice, 'users', [], false],
+    ['user records filtered to what may be the own one', alice, 'users', self('alice'), false],
+    ['the own library', alice, 'users/alice/library', [], true],
+    ["another listener's library", alice, 'users/paula/library', [], false],
+    ['an unknown collection', alice, 'secrets', [], false],
+    ['an unknown subcollection', alice, 'uploads/free/notes', [], false],
+    ['user records as the administrator', owner, 'users', [], true],
+  ])('%s', (_name, caller, path, filters, allowed) => {
+    const segments = split(path);
+    const collection = segments.pop() ?? '';
+    expect(canList(caller, segments, collection, filters, lookup)).toBe(allowed);
   });
 });
 
@@ -180,6 +229,48 @@ describe('writes', () => {
       true,
     ],
     ['extra field added later', alice, 'users/alice', record, { ...record, credits: 100 }, false],
+    // A field the administrator added is no part of a listener's change.
+    [
+      "premium switched on beside the administrator's field",
+      alice,
+      'users/alice',
+      { ...record, credits: 100 },
+      { ...record, credits: 100, isPremium: true },
+      true,
+    ],
+    [
+      'name changed beside a role the administrator set',
+      alice,
+      'users/alice',
+      { ...record, role: 'editor' },
+      { ...record, role: 'editor', name: 'Al' },
+      true,
+    ],
+    [
+      "the administrator's field dropped by a whole-record write",
+      alice,
+      'users/alice',
+      { ...record, credits: 100 },
+      { ...record, name: 'Al' },
+      false,
+    ],
+    [
+      "the administrator's field changed",
+      alice,
+      'users/alice',
+      { ...record, credits: 100 },
+      { ...record, credits: 200 },
+      false,
+    ],
+    [
+      'role changed away from listener',
+      alice,
+      'users/alice',
+      record,
+      { ...record, role: 'editor' },
+      false,
+    ],
+    ['the own record written again unchanged', alice, 'users/alice', record, record, true],
     [
       'library entry with the store time',
       alice,

@@ -1,7 +1,8 @@
 // Access rules of the store; the same decisions as firestore.rules at the
-// repository root. Every function answers for one document path.
+// repository root.
 
-import { getOwn, valuesEqual, type Fields, type Value } from './values';
+import type { Filter } from './query';
+import { compareValues, getOwn, typeRank, valuesEqual, type Fields, type Value } from './values';
 
 export type Caller = { kind: 'owner' } | { kind: 'user'; uid: string } | { kind: 'anonymous' };
 
@@ -28,7 +29,24 @@ function isPremiumUser(uid: string, lookup: DocLookup): boolean {
   return user !== null && isTrue(getOwn(user, 'isPremium'));
 }
 
-export function canRead(caller: Caller, segments: readonly string[], lookup: DocLookup): boolean {
+function isPublic(doc: Fields | null): boolean {
+  const v = doc === null ? undefined : getOwn(doc, 'visibility');
+  return v !== undefined && valuesEqual(v, { stringValue: 'public' });
+}
+
+function episodeAllowed(uploadId: string, uid: string, lookup: DocLookup): boolean {
+  // Premium gate: episodes of a non-free upload only for premium listeners.
+  const upload = lookup(['uploads', uploadId]);
+  return (upload !== null && isTrue(getOwn(upload, 'free'))) || isPremiumUser(uid, lookup);
+}
+
+/** A get of the document at `segments`, whose data is `doc` (null when missing). */
+export function canRead(
+  caller: Caller,
+  segments: readonly string[],
+  doc: Fields | null,
+  lookup: DocLookup,
+): boolean {
   if (caller.kind === 'owner') return true;
   if (caller.kind === 'anonymous') return false;
   const [c0, id0, c1] = segments;
@@ -36,51 +54,93 @@ export function canRead(caller: Caller, segments: readonly string[], lookup: Doc
   if (segments.length === 2 && c0 === 'users') return id0 === caller.uid;
   if (segments.length === 4 && c0 === 'users' && c1 === 'library') return id0 === caller.uid;
   if (segments.length === 4 && c0 === 'uploads' && c1 === 'episodes' && id0 !== undefined) {
-    // Premium gate: episodes of a non-free upload only for premium listeners.
-    const upload = lookup(['uploads', id0]);
-    return (upload !== null && isTrue(getOwn(upload, 'free'))) || isPremiumUser(caller.uid, lookup);
+    // Hidden episodes are in no list, so they are not given out one by one either.
+    return isPublic(doc) && episodeAllowed(id0, caller.uid, lookup);
   }
   return false;
 }
 
 /**
- * Whether the caller may list the collection at all: the rule for a document of
- * it that the caller could own. A query also needs every returned document readable.
+ * A query of collection `parent/collectionId` with the equality `filters`. As in
+ * the hosted store, the query is judged, not its results: it is allowed only when
+ * the read rule holds for every document it could return, so a rule on a field
+ * needs a filter that fixes that field.
  */
 export function canList(
   caller: Caller,
   parent: readonly string[],
   collectionId: string,
+  filters: readonly Filter[],
   lookup: DocLookup,
 ): boolean {
   if (caller.kind === 'owner') return true;
   if (caller.kind === 'anonymous') return false;
-  return canRead(caller, [...parent, collectionId, caller.uid], lookup);
+  const [p0, pid] = parent;
+  if (parent.length === 0) return collectionId === 'uploads' || collectionId === 'categories';
+  if (parent.length !== 2 || pid === undefined) return false;
+  if (p0 === 'users' && collectionId === 'library') return pid === caller.uid;
+  if (p0 === 'uploads' && collectionId === 'episodes') {
+    const visibility = filters.some(
+      (f) =>
+        f.kind === 'equal' &&
+        f.field.length === 1 &&
+        f.field[0] === 'visibility' &&
+        valuesEqual(f.value, { stringValue: 'public' }),
+    );
+    return visibility && episodeAllowed(pid, caller.uid, lookup);
+  }
+  return false;
+}
+
+/** Fields whose value a write adds, removes or changes. */
+function changedKeys(before: Fields, after: Fields): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => {
+    const a = getOwn(before, k);
+    const b = getOwn(after, k);
+    // Same value under the store's order (NaN equals NaN here, unlike in filters).
+    return (
+      a === undefined || b === undefined || typeRank(a) !== typeRank(b) || compareValues(a, b) !== 0
+    );
+  });
+}
+
+/** Whether a listener may give field `k` the value `v` (undefined: removed). */
+function userFieldValid(k: string, v: Value | undefined): boolean {
+  if (v === undefined) return true;
+  switch (k) {
+    case 'email':
+    case 'name':
+      return isString(v);
+    case 'role':
+      return valuesEqual(v, { stringValue: 'listener' });
+    case 'isPremium':
+      // Premium can only be switched on; a write may leave the field out.
+      return isTrue(v);
+    default:
+      return true;
+  }
 }
 
 function validUserRecord(before: Fields | null, after: Fields, requestTime: string): boolean {
-  const keys = Object.keys(after);
-  if (!keys.every((k) => USER_KEYS.has(k))) return false;
-  const email = getOwn(after, 'email');
-  const name = getOwn(after, 'name');
-  const role = getOwn(after, 'role');
-  const createdAt = getOwn(after, 'createdAt');
-  const isPremium = getOwn(after, 'isPremium');
-  if (email !== undefined && !isString(email)) return false;
-  if (name !== undefined && !isString(name)) return false;
-  if (role !== undefined && !valuesEqual(role, { stringValue: 'listener' })) return false;
-  // Premium can only be switched on; a write may leave the field out.
-  if (isPremium !== undefined && !isTrue(isPremium)) return false;
   if (before === null) {
+    // Sign-up: the whole record, with the store's time as its creation time.
+    const keys = Object.keys(after);
     return (
+      keys.every((k) => USER_KEYS.has(k) && userFieldValid(k, getOwn(after, k))) &&
       USER_REQUIRED_ON_CREATE.every((k) => Object.hasOwn(after, k)) &&
-      isRequestTime(createdAt, requestTime)
+      isRequestTime(getOwn(after, 'createdAt'), requestTime)
     );
   }
-  const oldCreatedAt = getOwn(before, 'createdAt');
-  if (oldCreatedAt !== undefined)
-    return createdAt !== undefined && valuesEqual(createdAt, oldCreatedAt);
-  return createdAt === undefined || isRequestTime(createdAt, requestTime);
+  // Later writes are judged on what they change, so a field added by the
+  // administrator stays and does not stand in the way.
+  return changedKeys(before, after).every((k) => {
+    if (!USER_KEYS.has(k)) return false;
+    // The creation time is kept, or added once as the store's time.
+    if (k === 'createdAt')
+      return !Object.hasOwn(before, k) && isRequestTime(getOwn(after, k), requestTime);
+    return userFieldValid(k, getOwn(after, k));
+  });
 }
 
 function validLibraryEntry(after: Fields, requestTime: string): boolean {
@@ -88,6 +148,18 @@ function validLibraryEntry(after: Fields, requestTime: string): boolean {
   return (
     keys.length === 1 && keys[0] === 'date' && isRequestTime(getOwn(after, 'date'), requestTime)
   );
+}
+
+/**
+ * Whether the caller may write at `segments` at all, whatever the content: the
+ * check made before a write is built or its preconditions are looked at.
+ */
+export function mayWriteAt(caller: Caller, segments: readonly string[]): boolean {
+  if (caller.kind === 'owner') return true;
+  if (caller.kind === 'anonymous') return false;
+  const [c0, id0, c1] = segments;
+  if (c0 !== 'users' || id0 !== caller.uid) return false;
+  return segments.length === 2 || (segments.length === 4 && c1 === 'library');
 }
 
 /** A create or update of the document at `segments`, from `before` (null: missing) to `after`. */
@@ -98,13 +170,10 @@ export function canWrite(
   after: Fields,
   requestTime: string,
 ): boolean {
+  if (!mayWriteAt(caller, segments)) return false;
   if (caller.kind === 'owner') return true;
-  if (caller.kind === 'anonymous') return false;
-  const [c0, id0, c1] = segments;
-  if (c0 !== 'users' || id0 !== caller.uid) return false;
   if (segments.length === 2) return validUserRecord(before, after, requestTime);
-  if (segments.length === 4 && c1 === 'library') return validLibraryEntry(after, requestTime);
-  return false;
+  return validLibraryEntry(after, requestTime);
 }
 
 /** Nobody but the administrator deletes. */

@@ -1,12 +1,15 @@
 // The store through the real Firebase SDK (Auth emulator accounts, Firestore
 // Lite), as the app uses it.
 
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
+  getFirestore,
   limit,
   orderBy,
   query,
@@ -23,7 +26,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { SeedDocument } from './database';
-import { openClient, seedAsOwner, type TestClient } from '../test_support';
+import { localBackend, openClient, seedAsOwner, type TestClient } from '../test_support';
 
 const PROJECT = 'demo-store-test';
 const day = (d: number): Date => new Date(Date.UTC(2026, 0, d));
@@ -291,12 +294,46 @@ describe('access rules', () => {
   });
 
   it('gives paid episodes to premium listeners and free episodes to everyone signed in', async () => {
-    expect(await ids(collection(premium.db, 'uploads/paid1/episodes'))).toEqual(['e1']);
+    const visible = (db: TestClient['db'], upload: string): Query<DocumentData> =>
+      query(collection(db, 'uploads', upload, 'episodes'), where('visibility', '==', 'public'));
+    expect(await ids(visible(premium.db, 'paid1'))).toEqual(['e1']);
     expect((await getDoc(doc(premium.db, 'uploads/paid1/episodes/e1'))).exists()).toBe(true);
-    expect(await ids(collection(listener.db, 'uploads/free1/episodes'))).toEqual([
-      'e1',
-      'e2',
-      'e3',
-    ]);
+    expect(await ids(visible(listener.db, 'free1'))).toEqual(['e1', 'e2']);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an episode list without the visibility filter, whatever it holds',
+      () => getDocs(collection(premium.db, 'uploads/paid1/episodes')),
+    ],
+    ['a hidden episode read directly', () => getDoc(doc(premium.db, 'uploads/free1/episodes/e3'))],
+    [
+      'user records that happen to hold only the own one',
+      () => getDocs(query(collection(premium.db, 'users'), where('email', '==', 'p@test'))),
+    ],
+  ])('refuses %s', async (_name, attempt) => {
+    expect(await errorCode(attempt())).toBe('permission-denied');
+  });
+});
+
+describe('emulator mock tokens', () => {
+  it("signs in a rules test through the SDK's mockUserToken, as that user only", async () => {
+    const backend = localBackend();
+    const app = initializeApp({ projectId: PROJECT }, `mock-token-${Date.now()}`);
+    try {
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, backend.storeHost, backend.storePort, {
+        mockUserToken: { sub: 'mock-listener' },
+      });
+      await setDoc(doc(db, 'users', 'mock-listener', 'library', 'free1'), {
+        date: serverTimestamp(),
+      });
+      expect((await getDoc(doc(db, 'users', 'mock-listener', 'library', 'free1'))).exists()).toBe(
+        true,
+      );
+      expect(await errorCode(getDoc(doc(db, 'users', premiumUid)))).toBe('permission-denied');
+    } finally {
+      await deleteApp(app);
+    }
   });
 });
