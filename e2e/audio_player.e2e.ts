@@ -81,6 +81,15 @@ test.describe('audio player in Chromium', () => {
   });
 
   test('plays, pauses and seeks within the item', async ({ page }) => {
+    // Nothing to play yet: play says so rather than doing nothing.
+    const early = await page.evaluate(() =>
+      window.audioHarness.player.play().then(
+        () => 'played',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(early).toBe('The player has no playlist to play.');
+
     await load(page, playlist);
     let r = await read(page);
     expect(r.index).toBe(0);
@@ -166,6 +175,19 @@ test.describe('audio player in Chromium', () => {
 
     const indices = await page.evaluate(() => window.audioHarness.seen.currentIndex);
     expect(indices).toEqual([null, 1, 2, 1, 0, 2]);
+
+    // Quick presses: each one counts, and the last item pressed for is the one that plays.
+    await page.evaluate(async () => {
+      const { player } = window.audioHarness;
+      await player.seek(0, 0);
+      await player.play();
+      await Promise.all([player.seekToNext(), player.seekToNext(), player.seekToPrevious()]);
+    });
+    r = await read(page);
+    expect(r.index).toBe(1);
+    expect(r.tag).toBe('item 1');
+    expect(r.src).toBe(playlist[1]);
+    await expectPlayingPast(page, 0.3);
   });
 
   test('moves on at the end of an item at the same speed and stops after the last', async ({
@@ -186,6 +208,22 @@ test.describe('audio player in Chromium', () => {
     expect(r.rate).toBe(2);
     expect(r.defaultRate).toBe(2);
     expect(r.preservesPitch).toBe(true);
+    expect(await page.evaluate(() => window.audioHarness.player.speed)).toBe(2);
+
+    // Speeds the browser cannot play are refused and change nothing.
+    for (const bad of [0, -1, 100]) {
+      const refused = await page.evaluate(
+        (s) =>
+          window.audioHarness.player.setSpeed(s).then(
+            () => null,
+            (e: Error) => e.name,
+          ),
+        bad,
+      );
+      expect(refused, `speed ${bad}`).not.toBeNull();
+    }
+    r = await read(page);
+    expect([r.rate, r.defaultRate]).toEqual([2, 2]);
     expect(await page.evaluate(() => window.audioHarness.player.speed)).toBe(2);
 
     // At the end of the last item playback stops there, with no repeat.

@@ -18,7 +18,6 @@ import {
 
 interface PendingLoad {
   readonly token: number;
-  readonly position: number;
   resolve(): void;
   reject(error: AudioPlaybackError): void;
 }
@@ -163,11 +162,13 @@ export class AudioPlayer<Tag = unknown> {
 
   /**
    * Starts or resumes playback. Resolves once the element plays (after the current item
-   * has loaded); rejects with the item's `AudioPlaybackError` when it cannot be played, or
-   * with the browser's error when it refuses to start (the playing flag is cleared then).
+   * has loaded); rejects with the item's `AudioPlaybackError` when it cannot be played,
+   * with the browser's error when it refuses to start (the playing flag is cleared then),
+   * and when there is no playlist.
    */
   async play(): Promise<void> {
-    if (this.#released || this.#index === null) return;
+    if (this.#released) return;
+    if (this.#index === null) throw new Error('The player has no playlist to play.');
     this.#playing = true;
     if (this.#completed) {
       // Play after the end of the playlist plays the last item again.
@@ -245,8 +246,8 @@ export class AudioPlayer<Tag = unknown> {
       throw new RangeError(`Speed ${speed} is not a positive number.`);
     if (this.#released) return;
     // The element resets playbackRate to defaultPlaybackRate at every new source.
+    this.#el.playbackRate = speed; // throws on a rate the browser cannot play
     this.#el.defaultPlaybackRate = speed;
-    this.#el.playbackRate = speed;
     this.#speed = speed;
     this.#speedSubject.next(speed);
   }
@@ -299,7 +300,7 @@ export class AudioPlayer<Tag = unknown> {
     this.#startPosition = clampedPosition(position, null);
 
     const promise = new Promise<void>((resolve, reject) => {
-      this.#pending = { token, position: this.#startPosition, resolve, reject };
+      this.#pending = { token, resolve, reject };
     });
 
     this.#el.src = source.url;
