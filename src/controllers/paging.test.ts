@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAtVeryEnd, nextPageGuard } from './paging';
+import { deferred } from '../test_support/deferred';
 
 describe('isAtVeryEnd', () => {
   // Offsets and sizes as Chromium reports them for a scroller resting at its end, or just
@@ -33,16 +34,6 @@ describe('isAtVeryEnd', () => {
   });
 });
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('nextPageGuard', () => {
   it('starts no second load from the same cursor while the first runs', async () => {
     const guard = nextPageGuard<object>();
@@ -71,8 +62,8 @@ describe('nextPageGuard', () => {
   });
 
   it.each([
-    ['an empty page', (d: ReturnType<typeof deferred>) => d.resolve()],
-    ['a failure', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline'))],
+    ['an empty page', (d: ReturnType<typeof deferred<void>>) => d.resolve()],
+    ['a failure', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('offline'))],
   ])('asks again from the same cursor after %s', async (_case, settle) => {
     const guard = nextPageGuard<string>();
     const first = deferred();

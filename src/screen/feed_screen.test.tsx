@@ -4,16 +4,11 @@ import type { DocumentSnapshot } from '../platform/backend';
 import { appStore, UserInfoModel, userInfoProvider } from '../providers/providers';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { FeedScreen, noDataText } from './feed_screen';
+import { deferred } from '../test_support/deferred';
+import * as feedModule from '../controllers/feed_controller';
 
-const feed = vi.hoisted(() => ({
-  getFeaturedUploads: vi.fn(),
-  getFeaturedUploadsMore: vi.fn(),
-  getUploads: vi.fn(),
-  getUploadsMore: vi.fn(),
-  getCategoryUploads: vi.fn(),
-  getCategoryUploadsMore: vi.fn(),
-}));
-vi.mock('../controllers/feed_controller', () => feed);
+vi.mock('../controllers/feed_controller');
+const feed = vi.mocked(feedModule);
 vi.mock('./upload_details_screen', () => ({
   UploadDetailsScreen: ({
     upload,
@@ -42,14 +37,6 @@ const upload = (id: string): DocumentSnapshot => ({
   exists: true,
   data: { title: `Title ${id}`, image: '' },
 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const listener = new UserInfoModel('Lee', 'lee@example.test', 'user', false);
 const flush = () => act(async () => {});

@@ -10,6 +10,7 @@ import { getFeaturedUploads, getUploads } from '../controllers/feed_controller';
 import type { DocumentSnapshot } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
 import { userInfoProvider, type UserInfoModel } from '../providers/providers';
+import { Gap } from '../toolkit/gap';
 import { Icon } from '../toolkit/icon';
 import { useAppNavigator } from '../routes';
 import { ExploreUploadsScreen } from './explore_uploads_screen';
@@ -97,10 +98,6 @@ export function FeedScreen() {
       </div>
     </main>
   );
-}
-
-function Gap({ size }: { size: number }) {
-  return <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
 }
 
 /** A section heading whose whole row opens the section's full list. */

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { DocumentSnapshot } from '../platform/backend';
 import { appStore, libraryItemsProvider } from '../providers/providers';
 import { HomeScreen } from './home_screen';
+import * as libraryModule from '../controllers/my_library_controller';
 
-const library = vi.hoisted(() => ({ getMyLibraryUploads: vi.fn() }));
-vi.mock('../controllers/my_library_controller', () => library);
+vi.mock('../controllers/my_library_controller');
+const library = vi.mocked(libraryModule);
 // The tabs' own screens have their own tests; here they only need to be told apart.
 vi.mock('./feed_screen', () => ({ FeedScreen: () => <h1>Feed</h1> }));
 vi.mock('./search_screen', () => ({ SearchScreen: () => <h1>Search</h1> }));

@@ -4,11 +4,10 @@ import type { DocumentSnapshot } from '../platform/backend';
 import { appStore, libraryItemsProvider } from '../providers/providers';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { LibraryScreen } from './library_screen';
+import * as libraryModule from '../controllers/my_library_controller';
 
-const library = vi.hoisted(() => ({
-  getMyLibraryUploads: vi.fn<() => Promise<DocumentSnapshot[] | null>>(),
-}));
-vi.mock('../controllers/my_library_controller', () => library);
+vi.mock('../controllers/my_library_controller');
+const library = vi.mocked(libraryModule);
 
 const details = vi.hoisted(() => ({ openUploadDetails: vi.fn(async () => undefined) }));
 vi.mock('./open_upload_details', () => details);

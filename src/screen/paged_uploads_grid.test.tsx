@@ -5,16 +5,11 @@ import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { CategoryUploadsScreen } from './category_uploads';
 import { ExploreUploadsScreen } from './explore_uploads_screen';
 import { FeaturedUploadsScreen } from './featured_uploads_screen';
+import { deferred } from '../test_support/deferred';
+import * as feedModule from '../controllers/feed_controller';
 
-const feed = vi.hoisted(() => ({
-  getFeaturedUploads: vi.fn(),
-  getFeaturedUploadsMore: vi.fn(),
-  getUploads: vi.fn(),
-  getUploadsMore: vi.fn(),
-  getCategoryUploads: vi.fn(),
-  getCategoryUploadsMore: vi.fn(),
-}));
-vi.mock('../controllers/feed_controller', () => feed);
+vi.mock('../controllers/feed_controller');
+const feed = vi.mocked(feedModule);
 vi.mock('./upload_details_screen', () => ({
   UploadDetailsScreen: ({
     upload,
@@ -41,16 +36,6 @@ const upload = (n: number): DocumentSnapshot => ({
 /** Titles first..last as one page. */
 const titles = (first: number, last: number) =>
   Array.from({ length: last - first + 1 }, (_, i) => upload(first + i));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => {});
 

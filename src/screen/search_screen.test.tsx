@@ -2,13 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { DocumentSnapshot } from '../platform/backend';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { SearchScreen } from './search_screen';
+import * as feedModule from '../controllers/feed_controller';
 
-const feed = vi.hoisted(() => ({
-  getCategories: vi.fn(),
-  getCategoryUploads: vi.fn(),
-  getCategoryUploadsMore: vi.fn(),
-}));
-vi.mock('../controllers/feed_controller', () => feed);
+vi.mock('../controllers/feed_controller');
+const feed = vi.mocked(feedModule);
 vi.mock('../components/admob/banner_ad', () => ({
   BannerAdWidget: ({ size }: { size: string }) => (
     <aside aria-label="Advertisement" data-size={size} />

@@ -13,12 +13,10 @@ import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { noticeDurationMs } from '../toolkit/status_notice';
 import { appShareString } from './upload_details_actions';
 import { addedToLibraryMessage, UploadDetailsScreen } from './upload_details_screen';
+import * as libraryModule from '../controllers/my_library_controller';
 
-const library = vi.hoisted(() => ({
-  addUploadToMyLibrary: vi.fn<(title: string, uploadId: string) => Promise<void>>(),
-  getMyLibraryUploads: vi.fn(),
-}));
-vi.mock('../controllers/my_library_controller', () => library);
+vi.mock('../controllers/my_library_controller');
+const library = vi.mocked(libraryModule);
 
 const share = vi.hoisted(() => ({ shareText: vi.fn<(text: string) => Promise<string>>() }));
 vi.mock('../platform/share', () => share);

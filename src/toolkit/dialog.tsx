@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { FOCUSABLE } from './modal_focus';
 import { useEntryKey, useNavigator } from './navigator';
 import './dialog.css';
 
@@ -28,9 +29,7 @@ export function Dialog({ title, message, actions, role = 'alertdialog' }: Dialog
     const element = panel.current;
     if (!element) return;
     // The first action gets the focus, so Enter confirms at once; the panel otherwise.
-    const first = element.querySelector<HTMLElement>(
-      'button, [href], [tabindex]:not([tabindex="-1"])',
-    );
+    const first = element.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? element).focus({ preventScroll: true });
   }, []);
 

@@ -6,18 +6,22 @@ import './login.css';
 
 // Pieces the three account screens share.
 
-/** Vertical space of a fixed height, in CSS pixels. */
-export function Gap({ size }: { size: number }) {
-  return <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
-}
+type FieldProps = Pick<TextFieldProps, 'value' | 'onChange' | 'autoComplete' | 'enterKeyHint'>;
 
 /** The e-mail field of the account screens: the same label, hint and keyboard on each. */
-export function EmailField(
-  props: Pick<TextFieldProps, 'value' | 'onChange' | 'autoComplete' | 'enterKeyHint'>,
-) {
+export function EmailField(props: FieldProps) {
   return (
     <div className="account-field">
       <TextField label="E Mail" hint="Write your E-Mail" kind="email" {...props} />
+    </div>
+  );
+}
+
+/** The password field of the account screens: masked, no copy; each screen its own hint. */
+export function PasswordField(props: FieldProps & { readonly hint: string }) {
+  return (
+    <div className="account-field">
+      <TextField label="Password" kind="password" {...props} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { googleHomeDelayMs, LoginScreen } from './login_screen';
 import { SignUpScreen } from './signup_screen';
+import { deferred } from '../../test_support/deferred';
 
 const controller = vi.hoisted(() => ({
   signIn: vi.fn<(email: string, password: string) => Promise<Account | null>>(),
@@ -27,15 +28,6 @@ vi.mock('../../controllers/user_controller', () => users);
 const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 
 /** A promise with its settling functions, to hold a backend answer back. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function openApp(initialRoute: '/login' | '/signup' | '/forgot_password') {
   const nav = new NavigatorController(

@@ -2,7 +2,8 @@ import { useState, type FormEvent } from 'react';
 import { sendPasswordResetLink } from '../../controllers/login_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { useAppNavigator } from '../../routes';
-import { AccountAppBar, EmailField, Gap, failureMessage } from './account_parts';
+import { Gap } from '../../toolkit/gap';
+import { AccountAppBar, EmailField, failureMessage } from './account_parts';
 import './login.css';
 
 /**

@@ -1,13 +1,14 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { addUserInfo, signIn } from '../../controllers/login_controller';
 import { loadUserInfo } from '../../controllers/user_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { debugLog } from '../../platform/debug_log';
 import { signInWithGoogle as googleSignIn } from '../../platform/google_sign_in';
-import { TextField } from '../../toolkit/text_field';
-import { useIsCurrentRoute } from '../../toolkit/navigator';
 import { useAppNavigator } from '../../routes';
-import { EmailField, Gap, failureMessage, genericFailure } from './account_parts';
+import { useBusyLatch } from '../../toolkit/busy_latch';
+import { Gap } from '../../toolkit/gap';
+import { useIsCurrentRoute } from '../../toolkit/navigator';
+import { EmailField, PasswordField, failureMessage, genericFailure } from './account_parts';
 import './login.css';
 
 /** How long the login screen waits after a Google sign-in before opening the home screen. */
@@ -21,27 +22,16 @@ export function LoginScreen() {
   const isCurrent = useIsCurrentRoute();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const [googleBusy, setGoogleBusyState] = useState(false);
-  // Mirrors of the flags, so that a second press in the same moment starts nothing.
-  const busyRef = useRef(false);
-  const googleBusyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-  const setGoogleBusy = (value: boolean) => {
-    googleBusyRef.current = value;
-    setGoogleBusyState(value);
-  };
+  const emailBusy = useBusyLatch();
+  const googleBusy = useBusyLatch();
 
   const _btnSignInClick = async () => {
-    if (busyRef.current) return;
+    if (emailBusy.held()) return;
     if (email === '' || password === '') {
       showCustomAlertDialog(navigator, 'Provide email & password', 'Oops!');
       return;
     }
-    setBusy(true);
+    emailBusy.set(true);
     try {
       const account = await signIn(email.trim(), password);
       if (account) {
@@ -51,21 +41,21 @@ export function LoginScreen() {
         if (isCurrent()) void navigator.replaceNamed('/home');
         else void navigator.clearAndOpen('/home');
       } else {
-        setBusy(false);
+        emailBusy.set(false);
       }
     } catch (error) {
       showCustomAlertDialog(navigator, failureMessage(error), 'Oops!');
-      setBusy(false);
+      emailBusy.set(false);
     }
   };
 
   const signInWithGoogle = async () => {
-    if (googleBusyRef.current) return;
-    setGoogleBusy(true);
+    if (googleBusy.held()) return;
+    googleBusy.set(true);
     try {
       const account = await googleSignIn();
       if (!account) {
-        setGoogleBusy(false);
+        googleBusy.set(false);
         return;
       }
       await addUserInfo(account.email ?? '', account.displayName ?? '', account.uid);
@@ -73,12 +63,12 @@ export function LoginScreen() {
     } catch (error) {
       showCustomAlertDialog(navigator, genericFailure, 'Oops!');
       debugLog(error);
-      setGoogleBusy(false);
+      googleBusy.set(false);
       return;
     }
     await wait(googleHomeDelayMs);
     if (isCurrent()) void navigator.replaceNamed('/home');
-    setGoogleBusy(false);
+    googleBusy.set(false);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -102,17 +92,13 @@ export function LoginScreen() {
             onChange={setEmail}
           />
           <Gap size={40} />
-          <div className="account-field">
-            <TextField
-              label="Password"
-              hint="Your Password here..."
-              kind="password"
-              autoComplete="current-password"
-              enterKeyHint="go"
-              value={password}
-              onChange={setPassword}
-            />
-          </div>
+          <PasswordField
+            hint="Your Password here..."
+            autoComplete="current-password"
+            enterKeyHint="go"
+            value={password}
+            onChange={setPassword}
+          />
           <Gap size={20} />
           <div className="account-links">
             <button
@@ -131,8 +117,8 @@ export function LoginScreen() {
             </button>
           </div>
           <Gap size={40} />
-          <button type="submit" className="button raised account-button" disabled={busy}>
-            {busy ? 'Please Wait...' : 'Login'}
+          <button type="submit" className="button raised account-button" disabled={emailBusy.busy}>
+            {emailBusy.busy ? 'Please Wait...' : 'Login'}
           </button>
           <Gap size={20} />
           <p className="account-or">OR</p>
@@ -140,10 +126,10 @@ export function LoginScreen() {
           <button
             type="button"
             className="button raised account-button account-google"
-            disabled={googleBusy}
+            disabled={googleBusy.busy}
             onClick={() => void signInWithGoogle()}
           >
-            {googleBusy ? 'Please Wait...' : 'Sign in with Google'}
+            {googleBusy.busy ? 'Please Wait...' : 'Sign in with Google'}
           </button>
           <Gap size={40} />
         </form>

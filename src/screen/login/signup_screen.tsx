@@ -1,10 +1,12 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { addUserInfo, signUpUser } from '../../controllers/login_controller';
 import { loadUserInfo } from '../../controllers/user_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
-import { TextField } from '../../toolkit/text_field';
 import { useAppNavigator } from '../../routes';
-import { AccountAppBar, EmailField, Gap, failureMessage } from './account_parts';
+import { useBusyLatch } from '../../toolkit/busy_latch';
+import { Gap } from '../../toolkit/gap';
+import { TextField } from '../../toolkit/text_field';
+import { AccountAppBar, EmailField, PasswordField, failureMessage } from './account_parts';
 import './login.css';
 
 /** Creates an account with name, e-mail and password, then opens home on a fresh stack. */
@@ -13,25 +15,20 @@ export function SignUpScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const busy = useBusyLatch();
 
   const _btnSignupPress = async () => {
-    if (busyRef.current) return;
+    if (busy.held()) return;
     if (email === '' || password === '' || name === '') {
       showCustomAlertDialog(navigator, 'Provide Name, EMail & Password.', 'Oops!');
       return;
     }
-    setBusy(true);
+    busy.set(true);
     let account;
     try {
       account = await signUpUser(email.trim(), name.trim(), password);
     } catch (error) {
-      setBusy(false);
+      busy.set(false);
       showCustomAlertDialog(navigator, failureMessage(error), 'Oops!');
       return;
     }
@@ -65,20 +62,16 @@ export function SignUpScreen() {
           <Gap size={30} />
           <EmailField autoComplete="email" enterKeyHint="next" value={email} onChange={setEmail} />
           <Gap size={30} />
-          <div className="account-field">
-            <TextField
-              label="Password"
-              hint="Write your Password"
-              kind="password"
-              autoComplete="new-password"
-              enterKeyHint="go"
-              value={password}
-              onChange={setPassword}
-            />
-          </div>
+          <PasswordField
+            hint="Write your Password"
+            autoComplete="new-password"
+            enterKeyHint="go"
+            value={password}
+            onChange={setPassword}
+          />
           <Gap size={40} />
-          <button type="submit" className="button raised account-button" disabled={busy}>
-            {busy ? 'Please wait...' : 'Signup'}
+          <button type="submit" className="button raised account-button" disabled={busy.busy}>
+            {busy.busy ? 'Please wait...' : 'Signup'}
           </button>
           <Gap size={40} />
         </form>
