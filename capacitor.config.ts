@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Quendra',
   webDir: 'dist',
   android: {
-    // The local backend speaks plain HTTP; release builds talk to Firebase over HTTPS.
+    // Mixed content stays blocked: the web view serves the app from https://localhost, so
+    // plain-HTTP addresses (the local backend, an http: picture) are not loaded there.
     allowMixedContent: false,
   },
   plugins: {

@@ -13,7 +13,10 @@ import { lockPortrait } from './platform/orientation';
 import { styleStatusBar } from './platform/status_bar';
 import { appStore } from './providers/providers';
 
-/** Start-up: ads (not awaited), the backend (awaited), portrait (not awaited), the root view. */
+/**
+ * Start-up: ads (not awaited), the backend (awaited), portrait and the status bar style
+ * (neither awaited), the root view.
+ */
 export async function main(): Promise<void> {
   // The ads module is fetched on its own, so the first screen does not wait for its code.
   void import('./platform/ads').then((ads) => ads.initializeAds());

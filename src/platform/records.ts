@@ -46,8 +46,6 @@ export function readLibraryEntry(data: DataMap): LibraryEntry {
   return { date: time(data['date']) };
 }
 
-export type UploadType = 'audiobook' | 'podcast';
-
 export interface UploadRecord {
   readonly title: string;
   readonly description: string;

@@ -1,5 +1,6 @@
 // Material Symbols Rounded icons, imported one by one as SVG text (`?raw`) so that only
-// the icons in use are bundled. The SVG files come from our own pinned package.
+// the icons in use are bundled. The SVG files come from the pinned third-party package
+// `@material-symbols/svg-400` (Google's Material Symbols).
 
 export interface IconProps {
   /** The SVG text of one symbol. */
