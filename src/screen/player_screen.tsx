@@ -19,6 +19,7 @@ import { TickerText } from '../packages/ticker_text/ticker_text';
 import { AudioPlaybackError, AudioPlayer, type AudioSource } from '../platform/audio_player';
 import type { DocumentSnapshot } from '../platform/backend';
 import { debugLog, describe, unawaited } from '../platform/debug_log';
+import { connectMediaSession } from '../platform/media_session';
 import { readUploadRecord } from '../platform/records';
 import { libraryItemsProvider } from '../providers/providers';
 import { showActionSheet } from '../toolkit/action_sheet';
@@ -91,6 +92,14 @@ export function PlayerScreen({ episodes, startIndex, upload }: PlayerInputs) {
   // Loads the playlist at the start index and plays; from then on every even current index
   // asks for the interstitial (the player's streams end when it is released).
   const initAudioPlayer = async () => {
+    // The lock screen, notification and headset controls follow the player until it is
+    // released.
+    const uploadTitle = readUploadRecord(upload.data).title;
+    connectMediaSession(player, (tag) => ({
+      title: text(tag['title']),
+      album: uploadTitle,
+      artwork: text(tag['image']) || null,
+    }));
     try {
       await player.setAudioSources(playlistOf(episodes, upload), startIndex);
       await player.play();
