@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { DocumentSnapshot } from '../platform/backend';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { ViewAllEpisodesScreen } from './view_all_episodes_screen';
+import { deferred } from '../test_support/deferred';
 
 const mocks = vi.hoisted(() => ({
   getEpisodes: vi.fn(),
@@ -38,14 +39,6 @@ const upload = (uploadType?: string): DocumentSnapshot => ({
   exists: true,
   data: uploadType === undefined ? { title: 'Book' } : { title: 'Book', uploadType },
 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const flush = () => act(async () => {});
 
