@@ -46,8 +46,16 @@ const rawHandles = {
   message: "The backend's SDK handles are private to src/platform/.",
 };
 
+const throughControllers = {
+  regex: '(^|/)platform/backend$',
+  importNames: ['documentStore', 'authService'],
+  message: 'Screens and components reach the backend through the controllers.',
+};
+
 /** The layer rule of each folder: the imports it may not make. */
 const layers = [
+  { folder: 'screen', patterns: [throughControllers] },
+  { folder: 'common', patterns: [throughControllers] },
   {
     folder: 'packages',
     patterns: [
@@ -76,6 +84,7 @@ const layers = [
         message:
           'Components do not reach up into screens: take the action from the screen as a prop.',
       },
+      throughControllers,
     ],
   },
   {
