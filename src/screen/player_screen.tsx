@@ -393,7 +393,7 @@ function _showEpisodesBottomSheet(
 
 /** _showPlayerOptionsSheet: open the title's details, or add the title to the library. */
 function _showPlayerOptionsSheet(navigator: NavigatorController, upload: DocumentSnapshot) {
-  void showModalBottomSheet(navigator, { label: 'Options' }, (close) => (
+  void showModalBottomSheet(navigator, { label: 'Options', initialSize: 0.3 }, (close) => (
     <PlayerOptions navigator={navigator} upload={upload} close={close} />
   ));
 }

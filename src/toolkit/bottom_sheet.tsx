@@ -19,6 +19,8 @@ export interface BottomSheetOptions {
   readonly label: string;
   /** Corner radius of the panel's top corners. */
   readonly radius?: number;
+  /** The height it opens at, as a fraction of the screen's; `SHEET_INITIAL_SIZE` by default. */
+  readonly initialSize?: number;
 }
 
 /** Where a drag of the handle leaves the sheet, as a fraction of the screen's height. */
@@ -30,6 +32,7 @@ export function draggedSize(startSize: number, deltaY: number, screenHeight: num
 function BottomSheet({
   label,
   radius,
+  initialSize = SHEET_INITIAL_SIZE,
   opener,
   content,
 }: BottomSheetOptions & {
@@ -74,7 +77,7 @@ function BottomSheet({
         style={{
           borderTopLeftRadius: radius ?? 18,
           borderTopRightRadius: radius ?? 18,
-          ['--sheet-size' as string]: String(SHEET_INITIAL_SIZE),
+          ['--sheet-size' as string]: String(Math.min(SHEET_MAX_SIZE, initialSize)),
         }}
       >
         <div
