@@ -2,7 +2,7 @@ import article from '@material-symbols/svg-400/rounded/description.svg?raw';
 import person from '@material-symbols/svg-400/rounded/person.svg?raw';
 import privacy from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import quiz from '@material-symbols/svg-400/rounded/quiz.svg?raw';
-import star from '@material-symbols/svg-400/rounded/star.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import support from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoPremium, openLogin, signIn } from './session';
+import { swipe } from './touch';
+
+// The library tab, the premium plan, the profile and signing out, as a listener does it.
+// The plan is taken with a fresh account made through the sign-up screen: the demo
+// listener must stay without premium for the other browser tests of the run.
+
+const freeTitle = 'Moby-Dick';
+const secondFreeTitle = 'Pride and Prejudice';
+const premiumTitle = 'The Time Machine';
+const promotion = /^Subscribe to Premium & Get Access/;
+
+let accounts = 0;
+
+async function signUpFreshListener(page: Page) {
+  const email = `premium-e2e-${Date.now()}-${accounts++}@test.quendra`;
+  await openLogin(page);
+  await page.getByRole('button', { name: 'New user? Signup' }).tap();
+  const form = page.getByRole('form', { name: 'Signup' });
+  await form.getByRole('textbox', { name: 'Name' }).fill('Nova Reader');
+  await form.getByRole('textbox', { name: 'E Mail' }).fill(email);
+  await form.getByLabel('Password').fill('fresh-listener-1');
+  await form.getByRole('button', { name: 'Signup' }).tap();
+  await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 15_000 });
+  return email;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
+
+async function openFromFeed(page: Page, title: string) {
+  const strip = panel(page, 'Feed').getByRole('list', { name: 'Featured titles' });
+  await strip.getByRole('button', { name: title }).tap({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+}
+
+async function backToHome(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(tab(page, 'Feed')).toBeVisible();
+}
+
+test('a listener takes the premium plan from a premium title, and stays premium', async ({
+  page,
+}) => {
+  await signUpFreshListener(page);
+  const feed = panel(page, 'Feed');
+  await expect(feed.getByRole('button', { name: promotion })).toBeVisible();
+
+  await openFromFeed(page, premiumTitle);
+  await page.getByRole('button', { name: 'Subscribe to Premium' }).tap();
+  const features = page.getByRole('list', { name: 'Premium features' });
+  await expect(features.getByRole('listitem')).toHaveText([
+    'Unlimited Access',
+    'No Ads',
+    'Premium Quality Content',
+    'Cancel Anytime',
+  ]);
+  await page.getByRole('button', { name: 'Subscribe for 4.99$' }).tap();
+  await expect(page.getByRole('heading', { name: 'Subscribed to Premium Plan' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).tap();
+
+  // Back on the title, which now opens its episodes.
+  await expect(page.getByRole('heading', { level: 1, name: premiumTitle })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View All Episode' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Subscribe to Premium' })).toHaveCount(0);
+
+  await backToHome(page);
+  await expect(feed.getByRole('button', { name: promotion })).toHaveCount(0);
+  await tab(page, 'Profile').tap();
+  const profile = panel(page, 'Profile');
+  await expect(profile.getByText('Premium Access').first()).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Subscribe to Premium' })).toHaveCount(0);
+
+  // The flag lives in the user record: a restart reads it again.
+  await page.reload();
+  await expect(tab(page, 'Feed')).toBeVisible({ timeout: 15_000 });
+  await openFromFeed(page, premiumTitle);
+  await expect(page.getByRole('button', { name: 'View All Episode' })).toBeVisible();
+});
+
+test('the library tab shows an added title at once, and a pull reloads it newest first', async ({
+  page,
+}) => {
+  await signUpFreshListener(page);
+  for (const title of [freeTitle, secondFreeTitle]) {
+    await openFromFeed(page, title);
+    await page.getByRole('button', { name: 'Add to My Library' }).tap();
+    await page.getByRole('button', { name: 'Done' }).tap();
+    await expect(page.getByRole('button', { name: 'Added to Library' })).toBeVisible();
+    await backToHome(page);
+  }
+
+  await tab(page, 'Library').tap();
+  const library = panel(page, 'Library');
+  await expect(library.getByRole('heading', { name: 'Library' })).toBeVisible();
+  const cards = library.getByRole('list', { name: 'Library titles' }).getByRole('listitem');
+  // Appended in the order they were added, before any reload.
+  await expect(cards).toHaveText([freeTitle, secondFreeTitle]);
+
+  const grid = await library.getByRole('list', { name: 'Library titles' }).boundingBox();
+  if (!grid) throw new Error('the library grid is not laid out');
+  await swipe(page, { x: grid.x + grid.width / 2, y: grid.y + 40 }, 0, 260);
+  // The load orders the library newest first.
+  await expect(cards).toHaveText([secondFreeTitle, freeTitle]);
+  await expect(library.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+
+  // A library card opens the details without the library button.
+  await cards.getByRole('button', { name: freeTitle }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: freeTitle })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View All Episode' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Library/ })).toHaveCount(0);
+});
+
+test('"Logout" leads back to the login, and back does not return home', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Profile').tap();
+  const profile = panel(page, 'Profile');
+  await expect(profile.getByText('listener@quendra.test')).toBeVisible();
+  await expect(profile.getByText('v1.0.0-Rovo')).toBeVisible();
+  await expect(profile.getByText('© Quendra')).toBeVisible();
+  await profile.getByRole('button', { name: 'Logout' }).tap();
+
+  // The launch gate finds no account and leads through the intro to the login.
+  await page.getByRole('button', { name: 'Next' }).tap({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Subscribe Monthly or Yearly' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByRole('heading', { name: 'Login Now!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Got it' }).tap();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeAttached();
+
+  await page.goBack().catch(() => undefined);
+  await expect(tab(page, 'Feed')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+});
+
+test('the demo premium account is premium right after signing in', async ({ page }) => {
+  await signIn(page, demoPremium);
+  const feed = panel(page, 'Feed');
+  await expect(feed.getByRole('list', { name: 'Featured titles' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(feed.getByRole('button', { name: promotion })).toHaveCount(0);
+  await openFromFeed(page, premiumTitle);
+  await expect(page.getByRole('button', { name: 'View All Episode' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Subscribe to Premium' })).toHaveCount(0);
+});
+
+test('sharing in a browser without a share sheet says "Link copied"', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page);
+  await openFromFeed(page, freeTitle);
+  const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+  test.skip(hasShareSheet, 'this Chromium build has a share sheet');
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    /^Download Quendra now\./,
+  );
+});
