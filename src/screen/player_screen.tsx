@@ -24,6 +24,7 @@ import { readUploadRecord } from '../platform/records';
 import { libraryItemsProvider } from '../providers/providers';
 import { showActionSheet } from '../toolkit/action_sheet';
 import { showModalBottomSheet } from '../toolkit/bottom_sheet';
+import { Gap } from '../toolkit/gap';
 import { Icon } from '../toolkit/icon';
 import { useNavigator, type NavigatorController } from '../toolkit/navigator';
 import { NetworkImage } from '../toolkit/network_image';
@@ -132,16 +133,16 @@ export function PlayerScreen({ episodes, startIndex, upload }: PlayerInputs) {
   return (
     <main className="screen player-screen" aria-label="Player">
       <div className="player-scroll">
-        <div className="player-gap" style={{ height: 40 }} />
+        <Gap size={40} />
         <PlayerAppBar
           navigator={navigator}
           onOptions={() => _showPlayerOptionsSheet(navigator, upload)}
         />
-        <div className="player-gap" style={{ height: 10 }} />
+        <Gap size={10} />
         <CoverAndTitles player={player} upload={upload} />
-        <div className="player-gap" style={{ height: 20 }} />
+        <Gap size={20} />
         <DurationSlider player={player} />
-        <div className="player-gap" style={{ height: 20 }} />
+        <Gap size={20} />
         {startFailed ? (
           <p className="player-problem" role="alert">
             {cannotPlayMessage}
@@ -152,13 +153,13 @@ export function PlayerScreen({ episodes, startIndex, upload }: PlayerInputs) {
             <LaterFailure player={player} />
           </>
         )}
-        <div className="player-gap" style={{ height: 20 }} />
+        <Gap size={20} />
         <PlayerSpeedAndEpisode
           player={player}
           onSpeed={() => _showPlaybackSpeedAdjustmentSheet(navigator, player)}
           onEpisodes={() => _showEpisodesBottomSheet(navigator, player, episodes)}
         />
-        <div className="player-gap" style={{ height: 20 }} />
+        <Gap size={20} />
       </div>
     </main>
   );
@@ -205,7 +206,7 @@ const CoverAndTitles = memo(function CoverAndTitles({
   const uploadTitle = readUploadRecord(upload.data).title;
   return (
     <div className="player-cover-and-titles">
-      <div className="player-gap" style={{ height: 20 }} />
+      <Gap size={20} />
       <div className="player-cover">
         <NetworkImage
           src={text(tag['image'])}
@@ -215,11 +216,11 @@ const CoverAndTitles = memo(function CoverAndTitles({
           loadingView={<ImageLoadingShimmerWidget width={280} height={280} />}
         />
       </div>
-      <div className="player-gap" style={{ height: 20 }} />
+      <Gap size={20} />
       <div className="player-episode-title" role="heading" aria-level={1}>
         <TickerText>{episodeTitle}</TickerText>
       </div>
-      <div className="player-gap" style={{ height: 10 }} />
+      <Gap size={10} />
       <div className="player-upload-title">
         <TickerText>{uploadTitle}</TickerText>
       </div>
@@ -410,7 +411,7 @@ function PlayerOptions({
   const inLibrary = isInLibrary(useAtomValue(libraryItemsProvider), upload.id);
   return (
     <div className="player-options">
-      <div className="player-gap" style={{ height: 20 }} />
+      <Gap size={20} />
       <button
         type="button"
         className="player-option"
