@@ -119,6 +119,13 @@ test('"Logout" leads back to the login, and back does not return home', async ({
   await expect(profile.getByText('listener@quendra.test')).toBeVisible();
   await expect(profile.getByText('v1.0.0-Rovo')).toBeVisible();
   await expect(profile.getByText('© Quendra')).toBeVisible();
+
+  // The support rows open the support and legal page in a new tab.
+  const opened = page.context().waitForEvent('page');
+  await profile.getByRole('button', { name: 'Privacy Policy' }).tap();
+  const supportPage = await opened;
+  await expect(supportPage.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await supportPage.close();
   await profile.getByRole('button', { name: 'Logout' }).tap();
 
   // The launch gate finds no account and leads through the intro to the login.
