@@ -1,10 +1,49 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { themeStylesheet } from './src/config/theme';
+
+// The latin font files the first screens (gate, intro, home) use: fetched with the page
+// rather than once their styles have been applied, so the text does not reflow.
+const firstScreenFonts = /(^|\/)outfit-latin-(400|500|700)-normal-[^/]*\.woff2$/;
+
+/**
+ * The page's own first frame: `index.html` draws the launch gate as static markup, and
+ * this puts both themes' colours in the page's head so that frame has them before any
+ * script has run. A build also preloads the first screens' fonts.
+ */
+function firstFrame(): Plugin {
+  return {
+    name: 'quendra-first-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'style', children: themeStylesheet(), injectTo: 'head' },
+        ];
+        for (const file of Object.keys(ctx.bundle ?? {}).sort()) {
+          if (!firstScreenFonts.test(file)) continue;
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: `./${file}`,
+            },
+            injectTo: 'head',
+          });
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
 
 // `public/assets/` holds the app's own asset files under the paths the screens read
 // ("assets/logo.png", ...); the bundler's hashed output goes to `static/` so the two never mix.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstFrame()],
   base: './',
   build: {
     assetsDir: 'static',

@@ -1,11 +1,14 @@
 // Renders the app's pictures, icons and success animation from the vector
-// sources in scripts/asset_sources, using headless Chromium for rasterising.
+// sources in scripts/asset_sources, using headless Chromium for rasterising and sharp
+// for the final encoding: the pictures the app shows are drawn at the size they are
+// shown at a device pixel ratio of 3 and stored as palette PNGs or a compact JPEG.
 // Run with: npx tsx scripts/draw_assets.ts
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { blurBgSvg } from './asset_sources/blur_bg.ts';
 import {
   androidForegroundSvg,
@@ -25,35 +28,62 @@ import { placeholderSvg } from './asset_sources/placeholder.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-const JPEG_QUALITY = 82;
+const JPEG_QUALITY = 78;
+// The widest phone screen the pictures are drawn for, in logical pixels, and its
+// device pixel ratio.
+const SCREEN_WIDTH = 390;
+const DPR = 3;
 
 interface Raster {
   out: string;
   svg: string;
+  /** The source's own size. */
   width: number;
   height: number;
+  /** Output pixels per source pixel. */
+  scale: number;
   format: 'png' | 'jpeg';
   transparent: boolean;
+  /** Stored as a palette PNG quantised down to this quality (0-100; the app's pictures); absent: full colour. */
+  paletteQuality?: number;
 }
 
 function png(out: string, svg: string, width: number, height: number, transparent = true): Raster {
-  return { out, svg, width, height, format: 'png', transparent };
+  return { out, svg, width, height, scale: 1, format: 'png', transparent };
 }
 
 const webRasters: Raster[] = [
-  png('public/assets/logo.png', logoSvg(), LOGO_WIDTH, LOGO_HEIGHT),
-  png('public/assets/placeholder.png', placeholderSvg(), 512, 512, false),
+  // Shown 256 wide on the gate and the login screen.
+  {
+    ...png('public/assets/logo.png', logoSvg(), LOGO_WIDTH, LOGO_HEIGHT),
+    scale: (256 * DPR) / LOGO_WIDTH,
+    paletteQuality: 70,
+  },
+  // Stands in for covers of up to 280 (the player); most are 150.
+  {
+    ...png('public/assets/placeholder.png', placeholderSvg(), 512, 512, false),
+    paletteQuality: 70,
+  },
   {
     out: 'public/assets/blur_bg.jpeg',
     svg: blurBgSvg(),
     width: 1200,
     height: 600,
+    scale: 1,
     format: 'jpeg',
     transparent: false,
   },
-  png('public/assets/intro_screen_images/intro1.png', intro1Svg(), INTRO_SIZE, INTRO_SIZE),
-  png('public/assets/intro_screen_images/intro2.png', intro2Svg(), INTRO_SIZE, INTRO_SIZE),
-  png('public/assets/intro_screen_images/intro3.png', intro3Svg(), INTRO_SIZE, INTRO_SIZE),
+  // As wide as the screen.
+  ...[intro1Svg, intro2Svg, intro3Svg].map((svg, index) => ({
+    ...png(
+      `public/assets/intro_screen_images/intro${index + 1}.png`,
+      svg(),
+      INTRO_SIZE,
+      INTRO_SIZE,
+    ),
+    scale: (SCREEN_WIDTH * DPR) / INTRO_SIZE,
+    paletteQuality: 75,
+  })),
   png('public/icons/icon-1024.png', appIconSvg(1024), 1024, 1024),
   png('public/icons/icon-512.png', appIconSvg(512), 512, 512),
   png('public/icons/icon-192.png', appIconSvg(192), 192, 192),
@@ -129,8 +159,8 @@ async function renderAll(rasters: Raster[]): Promise<void> {
     ],
   });
   try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const raster of rasters) {
+      const page = await browser.newPage({ deviceScaleFactor: raster.scale });
       await page.setViewportSize({ width: raster.width, height: raster.height });
       await page.setContent(
         `<!doctype html><html><head><style>${faces}
@@ -144,16 +174,31 @@ svg{display:block}</style></head><body>${raster.svg}</body></html>`,
         await document.fonts.ready;
       });
       const clip = { x: 0, y: 0, width: raster.width, height: raster.height };
+      const shot = await page.screenshot({
+        type: 'png',
+        clip,
+        omitBackground: raster.transparent,
+      });
+      await page.close();
       const image =
-        raster.format === 'png'
-          ? await page.screenshot({ type: 'png', clip, omitBackground: raster.transparent })
-          : await page.screenshot({ type: 'jpeg', quality: JPEG_QUALITY, clip });
+        raster.format === 'jpeg'
+          ? await sharp(shot).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer()
+          : raster.paletteQuality !== undefined
+            ? await sharp(shot)
+                .png({
+                  palette: true,
+                  quality: raster.paletteQuality,
+                  dither: 0.5,
+                  effort: 10,
+                  compressionLevel: 9,
+                })
+                .toBuffer()
+            : shot;
+      const { width, height } = await sharp(image).metadata();
       const target = join(root, raster.out);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, image);
-      console.log(
-        `${raster.out}  ${raster.width}x${raster.height}  ${(image.length / 1024).toFixed(1)} KB`,
-      );
+      console.log(`${raster.out}  ${width}x${height}  ${(image.length / 1024).toFixed(1)} KB`);
     }
   } finally {
     await browser.close();

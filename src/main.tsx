@@ -12,6 +12,7 @@ import { initializeBackend } from './platform/backend';
 import { lockPortrait } from './platform/orientation';
 import { styleStatusBar } from './platform/status_bar';
 import { appStore } from './providers/providers';
+import { rememberFirstFrame } from './screen/loading_screen';
 
 /**
  * Start-up: ads (not awaited), the backend (awaited), portrait and the status bar style
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
   void styleStatusBar();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
+  rememberFirstFrame();
   createRoot(root).render(
     <StrictMode>
       <Provider store={appStore}>

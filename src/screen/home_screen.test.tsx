@@ -70,7 +70,7 @@ describe('HomeScreen tabs', () => {
 
   const panelOf = (name: string) => screen.getByRole('tabpanel', { name });
 
-  it('builds all four tabs at once and shows the feed first', async () => {
+  it('builds the feed at once and shows it first; a hidden tab is not built', async () => {
     await renderHome();
     const tabs = within(screen.getByRole('navigation')).getAllByRole('tab');
     expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual([
@@ -88,13 +88,19 @@ describe('HomeScreen tabs', () => {
     expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
     expect(within(panelOf('Feed')).getByRole('heading', { name: 'Feed' })).toBeTruthy();
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
-    expect(panels.map((panel) => panel.textContent)).toEqual([
-      'Feed',
-      'Search',
-      'Library',
-      'Profile',
-    ]);
+    expect(panels.map((panel) => panel.textContent)).toEqual(['Feed', '', '', '']);
     expect(panels.map((panel) => panel.hasAttribute('inert'))).toEqual([false, true, true, true]);
+  });
+
+  it('builds a tab when it is first shown and keeps it when the listener moves on', async () => {
+    await renderHome();
+    fireEvent.click(screen.getByRole('tab', { name: 'Search' }));
+    const searchHeading = within(panelOf('Search')).getByRole('heading', { name: 'Search' });
+    fireEvent.click(screen.getByRole('tab', { name: 'Profile' }));
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(panels.map((panel) => panel.textContent)).toEqual(['Feed', 'Search', '', 'Profile']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Search' }));
+    expect(screen.getByRole('heading', { name: 'Search' })).toBe(searchHeading);
   });
 
   it('switching tabs keeps every tab mounted, and switching back shows the same feed', async () => {

@@ -41,9 +41,18 @@ async function _getLibraryUploads(): Promise<void> {
   if (uploads && uploads.length > 0) appStore.set(libraryItemsProvider, uploads);
 }
 
-/** The four tabs under the floating bottom bar. Every tab is built at once and kept. */
+/**
+ * The four tabs under the floating bottom bar. A tab is built when it is first shown and
+ * kept from then on, so a hidden tab fetches nothing (no queries, no pictures) until the
+ * listener opens it.
+ */
 export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const selectTab = (index: number) => {
+    setBuiltTabs((built) => (built.has(index) ? built : new Set(built).add(index)));
+    setSelectedIndex(index);
+  };
   const [tabScreens] = useState<readonly ReactElement[]>(() => [
     <FeedScreen key="feed" />,
     <SearchScreen key="search" />,
@@ -73,14 +82,14 @@ export function HomeScreen() {
             aria-hidden={!shown || undefined}
             style={shown ? undefined : { visibility: 'hidden' }}
           >
-            {tab}
+            {builtTabs.has(index) ? tab : null}
           </section>
         );
       })}
       <CustomNavBar
         items={navItems}
         currentIndex={selectedIndex}
-        onItemTap={setSelectedIndex}
+        onItemTap={selectTab}
         activeColor="var(--brand)"
         dotColor="var(--brand)"
         iconColor="var(--color-icon)"

@@ -99,4 +99,30 @@ describe('IntroScreen', () => {
     expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
     expect(navigator.depth).toBe(1);
   });
+
+  it("fetches the first page's picture at the start and the next one's once the listener moves on", () => {
+    const { pager } = open();
+    const pictures = () =>
+      [...pager.querySelectorAll('.intro-picture')].map((p) => p.getAttribute('src'));
+    const paths = ['1', '2', '3'].map((n) => `assets/intro_screen_images/intro${n}.png`);
+    expect(pictures()).toEqual([paths[0], null, null]);
+    // Every page keeps its square while its picture is not fetched.
+    expect(pager.querySelectorAll('.intro-picture')).toHaveLength(3);
+
+    fireEvent.pointerDown(pager);
+    expect(pictures()).toEqual([paths[0], paths[1], null]);
+
+    // Half way to the second page: the second page shows, the third is wanted next.
+    act(() => {
+      pager.scrollLeft = 200;
+    });
+    expect(pictures()).toEqual(paths);
+  });
+
+  it('"Next" fetches the picture of the page it turns to at once', () => {
+    const { pager } = open();
+    fireEvent.click(slide('1 of 3').getByRole('button', { name: 'Next' }));
+    const second = pager.querySelectorAll('.intro-picture')[1];
+    expect(second?.getAttribute('src')).toBe('assets/intro_screen_images/intro2.png');
+  });
 });

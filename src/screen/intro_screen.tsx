@@ -39,6 +39,11 @@ export function IntroScreen() {
   const pager = useRef<HTMLDivElement>(null);
   const stopAnimation = useRef<(() => void) | null>(null);
   const [page, setPage] = useState(0);
+  // The last page whose picture is fetched: the first page's at once; the next page's
+  // once the listener starts moving on (a touch, a scroll, a key or the button), so the
+  // start fetches one picture rather than three.
+  const [picturesUpTo, setPicturesUpTo] = useState(0);
+  const wantNextPicture = () => setPicturesUpTo((upTo) => Math.max(upTo, page + 1));
   // The page that takes the focus when it comes into view: the next one, after its
   // predecessor's button was pressed from the keyboard or a screen reader.
   const focusOnArrival = useRef<number | null>(null);
@@ -56,6 +61,9 @@ export function IntroScreen() {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     const current = Math.round(element.scrollLeft / element.clientWidth);
+    // A page that comes into view, even part of it, has its picture and its successor's.
+    const reached = Math.ceil(element.scrollLeft / element.clientWidth);
+    setPicturesUpTo((upTo) => Math.max(upTo, reached + 1, current + 1));
     if (current !== page) setPage(current);
   };
 
@@ -65,6 +73,7 @@ export function IntroScreen() {
     stopAnimation.current?.();
     const from = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
     const to = Math.min(from + 1, introSlides.length - 1);
+    setPicturesUpTo((upTo) => Math.max(upTo, to));
     // The pressed button's page turns inert, which would drop the focus.
     if (element.contains(document.activeElement)) focusOnArrival.current = to;
     stopAnimation.current = animatePagerTo(element, to);
@@ -84,6 +93,9 @@ export function IntroScreen() {
         aria-roledescription="carousel"
         aria-label="Introduction"
         onScroll={onScroll}
+        onPointerDown={wantNextPicture}
+        onTouchStart={wantNextPicture}
+        onKeyDown={wantNextPicture}
       >
         {introSlides.map((slide, index) => (
           <Slide
@@ -91,6 +103,7 @@ export function IntroScreen() {
             slide={slide}
             position={`${index + 1} of ${introSlides.length}`}
             current={index === page}
+            pictureWanted={index <= picturesUpTo}
             onPressed={slide.last ? gotoLogin : gotoNextPage}
           />
         ))}
@@ -103,11 +116,14 @@ function Slide({
   slide,
   position,
   current,
+  pictureWanted,
   onPressed,
 }: {
   slide: IntroSlide;
   position: string;
   current: boolean;
+  /** False keeps the picture's square empty and unfetched. */
+  pictureWanted: boolean;
   onPressed: () => void;
 }) {
   return (
@@ -119,7 +135,11 @@ function Slide({
       aria-hidden={!current || undefined}
       inert={!current}
     >
-      <img className="intro-picture" src={slide.image} alt="" />
+      {pictureWanted ? (
+        <img className="intro-picture" src={slide.image} alt="" decoding="async" />
+      ) : (
+        <div className="intro-picture" aria-hidden="true" />
+      )}
       <div className="intro-text">
         <h1 className="intro-title">{slide.title}</h1>
         <p>{slide.text}</p>

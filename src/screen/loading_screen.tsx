@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { getUser } from '../controllers/login_controller';
 import { getUserDetails, loadUserInfo } from '../controllers/user_controller';
 import type { Account } from '../platform/backend';
@@ -12,6 +12,24 @@ import {
 import { useAppNavigator } from '../routes';
 
 export const gateDelayMs = 2000;
+
+/** The logo's box: 256 wide, at the picture's proportions (the page's first frame has it too). */
+export const logoWidth = 256;
+export const logoHeight = 75;
+
+// When the page's own first frame (static markup in index.html) started its progress
+// bar; the gate continues that sweep instead of starting a new one.
+let firstFrameProgressStart: CSSNumberish | null = null;
+
+/**
+ * Remembers the first frame's progress sweep; call before the app's first render replaces
+ * the static markup.
+ */
+export function rememberFirstFrame(doc: Document = document): void {
+  const bar = doc.querySelector('#root .linear-progress-bar');
+  const animation = typeof bar?.getAnimations === 'function' ? bar.getAnimations()[0] : undefined;
+  firstFrameProgressStart = animation?.startTime ?? null;
+}
 
 export interface GateDeps {
   readonly currentAccount: () => Account | null;
@@ -47,6 +65,17 @@ export async function checkUserSignedIn(deps: GateDeps): Promise<void> {
 export function LoadingScreen() {
   const navigator = useAppNavigator();
   const started = useRef(false);
+  const bar = useRef<HTMLSpanElement>(null);
+
+  // The first gate after start-up takes over the page's first frame without a jump: its
+  // bar goes on from where that frame's had got to.
+  useLayoutEffect(() => {
+    const start = firstFrameProgressStart;
+    firstFrameProgressStart = null;
+    const element = bar.current;
+    if (start === null || !element || typeof element.getAnimations !== 'function') return;
+    for (const animation of element.getAnimations()) animation.startTime = start;
+  }, []);
 
   useEffect(() => {
     // Once per opening of the gate (the development double effect must not run it twice).
@@ -69,9 +98,15 @@ export function LoadingScreen() {
     <main className="screen loading-screen">
       <header className="app-bar transparent" />
       <div className="loading-content">
-        <img className="loading-logo" src="assets/logo.png" alt="Quendra" width={256} />
+        <img
+          className="loading-logo"
+          src="assets/logo.png"
+          alt="Quendra"
+          width={logoWidth}
+          height={logoHeight}
+        />
         <div className="linear-progress" role="progressbar" aria-label="Loading">
-          <span className="linear-progress-bar" />
+          <span ref={bar} className="linear-progress-bar" />
         </div>
       </div>
     </main>
