@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
-import { themeStylesheet } from './src/config/theme';
+import { themeStylesheet } from './src/config/theme.ts';
 
 // The latin font files the first screens (gate, intro, home) use: fetched with the page
 // rather than once their styles have been applied, so the text does not reflow.
