@@ -3,9 +3,7 @@ import indexHtml from '../../index.html?raw';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { LoadingScreen, rememberFirstFrame } from './loading_screen';
 
-vi.mock('../platform/backend', () => ({
-  authService: () => ({ currentAccount: () => null }),
-}));
+vi.mock('../controllers/login_controller', () => ({ getUser: () => null }));
 
 // The attributes that decide what the frame looks like and what a screen reader hears.
 const shown = ['class', 'src', 'alt', 'width', 'height', 'role', 'aria-label'];
