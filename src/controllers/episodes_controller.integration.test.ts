@@ -5,9 +5,10 @@ import { setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { SeedDocument } from '../../local-backend/store/database';
-import { localBackend, seedAsOwner } from '../../local-backend/test_support';
-import { authService, initializeBackend, type DocumentSnapshot } from '../platform/backend';
+import { seedAsOwner } from '../../local-backend/test_support';
+import { authService, type DocumentSnapshot } from '../platform/backend';
 import { getEpisodes, getMoreEpisodes } from './episodes_controller';
+import { connectAppToTestBackend } from '../test_support/app_backend';
 
 const PROJECT = 'demo-episode-pages';
 
@@ -44,7 +45,6 @@ const publicIds = (order: number[]) => order.map((i) => `public-${String(i).padS
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 beforeAll(async () => {
-  const backend = localBackend();
   setLogLevel('silent');
   await seedAsOwner(PROJECT, [
     upload('book', true),
@@ -56,20 +56,7 @@ beforeAll(async () => {
     upload('locked', false),
     ...episodes('locked', 3),
   ]);
-  await initializeBackend(
-    {
-      projectId: PROJECT,
-      apiKey: 'demo-api-key',
-      appId: 'demo-app',
-      messagingSenderId: '0',
-      storageBucket: '',
-    },
-    {
-      authUrl: backend.authUrl,
-      firestoreHost: backend.storeHost,
-      firestorePort: backend.storePort,
-    },
-  );
+  await connectAppToTestBackend(PROJECT);
   await authService().signInWithEmail('listener@quendra.test', 'listen-demo-1');
 });
 

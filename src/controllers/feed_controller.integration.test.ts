@@ -6,8 +6,8 @@ import { setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { SeedDocument } from '../../local-backend/store/database';
-import { localBackend, seedAsOwner } from '../../local-backend/test_support';
-import { authService, initializeBackend, type DocumentSnapshot } from '../platform/backend';
+import { seedAsOwner } from '../../local-backend/test_support';
+import { authService, type DocumentSnapshot } from '../platform/backend';
 import {
   getCategories,
   getCategoryUploads,
@@ -17,6 +17,7 @@ import {
   getUploads,
   getUploadsMore,
 } from './feed_controller';
+import { connectAppToTestBackend } from '../test_support/app_backend';
 
 const PROJECT = 'demo-feed-queries';
 const day = (d: number): Date => new Date(Date.UTC(2026, 0, d));
@@ -66,7 +67,6 @@ async function allPages(
 }
 
 beforeAll(async () => {
-  const backend = localBackend();
   // The SDK logs every refused call; one case expects a refusal.
   setLogLevel('silent');
   await seedAsOwner(PROJECT, [
@@ -114,20 +114,7 @@ beforeAll(async () => {
       }),
     ),
   ]);
-  await initializeBackend(
-    {
-      projectId: PROJECT,
-      apiKey: 'demo-api-key',
-      appId: 'demo-app',
-      messagingSenderId: '0',
-      storageBucket: '',
-    },
-    {
-      authUrl: backend.authUrl,
-      firestoreHost: backend.storeHost,
-      firestorePort: backend.storePort,
-    },
-  );
+  await connectAppToTestBackend(PROJECT);
   await authService().signInWithEmail('listener@quendra.test', 'listen-demo-1');
 });
 

@@ -1,7 +1,7 @@
 import { setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localBackend, storeRequest } from '../../local-backend/test_support';
-import { authService, initializeBackend } from '../platform/backend';
+import { authService } from '../platform/backend';
 import {
   addUserInfo,
   getUser,
@@ -11,6 +11,7 @@ import {
   signIn,
   signUpUser,
 } from './login_controller';
+import { connectAppToTestBackend } from '../test_support/app_backend';
 
 // The account operations against the test backend (auth emulator and document store)
 // through the real SDK.
@@ -65,20 +66,7 @@ async function setPremiumAsOwner(uid: string): Promise<void> {
 beforeAll(async () => {
   // The SDK logs every refused call; some tests expect refusals.
   setLogLevel('silent');
-  await initializeBackend(
-    {
-      apiKey: 'demo-api-key',
-      appId: 'demo-app',
-      messagingSenderId: '000000000000',
-      projectId: project,
-      storageBucket: `${project}.appspot.com`,
-    },
-    {
-      authUrl: backend.authUrl,
-      firestoreHost: backend.storeHost,
-      firestorePort: backend.storePort,
-    },
-  );
+  await connectAppToTestBackend(project);
 });
 
 beforeEach(async () => {

@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localBackend, seedAsOwner } from '../../local-backend/test_support';
 import type * as Backend from '../platform/backend';
 import type { DocumentStore } from '../platform/backend';
+import { connectAppToTestBackend } from '../test_support/app_backend';
 
 // What the controller does, in order, as seen from outside: store calls (when they
 // finish) and analytics calls. The store wrapper also counts reads in flight.
@@ -51,8 +52,7 @@ vi.mock('../platform/backend', async (importOriginal) => {
   };
 });
 
-const { authService, backendHandles, documentStore, initializeBackend } =
-  await import('../platform/backend');
+const { authService, backendHandles, documentStore } = await import('../platform/backend');
 const { addUploadToMyLibrary, getMyLibraryUploads } = await import('./my_library_controller');
 
 const backend = localBackend();
@@ -84,20 +84,7 @@ async function seedLibrary(
 const ids = (list: ReadonlyArray<{ id: string }> | null) => list?.map((s) => s.id) ?? null;
 
 beforeAll(async () => {
-  await initializeBackend(
-    {
-      apiKey: 'demo-api-key',
-      appId: 'demo-app',
-      messagingSenderId: '0',
-      projectId: backend.projectId,
-      storageBucket: '',
-    },
-    {
-      authUrl: backend.authUrl,
-      firestoreHost: backend.storeHost,
-      firestorePort: backend.storePort,
-    },
-  );
+  await connectAppToTestBackend(backend.projectId);
 });
 
 beforeEach(async () => {

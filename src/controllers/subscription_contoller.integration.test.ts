@@ -2,8 +2,9 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localBackend, seedAsOwner } from '../../local-backend/test_support';
-import { authService, backendHandles, documentStore, initializeBackend } from '../platform/backend';
+import { authService, backendHandles, documentStore } from '../platform/backend';
 import { subscribeToPremiumPlan } from './subscription_contoller';
+import { connectAppToTestBackend } from '../test_support/app_backend';
 
 // The premium write against the test backend (auth emulator and document store, with the
 // deployment's access rules) through the real SDK.
@@ -23,20 +24,7 @@ async function signUpFreshListener(): Promise<string> {
 
 beforeAll(async () => {
   setLogLevel('silent');
-  await initializeBackend(
-    {
-      apiKey: 'demo-api-key',
-      appId: 'demo-app',
-      messagingSenderId: '0',
-      projectId: backend.projectId,
-      storageBucket: '',
-    },
-    {
-      authUrl: backend.authUrl,
-      firestoreHost: backend.storeHost,
-      firestorePort: backend.storePort,
-    },
-  );
+  await connectAppToTestBackend(backend.projectId);
 });
 
 let debug: ReturnType<typeof vi.spyOn>;
