@@ -5,9 +5,11 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { startAuthEmulator, stopLeftoverEmulator, type AuthEmulator } from './auth_emulator';
 import { demoAccounts, demoCatalogue, demoUserRecords } from './catalogue/index';
-import { APP_ORIGINS, backendConfig, type BackendMode } from './config';
+import { APP_ORIGINS, backendConfig, type BackendConfig, type BackendMode } from './config';
+import { lockDataFolder } from './data_lock';
+import { assertPortsFree } from './ports';
 import { handleAdRequest } from './ads/index';
 import { handleMediaRequest } from './media/index';
 import { startStoreServer } from './store/index';
@@ -24,12 +26,38 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
+/**
+ * Starts the backend of `mode` (or of `config`, for tests). Before any saved file is
+ * touched (a fresh start erases them), it takes the data folder's lock, stops a
+ * leftover Auth emulator of its own and checks that every port is free.
+ */
 export async function startLocalBackend(opts: {
   mode: BackendMode;
   fresh: boolean;
+  config?: BackendConfig;
 }): Promise<LocalBackend> {
-  const config = backendConfig(opts.mode);
-  const fresh = opts.fresh || config.alwaysFresh;
+  const config = opts.config ?? backendConfig(opts.mode);
+  const lock = config.dataDir === null ? null : lockDataFolder(config.dataDir);
+  try {
+    return await startLocked(config, opts.fresh || config.alwaysFresh, () => lock?.release());
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
+}
+
+async function startLocked(
+  config: BackendConfig,
+  fresh: boolean,
+  release: () => void,
+): Promise<LocalBackend> {
+  await stopLeftoverEmulator(config.host, config.authPort);
+  await assertPortsFree(config.host, [
+    { port: config.storePort, what: 'documents and media' },
+    { port: config.authPort, what: 'accounts' },
+    { port: config.hubPort, what: 'Auth emulator hub' },
+    { port: config.loggingPort, what: 'Auth emulator log' },
+  ]);
   const storeUrl = `http://${config.host}:${config.storePort}`;
   const store = await startStoreServer({
     host: config.host,
@@ -68,7 +96,7 @@ export async function startLocalBackend(opts: {
     authUrl: auth.url,
     projectId: config.projectId,
     stop() {
-      stopping ??= Promise.all([auth.stop(), store.close()]).then(() => undefined);
+      stopping ??= Promise.all([auth.stop(), store.close()]).then(release);
       return stopping;
     },
   };

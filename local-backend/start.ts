@@ -2,14 +2,24 @@
 // then the app's development server connected to it. `--fresh` starts from the seed.
 import { createServer } from 'vite';
 import { demoAccounts } from './catalogue/index';
-import { startLocalBackend } from './serve';
+import { DEV_APP_PORT } from './config';
+import { assertPortsFree } from './ports';
+import { startLocalBackend, type LocalBackend } from './serve';
 
 const fresh = process.argv.includes('--fresh');
-const backend = await startLocalBackend({ mode: 'dev', fresh });
+let backend: LocalBackend;
+try {
+  // Every port is checked before the backend starts: a fresh start erases saved data.
+  await assertPortsFree('127.0.0.1', [{ port: DEV_APP_PORT, what: 'the app' }]);
+  backend = await startLocalBackend({ mode: 'dev', fresh });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
 
 const app = await createServer({
   // The app's settings point at the same addresses (see `.env`).
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port: DEV_APP_PORT, strictPort: true },
 });
 await app.listen();
 
