@@ -382,9 +382,12 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     fs.writeFileSync(recordFile, JSON.stringify(record));
   }
   const recent: string[] = [];
+  // The emulator listens before it has imported the saved accounts; it says when it is done.
+  let announcedReady = false;
   const onData = (chunk: Buffer): void => {
     for (const line of chunk.toString('utf8').split('\n')) {
       if (line.trim() === '') continue;
+      if (line.includes('All emulators ready')) announcedReady = true;
       recent.push(line);
       if (recent.length > 40) recent.shift();
       opts.onOutput?.(line);
@@ -450,7 +453,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       if (child.exitCode !== null || child.signalCode !== null) {
         throw new Error(`Auth emulator exited early:\n${recent.join('\n')}`);
       }
-      if (await answers(url)) break;
+      if (announcedReady && (await answers(url))) break;
       if (Date.now() > deadline)
         throw new Error(`Auth emulator did not answer at ${url}:\n${recent.join('\n')}`);
       await sleep(250);
