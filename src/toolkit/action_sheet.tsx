@@ -1,6 +1,6 @@
-import { useId, useRef } from 'react';
-import { focusedElement, useModalFocus } from './modal_focus';
-import { useEntryKey, useNavigator, type NavigatorController } from './navigator';
+import { useId } from 'react';
+import { ModalScrim, useModal } from './modal';
+import type { NavigatorController } from './navigator';
 import './action_sheet.css';
 
 // An iOS-style action sheet: a title, a message and a group of actions rising from the
@@ -24,39 +24,18 @@ export interface ActionSheetOptions {
   readonly cancel: { readonly label: string; readonly isDestructive?: boolean };
 }
 
-function ActionSheet({
-  title,
-  message,
-  actions,
-  cancel,
-  opener,
-}: ActionSheetOptions & { opener: HTMLElement | null }) {
-  const navigator = useNavigator();
-  const key = useEntryKey();
+function ActionSheet({ title, message, actions, cancel }: ActionSheetOptions) {
   const titleId = useId();
   const messageId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel, opener);
+  const { panel, close } = useModal();
 
-  const close = () => navigator.popEntry(key);
   const style = (a: { isDefault?: boolean; isDestructive?: boolean }) =>
     ['action-sheet-button', a.isDefault ? 'default' : '', a.isDestructive ? 'destructive' : '']
       .filter(Boolean)
       .join(' ');
 
   return (
-    <div
-      className="action-sheet-scrim"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.stopPropagation();
-          close();
-        }
-      }}
-    >
+    <ModalScrim className="action-sheet-scrim" onClose={close}>
       <div
         ref={panel}
         className="action-sheet"
@@ -90,7 +69,7 @@ function ActionSheet({
           {cancel.label}
         </button>
       </div>
-    </div>
+    </ModalScrim>
   );
 }
 
@@ -99,8 +78,5 @@ export function showActionSheet(
   navigator: NavigatorController,
   options: ActionSheetOptions,
 ): Promise<void> {
-  const opener = focusedElement();
-  return navigator
-    .push(<ActionSheet {...options} opener={opener} />, { overlay: true })
-    .then(() => undefined);
+  return navigator.push(<ActionSheet {...options} />, { overlay: true }).then(() => undefined);
 }

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { focusedElement, useModalFocus } from './modal_focus';
-import { useEntryKey, useNavigator, type NavigatorController } from './navigator';
+import { ModalScrim, useModal } from './modal';
+import type { NavigatorController } from './navigator';
 import './bottom_sheet.css';
 
 // A modal bottom sheet: a panel rounded at its top corners rising over a scrim, holding a
@@ -33,21 +33,14 @@ function BottomSheet({
   label,
   radius,
   initialSize = SHEET_INITIAL_SIZE,
-  opener,
   content,
 }: BottomSheetOptions & {
-  opener: HTMLElement | null;
   content: (close: () => void) => ReactNode;
 }) {
-  const navigator = useNavigator();
-  const key = useEntryKey();
-  const panel = useRef<HTMLDivElement>(null);
+  const { panel, close } = useModal();
   const drag = useRef<{ pointer: number; startY: number; startSize: number; size: number } | null>(
     null,
   );
-  useModalFocus(panel, opener);
-
-  const close = () => navigator.popEntry(key);
 
   // The sheet's height follows the finger without a React render per move.
   const setSize = (size: number) => {
@@ -55,18 +48,7 @@ function BottomSheet({
   };
 
   return (
-    <div
-      className="bottom-sheet-scrim"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.stopPropagation();
-          close();
-        }
-      }}
-    >
+    <ModalScrim className="bottom-sheet-scrim" onClose={close}>
       <div
         ref={panel}
         className="bottom-sheet"
@@ -120,7 +102,7 @@ function BottomSheet({
         </div>
         <div className="bottom-sheet-content">{content(close)}</div>
       </div>
-    </div>
+    </ModalScrim>
   );
 }
 
@@ -133,8 +115,7 @@ export function showModalBottomSheet(
   options: BottomSheetOptions,
   content: (close: () => void) => ReactNode,
 ): Promise<void> {
-  const opener = focusedElement();
   return navigator
-    .push(<BottomSheet {...options} opener={opener} content={content} />, { overlay: true })
+    .push(<BottomSheet {...options} content={content} />, { overlay: true })
     .then(() => undefined);
 }

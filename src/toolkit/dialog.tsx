@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { FOCUSABLE } from './modal_focus';
-import { useEntryKey, useNavigator } from './navigator';
+import { useId, type ReactNode } from 'react';
+import { ModalScrim, useModal } from './modal';
 import './dialog.css';
 
 export interface DialogProps {
@@ -15,39 +14,16 @@ export interface DialogProps {
 
 /**
  * A modal dialog shown as an overlay entry of the navigator. It takes the focus when it
- * opens; Escape and a tap on the scrim close it (the system back action is handled by
+ * opens (its first action, so Enter confirms at once) and gives it back when it closes; Escape and a tap on the scrim close it (the system back action is handled by
  * the navigator, which closes the top overlay first).
  */
 export function Dialog({ title, message, actions, role = 'alertdialog' }: DialogProps) {
-  const navigator = useNavigator();
-  const key = useEntryKey();
+  const { panel, close } = useModal();
   const titleId = useId();
   const messageId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const element = panel.current;
-    if (!element) return;
-    // The first action gets the focus, so Enter confirms at once; the panel otherwise.
-    const first = element.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? element).focus({ preventScroll: true });
-  }, []);
-
-  const close = () => navigator.popEntry(key);
 
   return (
-    <div
-      className="dialog-scrim"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.stopPropagation();
-          close();
-        }
-      }}
-    >
+    <ModalScrim className="dialog-scrim" onClose={close}>
       <div
         ref={panel}
         className="dialog"
@@ -65,6 +41,6 @@ export function Dialog({ title, message, actions, role = 'alertdialog' }: Dialog
         </p>
         <div className="dialog-actions">{actions}</div>
       </div>
-    </div>
+    </ModalScrim>
   );
 }

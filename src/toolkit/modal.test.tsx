@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showActionSheet } from './action_sheet';
 import { draggedSize, showModalBottomSheet, SHEET_MAX_SIZE } from './bottom_sheet';
+import { Dialog } from './dialog';
 import { Navigator, NavigatorController, useNavigator } from './navigator';
 
 // A page with two openers, so the tests can see where the focus goes back to.
@@ -126,5 +127,24 @@ describe('action sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(chosen).toEqual([]);
+  });
+});
+
+describe('dialog', () => {
+  it('takes the focus on its first action and gives it back when it closes', async () => {
+    const user = userEvent.setup();
+    setUp((navigator) => {
+      void navigator.push(
+        <Dialog title="Oops!" message="Try again" actions={<button type="button">OK!</button>} />,
+        {
+          overlay: true,
+        },
+      );
+    });
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('button', { name: 'OK!' })).toHaveFocus();
+    fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
   });
 });
