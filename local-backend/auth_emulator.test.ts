@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   accountSaver,
+  isEmulatorWarning,
   recoverInterruptedSave,
   runRecordFile,
   saveAccounts,
@@ -368,5 +369,22 @@ describe('saving accounts', () => {
     await saver.tick();
     expect(saves).toBe(3);
     expect(reports).toHaveLength(3);
+  });
+});
+
+describe('emulator output', () => {
+  it.each([
+    [
+      '⚠  emulators: It seems that you are running multiple instances of the emulator suite for project demo-quendra.',
+      true,
+    ],
+    ['⚠  auth: Failed to import data from /x: ENOENT', true],
+    ['Error: Could not start Authentication Emulator, port taken.', true],
+    ['i  emulators: Starting emulators: auth', false],
+    ['✔  All emulators ready! It is now safe to connect your app.', false],
+    ['⚠  Unable to fetch the CLI MOTD and remote config. This is not a fatal error', false],
+    ['⚠  emulators: The Emulator UI is not starting because none of the running emulators', false],
+  ])('%s is shown: %s', (line, shown) => {
+    expect(isEmulatorWarning(line)).toBe(shown);
   });
 });

@@ -63,6 +63,12 @@ export const SAVE_INTERVAL_MS = 5_000;
 /** Warnings the emulator always prints here: offline, and no UI by our own choice. */
 const HARMLESS_WARNINGS = [/Unable to fetch the CLI MOTD/, /Emulator UI is not starting/];
 
+/** The emulator marks its warnings (several instances, a failed import...) with ⚠. */
+export function isEmulatorWarning(line: string): boolean {
+  const warning = /^\s*(⚠|!)/u.test(line) || /\berror\b/i.test(line);
+  return warning && !HARMLESS_WARNINGS.some((re) => re.test(line));
+}
+
 function defaultWarning(message: string): void {
   console.error(`Auth emulator: ${message}`);
 }
@@ -391,9 +397,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       recent.push(line);
       if (recent.length > 40) recent.shift();
       opts.onOutput?.(line);
-      // The emulator marks its warnings (several instances, a failed import...) with ⚠.
-      const warning = /^\s*(⚠|!)/u.test(line) || /\berror\b/i.test(line);
-      if (warning && !HARMLESS_WARNINGS.some((re) => re.test(line))) warn(line.trim());
+      if (isEmulatorWarning(line)) warn(line.trim());
     }
   };
   child.stdout?.on('data', onData);
