@@ -233,9 +233,10 @@ describe('auth emulator runner', () => {
       others.push(b);
       await signUp(a, 'only-in-a@test.quendra');
       await signUp(b, 'only-in-b@test.quendra');
-      // The first one stops while the second still runs, as `npm start` beside `npm test`.
-      await a.stop();
+      // The later one stops while the first still runs (`npm start` stopped while the
+      // test backend, started earlier, runs on): each must save its own accounts.
       await b.stop();
+      await a.stop();
       expect(accountsIn(dirA)).toContain('only-in-a@test.quendra');
       expect(accountsIn(dirA)).not.toContain('only-in-b@test.quendra');
       expect(accountsIn(dirB)).toContain('only-in-b@test.quendra');
