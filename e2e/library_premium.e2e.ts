@@ -100,9 +100,11 @@ test('the library tab shows an added title at once, and a pull reloads it newest
 
   const grid = await library.getByRole('list', { name: 'Library titles' }).boundingBox();
   if (!grid) throw new Error('the library grid is not laid out');
-  await swipe(page, { x: grid.x + grid.width / 2, y: grid.y + 40 }, 0, 260);
+  // The pull starts on the first card: a pull is no tap, the card stays closed.
+  await swipe(page, { x: grid.x + grid.width / 4, y: grid.y + 40 }, 0, 260);
   // The load orders the library newest first.
   await expect(cards).toHaveText([secondFreeTitle, freeTitle]);
+  await expect(library.getByRole('heading', { name: 'Library' })).toBeVisible();
   await expect(library.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
 
   // A library card opens the details without the library button.
