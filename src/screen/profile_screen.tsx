@@ -5,7 +5,7 @@ import quiz from '@material-symbols/svg-400/rounded/quiz.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import support from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getOSVersion } from '../common/get_os_version';
 import { openLinkInApp } from '../common/open_link_in_app';
 import { appVersionLabel, companyLine } from '../config/app_meta';
@@ -15,6 +15,7 @@ import { Shimmer } from '../packages/shimmer/shimmer';
 import type { Account } from '../platform/backend';
 import { debugLog, unawaited } from '../platform/debug_log';
 import { userInfoProvider } from '../providers/providers';
+import { useBusyLatch } from '../toolkit/busy_latch';
 import { Icon } from '../toolkit/icon';
 import { useAppNavigator } from '../routes';
 import { FaQScreen } from './faq_screen';
@@ -93,15 +94,15 @@ export function ProfileScreen() {
   const navigator = useAppNavigator();
   const userInfo = useAtomValue(userInfoProvider);
   const account = getUser();
-  const loggingOut = useRef(false);
+  const loggingOut = useBusyLatch();
 
   const _logout = async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
+    if (loggingOut.held()) return;
+    loggingOut.set(true);
     try {
       await logOut();
     } finally {
-      loggingOut.current = false;
+      loggingOut.set(false);
     }
     void navigator.clearAndOpen('/');
   };

@@ -1,11 +1,11 @@
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
-import { useRef, useState } from 'react';
 import { customBackButton } from '../common/custom_back_button';
 import { FullScreenSuccess } from '../common/fullscreen_success';
 import { premiumFeaturesList } from '../config/premium_features_list';
 import { subscribeToPremiumPlan } from '../controllers/subscription_contoller';
 import { unawaited } from '../platform/debug_log';
 import { appStore, userInfoProvider } from '../providers/providers';
+import { useBusyLatch } from '../toolkit/busy_latch';
 import { Icon } from '../toolkit/icon';
 import { useAppNavigator } from '../routes';
 import { useEntryKey } from '../toolkit/navigator';
@@ -23,17 +23,14 @@ export function SubscribeScreen() {
   const key = useEntryKey();
   // A press while an attempt runs is ignored: a second attempt would push a second
   // confirmation and then close a second page, the one beneath this screen.
-  const attempting = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const attempt = useBusyLatch();
 
   const _subscribe = async () => {
-    if (attempting.current) return;
-    attempting.current = true;
-    setBusy(true);
+    if (attempt.held()) return;
+    attempt.set(true);
     const subscribed = await subscribeToPremiumPlan();
     if (!subscribed) {
-      attempting.current = false;
-      setBusy(false);
+      attempt.set(false);
       return;
     }
     appStore.set(userInfoProvider, appStore.get(userInfoProvider).copyWith({ isPremium: true }));
@@ -60,7 +57,7 @@ export function SubscribeScreen() {
       <button
         type="button"
         className="button raised subscribe-button"
-        aria-busy={busy || undefined}
+        aria-busy={attempt.busy || undefined}
         onClick={() => unawaited(_subscribe())}
       >
         Subscribe for 4.99$
