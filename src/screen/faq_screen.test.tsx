@@ -1,22 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type * as Ads from '../platform/ads';
-import type { BannerAd, BannerAdOptions } from '../platform/ads';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { FaQScreen } from './faq_screen';
 
-vi.mock('../platform/ads', async (importOriginal) => {
-  const actual = await importOriginal<typeof Ads>();
-  return {
-    ...actual,
-    createBannerAd: (options: BannerAdOptions): BannerAd => ({
-      unitId: 'test-unit',
-      size: options.size,
-      attach: () => undefined,
-      load: () => new Promise<void>(() => undefined),
-      release: () => undefined,
-    }),
-  };
-});
+vi.mock('../platform/ads', async (importOriginal) =>
+  (await import('../test_support/idle_banner_ads')).withIdleBanners(await importOriginal()),
+);
 
 function setUp() {
   const navigator = new NavigatorController({ '/': () => <h1>Profile</h1> }, null);

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { supportUrl } from '../config/links';
-import type * as Ads from '../platform/ads';
-import type { BannerAd, BannerAdOptions } from '../platform/ads';
 import type { Account } from '../platform/backend';
 import { appStore, userInfoProvider, UserInfoModel } from '../providers/providers';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
@@ -36,19 +34,9 @@ const opener = vi.hoisted(() => ({
 }));
 vi.mock('../platform/url_opener', () => opener);
 
-vi.mock('../platform/ads', async (importOriginal) => {
-  const actual = await importOriginal<typeof Ads>();
-  return {
-    ...actual,
-    createBannerAd: (options: BannerAdOptions): BannerAd => ({
-      unitId: 'test-unit',
-      size: options.size,
-      attach: () => undefined,
-      load: () => new Promise<void>(() => undefined),
-      release: () => undefined,
-    }),
-  };
-});
+vi.mock('../platform/ads', async (importOriginal) =>
+  (await import('../test_support/idle_banner_ads')).withIdleBanners(await importOriginal()),
+);
 
 const listener = new UserInfoModel('Mira', 'mira@quendra.test', 'listener', false);
 const mira: Account = { uid: 'u1', email: 'mira@quendra.test', displayName: 'mira' };

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import type * as Ads from '../platform/ads';
-import type { BannerAd, BannerAdOptions } from '../platform/ads';
 import type { DocumentSnapshot } from '../platform/backend';
 import {
   appStore,
@@ -25,19 +23,9 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
 
-vi.mock('../platform/ads', async (importOriginal) => {
-  const actual = await importOriginal<typeof Ads>();
-  return {
-    ...actual,
-    createBannerAd: (options: BannerAdOptions): BannerAd => ({
-      unitId: 'test-unit',
-      size: options.size,
-      attach: () => undefined,
-      load: () => new Promise<void>(() => undefined),
-      release: () => undefined,
-    }),
-  };
-});
+vi.mock('../platform/ads', async (importOriginal) =>
+  (await import('../test_support/idle_banner_ads')).withIdleBanners(await importOriginal()),
+);
 
 const upload = (id: string, data: Record<string, unknown>): DocumentSnapshot => ({
   id,
