@@ -289,6 +289,10 @@ export async function stopLeftoverEmulator(
   } catch {
     return;
   }
+  if (typeof record !== 'object' || record === null) {
+    fs.rmSync(file, { force: true });
+    return;
+  }
   const ownerAlive = Number.isInteger(record.owner) && processAlive(record.owner);
   const ours =
     !ownerAlive &&
