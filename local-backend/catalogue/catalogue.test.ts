@@ -249,7 +249,7 @@ describe('media addresses', () => {
       }
       expect(res.status, `${path}.${name}`).toBe(200);
       expect(res.headers.get('content-type'), `${path}.${name}`).toMatch(
-        name === 'audio' ? /^audio\/wav$/ : /^image\/svg\+xml/,
+        name === 'audio' ? /^audio\/wav$/ : /^image\/webp$/,
       );
     }
   });

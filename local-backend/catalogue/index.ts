@@ -36,14 +36,15 @@ export const demoAccounts: DemoAccount[] = [
 const USERS_CREATED_AT = new Date('2025-01-15T10:00:00Z');
 const MINUTE = 60_000;
 
+/** The catalogue's picture addresses name WebP images, as a real catalogue serves them. */
 export function coverUrl(mediaBaseUrl: string, uploadId: string): string {
-  return `${mediaBaseUrl}/media/covers/${uploadId}.svg`;
+  return `${mediaBaseUrl}/media/covers/${uploadId}.webp`;
 }
 export function categoryImageUrl(mediaBaseUrl: string, categoryId: string): string {
-  return `${mediaBaseUrl}/media/categories/${categoryId}.svg`;
+  return `${mediaBaseUrl}/media/categories/${categoryId}.webp`;
 }
 export function episodeImageUrl(mediaBaseUrl: string, uploadId: string, episodeId: string): string {
-  return `${mediaBaseUrl}/media/episodes/${uploadId}/${episodeId}.svg`;
+  return `${mediaBaseUrl}/media/episodes/${uploadId}/${episodeId}.webp`;
 }
 export function audioUrl(mediaBaseUrl: string, uploadId: string, episodeId: string): string {
   return `${mediaBaseUrl}/media/audio/${uploadId}/${episodeId}.wav`;

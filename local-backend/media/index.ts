@@ -1,11 +1,13 @@
 // Serves the demo catalogue's generated covers and audio under /media/.
 // Paths are matched against strict patterns and looked up in the catalogue
-// tables; nothing here reads the file system.
+// tables; nothing here reads the file system. Every picture is served as WebP (what
+// the catalogue's addresses name) and as its SVG source under the same path.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { categories, uploads, type UploadRow } from '../catalogue/data';
 import { episodeId } from '../catalogue/index';
 import { categorySvg, episodeCoverSvg, uploadCoverSvg } from './covers';
+import { rasterCache, WEBP_TYPE } from './raster';
 import { answeredAsNonRead, bodyCache, sendBody, sendText, sendWav } from './respond';
 import { hashString, synthSource, type WavSource } from './wav';
 
@@ -37,15 +39,39 @@ export function episodeAudioSource(uploadId: string, epId: string): WavSource {
 }
 
 const svgBody = bodyCache();
+const webpBody = rasterCache();
 
 const ID = '([a-z0-9-]+)';
-const COVER = new RegExp(`^/media/covers/${ID}\\.svg$`);
-const CATEGORY = new RegExp(`^/media/categories/${ID}\\.svg$`);
-const EPISODE_IMAGE = new RegExp(`^/media/episodes/${ID}/${ID}\\.svg$`);
+const PICTURE = '\\.(svg|webp)';
+const COVER = new RegExp(`^/media/covers/${ID}${PICTURE}$`);
+const CATEGORY = new RegExp(`^/media/categories/${ID}${PICTURE}$`);
+const EPISODE_IMAGE = new RegExp(`^/media/episodes/${ID}/${ID}${PICTURE}$`);
 const AUDIO = new RegExp(`^/media/audio/${ID}/${ID}\\.wav$`);
 
 function notFound(res: ServerResponse): void {
   sendText(res, 404, 'Not found');
+}
+
+/** Sends a generated picture in the format its address names. */
+function sendPicture(
+  req: IncomingMessage,
+  res: ServerResponse,
+  format: string,
+  key: string,
+  etag: string,
+  svg: () => string,
+): void {
+  if (format !== 'webp') {
+    sendBody(req, res, SVG_TYPE, svgBody(key, svg), `"${etag}"`);
+    return;
+  }
+  webpBody(key, svg).then(
+    (body) => sendBody(req, res, WEBP_TYPE, body, `"${etag}-webp"`),
+    (error: unknown) => {
+      console.error('[media] a picture could not be drawn:', error);
+      if (!res.headersSent) sendText(res, 500, 'The picture could not be drawn');
+    },
+  );
 }
 
 export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): boolean {
@@ -57,14 +83,7 @@ export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): b
   if (cover) {
     const u = uploadsById.get(cover[1] ?? '');
     if (!u) notFound(res);
-    else
-      sendBody(
-        req,
-        res,
-        SVG_TYPE,
-        svgBody(path, () => uploadCoverSvg(u)),
-        `"cover-${u.id}"`,
-      );
+    else sendPicture(req, res, cover[2] ?? '', path, `cover-${u.id}`, () => uploadCoverSvg(u));
     return true;
   }
 
@@ -72,14 +91,7 @@ export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): b
   if (category) {
     const c = categoriesById.get(category[1] ?? '');
     if (!c) notFound(res);
-    else
-      sendBody(
-        req,
-        res,
-        SVG_TYPE,
-        svgBody(path, () => categorySvg(c)),
-        `"category-${c.id}"`,
-      );
+    else sendPicture(req, res, category[2] ?? '', path, `category-${c.id}`, () => categorySvg(c));
     return true;
   }
 
@@ -88,16 +100,10 @@ export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): b
     const u = uploadsById.get(picture[1] ?? '');
     const index = u ? episodeIndex(u, picture[2] ?? '') : -1;
     if (!u || index < 0) notFound(res);
-    else {
-      const etag = `"episode-${u.id}-${picture[2] ?? ''}"`;
-      sendBody(
-        req,
-        res,
-        SVG_TYPE,
-        svgBody(path, () => episodeCoverSvg(u, index)),
-        etag,
+    else
+      sendPicture(req, res, picture[3] ?? '', path, `episode-${u.id}-${picture[2] ?? ''}`, () =>
+        episodeCoverSvg(u, index),
       );
-    }
     return true;
   }
 

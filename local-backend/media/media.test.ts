@@ -257,6 +257,10 @@ describe('media routing', () => {
     ],
     ['audio', '/media/audio/trail-notes/e04.wav', 'audio/wav'],
     ['with a query string', '/media/covers/moby-dick.svg?v=2', 'image/svg+xml; charset=utf-8'],
+    ['raster cover', '/media/covers/moby-dick.webp', 'image/webp'],
+    ['raster category picture', '/media/categories/drama.webp', 'image/webp'],
+    ['raster episode picture', '/media/episodes/night-shift-science/e01.webp', 'image/webp'],
+    ['raster cover with a query string', '/media/covers/moby-dick.webp?n=7', 'image/webp'],
   ])('serves a %s', async (_name, path, type) => {
     const res = await fetch(`${media.baseUrl}${path}`, { method: 'HEAD' });
     expect(res.status).toBe(200);
@@ -275,6 +279,8 @@ describe('media routing', () => {
     ['encoded path separator', '/media/covers/..%2F..%2Fetc%2Fpasswd.svg'],
     ['dot segments', '/media/audio/moby-dick/../e01.wav'],
     ['wrong extension', '/media/covers/moby-dick.png'],
+    ['unknown raster cover', '/media/covers/no-such-book.webp'],
+    ['unknown raster episode picture', '/media/episodes/moby-dick/e99.webp'],
     ['bare media folder', '/media/'],
   ])('answers 404 for %s', async (_name, path) => {
     const res = await fetch(`${media.baseUrl}${path}`);
