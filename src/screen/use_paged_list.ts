@@ -9,6 +9,12 @@ import { unawaited } from '../platform/debug_log';
 export type PageQuery = () => Promise<DocumentSnapshot[] | null>;
 export type NextPageQuery = (cursor: DocumentSnapshot) => Promise<DocumentSnapshot[] | null>;
 
+/** The time of the frame being made (the same for every event of one frame), if known. */
+function frameTime(): number | null {
+  const now = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof now === 'number' ? now : null;
+}
+
 export interface PagedList {
   /** Every snapshot loaded so far, in load order. */
   readonly items: readonly DocumentSnapshot[];
@@ -58,14 +64,35 @@ export function usePagedList(firstPage: PageQuery, nextPage: NextPageQuery): Pag
     setItems((loaded) => [...loaded, ...page]);
   };
 
-  const _scrollListener = (event: UIEvent<HTMLElement>) => {
-    const list = event.currentTarget;
+  const checkEnd = (list: HTMLElement) => {
     if (!isAtVeryEnd(list.scrollTop, list.scrollHeight, list.clientHeight, window.devicePixelRatio))
       return;
     const cursor = lastVisibleDocument.current;
     if (!cursor) return;
     const load = guard.start(cursor, loadMore);
     if (load) unawaited(load);
+  };
+
+  // The end check reads the list's layout once per frame at most: the first scroll event
+  // of a frame reads at once; later ones in the same frame leave one more read for the
+  // next frame, so the position the list comes to rest at is always checked.
+  const lastReadFrame = useRef<number | null>(null);
+  const trailingRead = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(trailingRead.current), []);
+  const _scrollListener = (event: UIEvent<HTMLElement>) => {
+    const list = event.currentTarget;
+    const frame = frameTime();
+    if (frame === null || frame !== lastReadFrame.current) {
+      lastReadFrame.current = frame;
+      checkEnd(list);
+      return;
+    }
+    if (trailingRead.current) return;
+    trailingRead.current = requestAnimationFrame(() => {
+      trailingRead.current = 0;
+      lastReadFrame.current = frameTime();
+      if (alive.current) checkEnd(list);
+    });
   };
 
   return { items, _scrollListener };

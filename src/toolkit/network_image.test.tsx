@@ -1,9 +1,66 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { NetworkImage, loadableImageAddress, placeholderImage } from './network_image';
 
-const cover = 'https://media.example/covers/1.jpg';
+// A new address for every test: an address shown once counts as held by the browser.
+let covers = 0;
+let cover = '';
+beforeEach(() => {
+  covers += 1;
+  cover = `https://media.example/covers/${covers}.jpg`;
+});
 
 describe('NetworkImage', () => {
+  it('shows a picture it has shown before at once, without the loading view', () => {
+    const loading = <div className="test-loading" />;
+    const first = render(
+      <NetworkImage src={cover} width={150} height={150} alt="Cover" loadingView={loading} />,
+    );
+    fireEvent.load(screen.getByRole('img', { name: 'Cover' }));
+    first.unmount();
+
+    const { container } = render(
+      <NetworkImage src={cover} width={150} height={150} alt="Cover" loadingView={loading} />,
+    );
+    expect(container.querySelector('.test-loading')).toBeNull();
+    expect(container.firstElementChild).not.toHaveAttribute('aria-busy');
+    expect(screen.getByRole('img', { name: 'Cover' })).not.toHaveClass('loading');
+    // Another address still waits for its picture.
+    render(<NetworkImage src={`${cover}?other`} width={150} height={150} loadingView={loading} />);
+    expect(document.querySelectorAll('.test-loading')).toHaveLength(1);
+  });
+
+  it('skips the loading view for a picture the browser already holds', () => {
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(600);
+    const { container } = render(
+      <NetworkImage
+        src={cover}
+        width={150}
+        height={150}
+        alt="Cover"
+        loadingView={<div className="test-loading" />}
+      />,
+    );
+    expect(container.querySelector('.test-loading')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Cover' })).not.toHaveClass('loading');
+    complete.mockRestore();
+    width.mockRestore();
+  });
+
+  it('keeps the loading view for a picture that is complete but broken', () => {
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const { container } = render(
+      <NetworkImage
+        src={cover}
+        width={150}
+        height={150}
+        loadingView={<div className="test-loading" />}
+      />,
+    );
+    expect(container.querySelector('.test-loading')).not.toBeNull();
+    complete.mockRestore();
+  });
+
   it('shows the given loading view until the picture has loaded', () => {
     const { container } = render(
       <NetworkImage
@@ -83,7 +140,7 @@ describe('NetworkImage', () => {
       <NetworkImage src={cover} width={50} height={50} alt="Cover" loadingView={<p>loading</p>} />,
     );
     fireEvent.error(screen.getByRole('img', { name: 'Cover' }));
-    const next = 'https://media.example/covers/2.jpg';
+    const next = `${cover}?next`;
     rerender(
       <NetworkImage src={next} width={50} height={50} alt="Cover" loadingView={<p>loading</p>} />,
     );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './network_image.css';
 
 /** The picture shown where an address is missing or cannot be loaded. */
@@ -62,6 +62,11 @@ export interface NetworkImageProps {
 
 type Status = 'loading' | 'loaded' | 'failed';
 
+// Addresses whose pictures this page has shown. The browser keeps them decoded in its
+// memory cache, so a picture seen again (a card scrolled back into a list, a cover shown on
+// the next screen) appears at once and needs no loading view.
+const shownAddresses = new Set<string>();
+
 /**
  * A picture loaded by address with a loading view and a failure view. It is a plain
  * lazily loaded <img>, so the browser's HTTP cache keeps it and decodes it off the main
@@ -84,7 +89,23 @@ function NetworkImageBody({
   className,
 }: NetworkImageProps) {
   const address = loadableImageAddress(src);
-  const [status, setStatus] = useState<Status>(address !== null ? 'loading' : 'failed');
+  const [status, setStatus] = useState<Status>(() =>
+    address === null ? 'failed' : shownAddresses.has(address) ? 'loaded' : 'loading',
+  );
+  const picture = useRef<HTMLImageElement>(null);
+  const loaded = () => {
+    if (address !== null) shownAddresses.add(address);
+    setStatus('loaded');
+  };
+
+  // A picture the browser already holds is complete as soon as its element exists; it is
+  // shown before the first paint, without its loading view.
+  useLayoutEffect(() => {
+    const element = picture.current;
+    if (element?.complete && element.naturalWidth > 0) loaded();
+    // Only the first look matters: later the load event tells.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <div
@@ -105,6 +126,7 @@ function NetworkImageBody({
         ))
       ) : (
         <img
+          ref={picture}
           className={
             status === 'loaded' ? 'network-image-picture' : 'network-image-picture loading'
           }
@@ -114,7 +136,7 @@ function NetworkImageBody({
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}
-          onLoad={() => setStatus('loaded')}
+          onLoad={loaded}
           onError={() => setStatus('failed')}
         />
       )}

@@ -1,8 +1,6 @@
 import { render } from '@testing-library/react';
+import { bandLayerCss } from '../../packages/shimmer/shimmer_geometry';
 import { ImageLoadingShimmerWidget } from './image_loading_shimmer';
-
-const floodColours = (container: HTMLElement) =>
-  [...container.querySelectorAll('feFlood')].map((flood) => flood.getAttribute('flood-color'));
 
 describe('ImageLoadingShimmerWidget', () => {
   it.each([
@@ -10,13 +8,14 @@ describe('ImageLoadingShimmerWidget', () => {
     [250, 250],
     [280, 280],
     [50, 50],
-  ])('is a %d by %d shimmering box in the placeholder greys', (width, height) => {
+  ])('is one %d by %d shimmering box, rounded 18, in the placeholder greys', (width, height) => {
     const { container } = render(<ImageLoadingShimmerWidget width={width} height={height} />);
-    expect(container.querySelector('.shimmer')).toHaveStyle({
-      width: `${width}px`,
-      height: `${height}px`,
-    });
-    expect(container.querySelector('.image-loading-shimmer-box')).toBeInTheDocument();
-    expect(floodColours(container)).toEqual(['#EEEEEE', '#D6D6D6']);
+    expect(container.querySelectorAll('*')).toHaveLength(1);
+    const box = container.querySelector('.shimmer-box.image-loading-shimmer') as HTMLElement;
+    expect(box).toHaveStyle({ width: `${width}px`, height: `${height}px`, borderRadius: '18px' });
+    expect(box.style.getPropertyValue('--shimmer-base')).toBe('#EEEEEE');
+    expect(box.style.getPropertyValue('--shimmer-band')).toBe(
+      bandLayerCss(width, height, '#D6D6D6'),
+    );
   });
 });

@@ -1,8 +1,9 @@
-import { Shimmer } from '../../packages/shimmer/shimmer';
-import './image_loading_shimmer.css';
+import { ShimmerBox } from '../../packages/shimmer/shimmer_box';
 
 export const placeholderBaseColor = '#EEEEEE';
 export const placeholderHighlightColor = '#D6D6D6';
+/** Corner radius of every placeholder box, the same as the covers they stand in for. */
+export const placeholderRadius = 18;
 
 export interface ImageLoadingShimmerWidgetProps {
   /** Width in pixels. */
@@ -14,13 +15,13 @@ export interface ImageLoadingShimmerWidgetProps {
 /** A shimmering rounded box that stands in for a cover picture while it loads. */
 export function ImageLoadingShimmerWidget({ width, height }: ImageLoadingShimmerWidgetProps) {
   return (
-    <Shimmer
+    <ShimmerBox
+      className="image-loading-shimmer"
       baseColor={placeholderBaseColor}
       highlightColor={placeholderHighlightColor}
-      className="image-loading-shimmer"
-      style={{ width, height }}
-    >
-      <div className="image-loading-shimmer-box" />
-    </Shimmer>
+      width={width}
+      height={height}
+      radius={placeholderRadius}
+    />
   );
 }

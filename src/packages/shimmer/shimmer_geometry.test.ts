@@ -1,4 +1,5 @@
 import {
+  bandLayerCss,
   bandMask,
   bandMaskCss,
   gradientPositionAt,
@@ -127,5 +128,70 @@ describe('bandMaskCss', () => {
   ])('is absent for a %d by %d child', (width, height) => {
     expect(bandMask(width, height)).toBeNull();
     expect(bandMaskCss(width, height)).toBeNull();
+  });
+});
+
+describe('bandLayerCss', () => {
+  // The same CSS definition of a linear gradient as above, with stops given as fractions
+  // of the gradient line: the highlight's share at a point of the layer.
+  function cssHighlightShare(
+    css: string,
+    boxWidth: number,
+    boxHeight: number,
+    x: number,
+    y: number,
+  ) {
+    const match =
+      /^linear-gradient\(([-\d.]+)deg, transparent ([-\d.]+)%, #D6D6D6 ([-\d.]+)%, transparent ([-\d.]+)%\)$/.exec(
+        css,
+      );
+    if (!match) throw new Error(`unexpected band ${css}`);
+    const [angle, ...stops] = match.slice(1).map(Number) as [number, number, number, number];
+    const radians = (angle * Math.PI) / 180;
+    const ux = Math.sin(radians);
+    const uy = -Math.cos(radians);
+    const length = Math.abs(boxWidth * ux) + Math.abs(boxHeight * uy);
+    const [start, peak, end] = stops.map((pct) => (pct / 100) * length) as [number, number, number];
+    const offset = (x - boxWidth / 2) * ux + (y - boxHeight / 2) * uy + length / 2;
+    if (offset <= start || offset >= end) return 0;
+    return offset <= peak ? (offset - start) / (peak - start) : (end - offset) / (end - peak);
+  }
+
+  it.each([
+    { width: 150, height: 150, sweep: 0.5 },
+    { width: 150, height: 165, sweep: 0.4 },
+    { width: 50, height: 50, sweep: 0.6 },
+    { width: 280, height: 280, sweep: 0.5 },
+  ])(
+    'over a $width by $height box at sweep $sweep paints the gradient of the shimmer',
+    ({ width, height, sweep }) => {
+      const css = bandLayerCss(width, height, '#D6D6D6');
+      if (css === null) throw new Error('no band');
+      const rect = gradientRect(width, height, sweep);
+      for (const fx of [0, 0.2, 0.4, 0.5, 0.6, 0.8, 1]) {
+        for (const fy of [0, 0.5, 1]) {
+          const x = fx * width;
+          const y = fy * height;
+          const expected = highlightWeight(gradientPositionAt(x, y, width, height, sweep));
+          const actual = cssHighlightShare(
+            css,
+            rect.width,
+            rect.height,
+            x - rect.left,
+            y - rect.top,
+          );
+          expect(actual).toBeCloseTo(expected, 3);
+        }
+      }
+    },
+  );
+
+  it('fits a box stretched to any size of the same proportions', () => {
+    expect(bandLayerCss(195, 195, '#D6D6D6')).toBe(bandLayerCss(150, 150, '#D6D6D6'));
+    expect(bandLayerCss(150, 165, '#D6D6D6')).not.toBe(bandLayerCss(150, 150, '#D6D6D6'));
+  });
+
+  it('is absent for an empty box', () => {
+    expect(bandLayerCss(0, 150, '#D6D6D6')).toBeNull();
   });
 });

@@ -109,3 +109,21 @@ export function bandMaskCss(width: number, height: number): string | null {
     `#000 ${round(peak)}px, transparent ${round(end)}px)`
   );
 }
+
+/**
+ * The band as a CSS background for a layer over the gradient rectangle, in the highlight
+ * colour: painted over the base colour it gives the gradient's colours (base outside the
+ * band, the highlight at its centre). The stops are fractions of the gradient line, so the
+ * same background fits a box stretched to any size of the same proportions. Null for an
+ * empty child.
+ */
+export function bandLayerCss(width: number, height: number, highlightColor: string): string | null {
+  const mask = bandMask(width, height);
+  if (!mask) return null;
+  const percent = (px: number) => `${round((100 * px) / mask.lineLength)}%`;
+  const [start, peak, end] = mask.bandPx.map(percent);
+  return (
+    `linear-gradient(${round(mask.angleDeg)}deg, transparent ${start}, ` +
+    `${highlightColor} ${peak}, transparent ${end})`
+  );
+}
