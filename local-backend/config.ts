@@ -64,16 +64,23 @@ export function backendConfig(mode: BackendMode): BackendConfig {
 /** The port of the browser tests' app server. */
 export const E2E_APP_PORT = 4183 + testPortOffset;
 
+/** The benchmarks' servers of the app and of the floor page they compare it with. */
+export const BENCH_APP_PORT = 4283 + testPortOffset;
+export const BENCH_FLOOR_PORT = 4284 + testPortOffset;
+
 /** The development server and `npm run preview` (see vite.config.ts). */
 export const DEV_APP_PORT = 5173;
 export const PREVIEW_APP_PORT = 4173;
 
 /**
- * Pages that may call the backend from a browser: the app on the development, preview
- * and browser-test servers, and inside the native shells. Any other page is refused.
+ * Pages that may call the backend from a browser: the app on the development, preview,
+ * browser-test and benchmark servers (and the benchmarks' floor page), and inside the
+ * native shells. Any other page is refused.
  */
 export const APP_ORIGINS: readonly string[] = appOrigins([
   DEV_APP_PORT,
   PREVIEW_APP_PORT,
   E2E_APP_PORT,
+  BENCH_APP_PORT,
+  BENCH_FLOOR_PORT,
 ]);

@@ -10,13 +10,13 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { TEST_CONFIG, testPortOffset } from '../local-backend/config';
+import { BENCH_APP_PORT, BENCH_FLOOR_PORT, TEST_CONFIG } from '../local-backend/config';
 
 export const root = process.cwd();
 
 /** The benchmarks' own ports, moved with QUENDRA_TEST_PORT_OFFSET like the tests'. */
-export const benchAppPort = 4283 + testPortOffset;
-export const benchFloorPort = 4284 + testPortOffset;
+export const benchAppPort = BENCH_APP_PORT;
+export const benchFloorPort = BENCH_FLOOR_PORT;
 
 /** The phone: 390 by 844 at a device pixel ratio of 3, touch, light appearance. */
 export const phone: BrowserContextOptions = {

@@ -107,6 +107,9 @@ async function main() {
     const context = await browser.newContext(phone);
     await context.addInitScript(frameProbe);
     const page = await context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`[page] ${message.text()}`);
+    });
     const cdp = await throttle(page, unthrottled);
     await cdp.send('Performance.enable');
     const account = demoAccounts[0];
@@ -127,7 +130,11 @@ async function main() {
     await page
       .locator('.paged-uploads-cell')
       .nth(pageSize - 1)
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 15_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: path.join(root, 'bench-scroll-failure.png') });
+        throw error;
+      });
     const box = await grid.boundingBox();
     if (!box) throw new Error('the grid has no box');
 
@@ -139,6 +146,7 @@ async function main() {
     const snapshots: { pages: number; nodes: number; documents: number; heapMiB: number }[] = [];
     const started = Date.now();
     let pages = 1;
+    const snapshotAt = [10, 30];
     while (pages < 30 && Date.now() - started < scrollBudgetMs) {
       // One wheel gesture of most of a screen, at a finger's speed (headless Chromium does not scroll by synthetic touch).
       await cdp.send('Input.synthesizeScrollGesture', {
@@ -153,7 +161,8 @@ async function main() {
       const reached = Math.floor(count / pageSize);
       if (reached > pages) {
         pages = reached;
-        if (pages === 10 || pages === 30) {
+        if (snapshotAt[0] !== undefined && pages >= snapshotAt[0]) {
+          snapshotAt.shift();
           const m = await metrics(cdp);
           snapshots.push({
             pages,
@@ -206,6 +215,7 @@ async function main() {
       `  layouts               ${delta('LayoutCount')} (${delta('LayoutDuration').toFixed(2)} s)`,
     );
     console.log(`  script time           ${delta('ScriptDuration').toFixed(2)} s`);
+    console.log(`  main-thread tasks     ${delta('TaskDuration').toFixed(2)} s`);
     for (const s of snapshots) {
       console.log(
         `  at ${s.pages} pages: ${s.nodes} DOM nodes, ${s.documents} documents, JS heap ${s.heapMiB.toFixed(1)} MiB`,
