@@ -132,7 +132,7 @@ async function main() {
       .nth(pageSize - 1)
       .waitFor({ timeout: 15_000 })
       .catch(async (error: unknown) => {
-        await page.screenshot({ path: path.join(root, 'bench-scroll-failure.png') });
+        await page.screenshot({ path: path.join(root, '.tmp', 'bench-scroll-failure.png') });
         throw error;
       });
     const box = await grid.boundingBox();
