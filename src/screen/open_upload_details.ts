@@ -1,28 +1,20 @@
-import { createElement } from 'react';
 import type { DocumentSnapshot } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
 import { useAppNavigator } from '../routes';
 import type { NavigatorController } from '../toolkit/navigator';
+import { lazyPage } from './lazy_page';
 
-let opening = false;
+const openDetails = lazyPage(() =>
+  import('./upload_details_screen').then((m) => m.UploadDetailsScreen),
+);
 
-/**
- * Opens a title's details screen on top. Its code is fetched on the first opening, so
- * the feed does not carry it; a second tap while that fetch runs opens nothing more.
- */
-export async function openUploadDetails(
+/** Opens a title's details screen on top (see `lazyPage`). */
+export function openUploadDetails(
   navigator: NavigatorController,
   upload: DocumentSnapshot,
   showLibraryButton: boolean,
 ): Promise<void> {
-  if (opening) return;
-  opening = true;
-  try {
-    const { UploadDetailsScreen } = await import('./upload_details_screen');
-    void navigator.push(createElement(UploadDetailsScreen, { upload, showLibraryButton }));
-  } finally {
-    opening = false;
-  }
+  return openDetails(navigator, { upload, showLibraryButton });
 }
 
 /**
