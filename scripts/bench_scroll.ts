@@ -5,7 +5,7 @@
 // time, long tasks, style recalculations and layouts, and the DOM and heap size at 10 and
 // 30 pages.   Usage: npm run bench:scroll
 import path from 'node:path';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { coverUrl, demoAccounts } from '../local-backend/catalogue/index';
 import { uploads as demoUploads } from '../local-backend/catalogue/data';
@@ -92,6 +92,33 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's time by event name (nested events counted in their own right). */
+function printMainThreadTime(file: string) {
+  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return;
+  const totals = new Map<string, number>();
+  for (const e of traceEvents) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  console.log('  main thread by event (ms):');
+  for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    console.log(`    ${ms.toFixed(0).padStart(7)}  ${name}`);
+  }
+}
+
 async function cardCount(page: Page): Promise<number> {
   return page.locator('.paged-uploads-cell').count();
 }
@@ -139,11 +166,28 @@ async function main() {
     if (!box) throw new Error('the grid has no box');
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // BENCH_TRACE=file.json also records a trace of the scroll and prints where the main
+    // thread spent its time.
+    const traceFile = process.env['BENCH_TRACE'];
+    if (traceFile) {
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+      });
+    }
     const before = await metrics(cdp);
     await page.evaluate(
       () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = true),
     );
-    const snapshots: { pages: number; nodes: number; documents: number; heapMiB: number }[] = [];
+    const snapshots: {
+      pages: number;
+      nodes: number;
+      documents: number;
+      heapMiB: number;
+      elements: number;
+      animations: number;
+      targets: string[];
+    }[] = [];
     const started = Date.now();
     let pages = 1;
     const snapshotAt = [10, 30];
@@ -169,6 +213,15 @@ async function main() {
             nodes: m['Nodes'] ?? Number.NaN,
             documents: m['Documents'] ?? Number.NaN,
             heapMiB: (m['JSHeapUsedSize'] ?? Number.NaN) / 1024 / 1024,
+            elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+            animations: await page.evaluate(() => document.getAnimations().length),
+            targets: await page.evaluate(() =>
+              document.getAnimations().map((a) => {
+                const effect = a.effect as KeyframeEffect | null;
+                const target = effect?.target as HTMLElement | null | undefined;
+                return `${target?.className ?? '?'}${effect?.pseudoElement ?? ''} in ${target?.closest('.screen')?.className ?? '?'}`;
+              }),
+            ),
           });
         }
       }
@@ -184,6 +237,10 @@ async function main() {
     });
     const after = await metrics(cdp);
     const elapsed = (Date.now() - started) / 1000;
+    if (traceFile) {
+      await browser.stopTracing();
+      printMainThreadTime(traceFile);
+    }
 
     // A frame interval of n vsyncs (at 60 Hz) means n - 1 frames were dropped.
     const vsync = 1000 / 60;
@@ -218,8 +275,9 @@ async function main() {
     console.log(`  main-thread tasks     ${delta('TaskDuration').toFixed(2)} s`);
     for (const s of snapshots) {
       console.log(
-        `  at ${s.pages} pages: ${s.nodes} DOM nodes, ${s.documents} documents, JS heap ${s.heapMiB.toFixed(1)} MiB`,
+        `  at ${s.pages} pages: ${s.nodes} DOM nodes (${s.elements} elements), ${s.documents} documents, JS heap ${s.heapMiB.toFixed(1)} MiB, ${s.animations} running animations`,
       );
+      if (process.env['BENCH_DEBUG']) console.log(s.targets);
     }
     if (pages < 30) console.log(`  (stopped at ${pages} pages: the time budget ran out)`);
     await context.close();

@@ -85,6 +85,8 @@ interface RunFigures {
   logo: number;
   gateDone: number;
   shownAfterWait: number;
+  /** How late the 2-second timer itself fired (a busy main thread delays it). */
+  timerLate: number;
   bytes: Map<string, number>;
 }
 
@@ -152,7 +154,13 @@ async function oneRun(
       const wait = b.waits
         .filter((w) => w.fired !== null && (screen === null || w.fired <= screen))
         .at(-1);
-      return { fcp, logo: b.logo, screen, waitStart: wait?.set ?? null };
+      return {
+        fcp,
+        logo: b.logo,
+        screen,
+        waitStart: wait?.set ?? null,
+        waitFired: wait?.fired ?? null,
+      };
     });
     const n = (v: number | null) => (v === null ? Number.NaN : v);
     return {
@@ -162,6 +170,10 @@ async function oneRun(
       shownAfterWait:
         figures.screen !== null && figures.waitStart !== null
           ? figures.screen - figures.waitStart - 2000
+          : Number.NaN,
+      timerLate:
+        figures.waitFired !== null && figures.waitStart !== null
+          ? figures.waitFired - figures.waitStart - 2000
           : Number.NaN,
       bytes: counter.bytes,
     };
@@ -237,6 +249,7 @@ async function main() {
         console.log(
           `  screen after the wait    ${summary(app.map((r) => r.shownAfterWait))} (goal ≤ 50 ms)`,
         );
+        console.log(`    of which the timer late ${summary(app.map((r) => r.timerLate))}`);
         const types = [...new Set(app.flatMap((r) => [...r.bytes.keys()]))].sort();
         const perType = types
           .map(

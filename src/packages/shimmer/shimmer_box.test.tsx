@@ -72,4 +72,8 @@ describe('ShimmerBox', () => {
     expect(keyframes).toMatch(/from\s*\{\s*transform: translateX\(calc\(-200% \/ 3\)\);/);
     expect(keyframes).toMatch(/to\s*\{\s*transform: translateX\(0\);/);
   });
+
+  it('waits inside an inert page, to go on from where it was when the page comes back', () => {
+    expect(rule('[inert] .shimmer-box::after')).toEqual({ 'animation-play-state': 'paused' });
+  });
 });
