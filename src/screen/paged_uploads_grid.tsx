@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { DocumentSnapshot } from '../platform/backend';
 import { AppBarBackButton } from '../toolkit/app_bar_back_button';
 import { usePagedList, type NextPageQuery, type PageQuery } from './use_paged_list';
@@ -34,16 +34,34 @@ export function PagedUploadsGrid({
       <div className="paged-uploads-scroller" data-testid="paged-grid" onScroll={_scrollListener}>
         <ul className="paged-uploads-grid" aria-label={title}>
           {uploads.map((upload) => (
-            <li
-              key={upload.id}
-              className="paged-uploads-cell"
-              style={{ aspectRatio: 1 / cellHeightRatio }}
-            >
-              {card(upload)}
-            </li>
+            <Cell key={upload.id} upload={upload} card={card} cellHeightRatio={cellHeightRatio} />
           ))}
         </ul>
       </div>
     </main>
   );
 }
+
+/**
+ * One cell. A page that arrives renders only its own cells: the cells already shown keep
+ * theirs, since a screen's card builder and proportions stay the same for its life.
+ */
+const Cell = memo(
+  function Cell({
+    upload,
+    card,
+    cellHeightRatio,
+  }: {
+    upload: DocumentSnapshot;
+    card: (upload: DocumentSnapshot) => ReactElement;
+    cellHeightRatio: number;
+  }) {
+    return (
+      <li className="paged-uploads-cell" style={{ aspectRatio: 1 / cellHeightRatio }}>
+        {card(upload)}
+      </li>
+    );
+  },
+  (before, after) =>
+    before.upload === after.upload && before.cellHeightRatio === after.cellHeightRatio,
+);
