@@ -41,7 +41,12 @@ const runTimeoutMs = 20_000;
 // timing, the attribute set on any logo picture as it is inserted), the 2-second waits
 // (set and fired), and the frame in which the intro or home screen is first in the page.
 const probe = `(() => {
-  const bench = (window.__bench = { logo: null, waits: [], screen: null });
+  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0 });
+  // Layout shifts once the intro or home is in the page (the screen the listener reads).
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (bench.screen !== null && !entry.hadRecentInput) bench.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const mark = (img) => {
     if (img.tagName === 'IMG' && /logo\\.(png|webp)/.test(img.currentSrc || img.src || '') && !img.hasAttribute('elementtiming'))
       img.setAttribute('elementtiming', 'logo');
@@ -87,6 +92,8 @@ interface RunFigures {
   shownAfterWait: number;
   /** How late the 2-second timer itself fired (a busy main thread delays it). */
   timerLate: number;
+  /** Cumulative layout shift of the first screen while it settles. */
+  shift: number;
   bytes: Map<string, number>;
 }
 
@@ -144,6 +151,7 @@ async function oneRun(
           __bench: {
             logo: number | null;
             screen: number | null;
+            shift: number;
             waits: { set: number; fired: number | null }[];
           };
         }
@@ -160,6 +168,7 @@ async function oneRun(
         screen,
         waitStart: wait?.set ?? null,
         waitFired: wait?.fired ?? null,
+        shift: b.shift,
       };
     });
     const n = (v: number | null) => (v === null ? Number.NaN : v);
@@ -175,6 +184,7 @@ async function oneRun(
         figures.waitFired !== null && figures.waitStart !== null
           ? figures.waitFired - figures.waitStart - 2000
           : Number.NaN,
+      shift: isApp ? figures.shift : Number.NaN,
       bytes: counter.bytes,
     };
   } finally {
@@ -250,6 +260,13 @@ async function main() {
           `  screen after the wait    ${summary(app.map((r) => r.shownAfterWait))} (goal ≤ 50 ms)`,
         );
         console.log(`    of which the timer late ${summary(app.map((r) => r.timerLate))}`);
+        console.log(
+          `  layout shift of screen   ${summary(
+            app.map((r) => r.shift),
+            '',
+            3,
+          )} (goal < 0.01)`,
+        );
         const types = [...new Set(app.flatMap((r) => [...r.bytes.keys()]))].sort();
         const perType = types
           .map(
