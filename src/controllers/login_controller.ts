@@ -140,7 +140,5 @@ export async function logOut(): Promise<void> {
   }
 }
 
-/** The signed-in account, or null. */
-export function getUser(): Account | null {
-  return auth().currentAccount();
-}
+/** The signed-in account, or null (shared with the launch gate). */
+export { getUser } from './user_controller';

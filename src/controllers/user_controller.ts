@@ -1,10 +1,27 @@
-import { documentStore, type Account, type DocumentStore } from '../platform/backend';
+import {
+  authService,
+  documentStore,
+  type Account,
+  type AuthService,
+  type DocumentStore,
+} from '../platform/backend';
 import { debugLog } from '../platform/debug_log';
 import { readUserRecord } from '../platform/records';
 import { appStore, UserInfoModel, userInfoProvider } from '../providers/providers';
 
 let _firestore: DocumentStore | undefined;
+let _auth: AuthService | undefined;
 const firestore = () => (_firestore ??= documentStore());
+const auth = () => (_auth ??= authService());
+
+/**
+ * The signed-in account, or null. It lives here rather than beside the sign-in operations
+ * so that the launch gate, which asks it at every start, does not carry those operations
+ * and their message tables into the first screen's code.
+ */
+export function getUser(): Account | null {
+  return auth().currentAccount();
+}
 
 /** The user record's data map, or null when the record does not exist. Fails with the store. */
 export async function getUserDetails(

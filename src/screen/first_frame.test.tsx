@@ -1,9 +1,13 @@
 import { act, render } from '@testing-library/react';
 import indexHtml from '../../index.html?raw';
+import type * as UserController from '../controllers/user_controller';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { LoadingScreen, rememberFirstFrame } from './loading_screen';
 
-vi.mock('../controllers/login_controller', () => ({ getUser: () => null }));
+vi.mock('../controllers/user_controller', async (importOriginal) => ({
+  ...(await importOriginal<typeof UserController>()),
+  getUser: () => null,
+}));
 
 // The attributes that decide what the frame looks like and what a screen reader hears.
 const shown = ['class', 'src', 'alt', 'width', 'height', 'role', 'aria-label'];

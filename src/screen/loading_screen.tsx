@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { getUser } from '../controllers/login_controller';
-import { getUserDetails, loadUserInfo } from '../controllers/user_controller';
+import { getUser, getUserDetails, loadUserInfo } from '../controllers/user_controller';
 import type { Account } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
 import {

@@ -44,11 +44,11 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 
 /** The standard fast-out-slow-in curve. */
 export const fastOutSlowIn: Curve = cubicBezier(0.4, 0.0, 0.2, 1.0);
-export const fastOutSlowInCss = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** Decelerate: ease-out quadratic, 1 - (1 - t)². */
 export const decelerate: Curve = (t) => 1 - (1 - t) * (1 - t);
-export const decelerateCss = 'cubic-bezier(0.3333333, 0.6666667, 0.6666667, 1)';
 
 /** Ease-out quintic, 1 - (1 - t)^5. */
 export const easeOutQuint: Curve = (t) => 1 - Math.pow(1 - t, 5);
+
+export { decelerateCss, fastOutSlowInCss } from './curves_css';

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { SystemBack } from '../platform/system_back';
-import { fastOutSlowInCss } from './curves';
+import { fastOutSlowInCss } from './curves_css';
 
 // A stack of pages. Every page below the top stays mounted (state and scroll position
 // kept), hidden and inert. Dialogs and sheets are overlay entries on the same stack: the
