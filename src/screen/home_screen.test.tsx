@@ -90,6 +90,13 @@ describe('HomeScreen tabs', () => {
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
     expect(panels.map((panel) => panel.textContent)).toEqual(['Feed', '', '', '']);
     expect(panels.map((panel) => panel.hasAttribute('inert'))).toEqual([false, true, true, true]);
+    // Out of sight, so the effects inside rest.
+    expect(panels.map((panel) => panel.classList.contains('offstage'))).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('builds a tab when it is first shown and keeps it when the listener moves on', async () => {

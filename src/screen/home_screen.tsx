@@ -77,7 +77,7 @@ export function HomeScreen() {
             role="tabpanel"
             id={navPanelId(idPrefix, index)}
             aria-labelledby={navTabId(idPrefix, index)}
-            className="home-tab"
+            className={shown ? 'home-tab' : 'home-tab offstage'}
             inert={!shown}
             aria-hidden={!shown || undefined}
             style={shown ? undefined : { visibility: 'hidden' }}

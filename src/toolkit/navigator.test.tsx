@@ -191,6 +191,7 @@ describe('Navigator view', () => {
     const layer = gate.closest('.navigator-layer');
     expect(layer).toHaveAttribute('inert');
     expect(layer).toHaveStyle({ visibility: 'hidden' });
+    expect(layer).toHaveClass('offstage');
     expect(screen.getByRole('button', { name: 'a 0' })).toBeVisible();
 
     act(() => void nav.pop());
@@ -207,6 +208,7 @@ describe('Navigator view', () => {
       .closest('.navigator-layer');
     expect(gateLayer).toHaveAttribute('inert');
     expect(gateLayer).not.toHaveStyle({ visibility: 'hidden' });
+    expect(gateLayer).not.toHaveClass('offstage');
   });
 
   describe('will-pop callbacks', () => {

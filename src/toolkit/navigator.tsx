@@ -363,7 +363,14 @@ function Layer({
     <EntryContext.Provider value={entry.key}>
       <div
         ref={ref}
-        className={entry.overlay ? 'navigator-layer overlay' : 'navigator-layer'}
+        className={[
+          'navigator-layer',
+          entry.overlay ? 'overlay' : '',
+          // Out of sight under another page: effects inside may rest (see `offstage`).
+          visible ? '' : 'offstage',
+        ]
+          .filter(Boolean)
+          .join(' ')}
         tabIndex={-1}
         inert={!top}
         aria-hidden={!top || undefined}

@@ -73,7 +73,8 @@ describe('ShimmerBox', () => {
     expect(keyframes).toMatch(/to\s*\{\s*transform: translateX\(0\);/);
   });
 
-  it('waits inside an inert page, to go on from where it was when the page comes back', () => {
-    expect(rule('[inert] .shimmer-box::after')).toEqual({ 'animation-play-state': 'paused' });
+  it('waits inside an offstage container, to go on from where it was when it comes back', () => {
+    expect(rule('.offstage .shimmer-box::after')).toEqual({ 'animation-play-state': 'paused' });
+    expect(css).not.toMatch(/\[inert\][^{]*\.shimmer-box/);
   });
 });
