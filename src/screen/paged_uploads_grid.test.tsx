@@ -10,20 +10,11 @@ import * as feedModule from '../controllers/feed_controller';
 
 vi.mock('../controllers/feed_controller');
 const feed = vi.mocked(feedModule);
-vi.mock('./upload_details_screen', () => ({
-  UploadDetailsScreen: ({
-    upload,
-    showLibraryButton,
-  }: {
-    upload: DocumentSnapshot;
-    showLibraryButton: boolean;
-  }) => (
-    <main>
-      <h1>Details of {String(upload.data['title'])}</h1>
-      <p>{showLibraryButton ? 'library button offered' : 'no library button'}</p>
-    </main>
-  ),
-}));
+vi.mock('./upload_details_screen');
+// Fetched once up front, so a card's opening needs no more than a flush.
+beforeAll(async () => {
+  await import('./upload_details_screen');
+});
 
 type Page = DocumentSnapshot[] | null;
 

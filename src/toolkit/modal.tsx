@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEntryKey, useNavigator } from './navigator';
+import './modal.css';
 
 /** What can take the keyboard focus inside a panel, in document order. */
 export const FOCUSABLE =
@@ -50,7 +51,7 @@ export function ModalScrim({
 }) {
   return (
     <div
-      className={className}
+      className={`modal-scrim ${className}`}
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
