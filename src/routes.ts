@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from './platform/backend';
+import type { Upload } from './model/records';
 import { useNavigator, type NavigatorController } from './toolkit/navigator';
 
 /**
@@ -15,8 +15,8 @@ export type AppRoutes = {
   readonly '/forgot_password': undefined;
   readonly '/home': undefined;
   readonly '/subscribe': undefined;
-  /** The upload record's snapshot, whose episodes the list shows. */
-  readonly '/episodes': DocumentSnapshot;
+  /** The title whose episodes the list shows. */
+  readonly '/episodes': Upload;
 };
 
 export type AppRoute = keyof AppRoutes;

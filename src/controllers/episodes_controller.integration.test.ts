@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { SeedDocument } from '../../local-backend/store/database';
 import { seedAsOwner } from '../../local-backend/test_support';
-import { authService, type DocumentSnapshot } from '../platform/backend';
+import type { Episode } from '../model/records';
+import { authService } from '../platform/backend';
 import { getEpisodes, getMoreEpisodes } from './episodes_controller';
 import { connectAppToTestBackend } from '../test_support/app_backend';
 
@@ -34,9 +35,9 @@ async function allPages(isAudiobook: boolean, uploadId: string): Promise<string[
   const pages: string[][] = [];
   let page = await getEpisodes(isAudiobook, uploadId);
   while (page) {
-    pages.push(page.map((d) => d.id));
+    pages.push(page.map((d) => d.snapshot.id));
     if (pages.length > 10) throw new Error('paging does not end');
-    page = await getMoreEpisodes(isAudiobook, uploadId, page[page.length - 1] as DocumentSnapshot);
+    page = await getMoreEpisodes(isAudiobook, uploadId, page[page.length - 1] as Episode);
   }
   return pages;
 }
@@ -75,20 +76,21 @@ describe('episode pages', () => {
   });
 
   it('yields nothing after the last page, also when asked again', async () => {
-    const pages: DocumentSnapshot[][] = [];
+    const pages: Episode[][] = [];
     let page = await getEpisodes(true, 'book');
     while (page) {
       pages.push(page);
-      page = await getMoreEpisodes(true, 'book', page[page.length - 1] as DocumentSnapshot);
+      page = await getMoreEpisodes(true, 'book', page[page.length - 1] as Episode);
     }
-    const last = pages[2]?.[4] as DocumentSnapshot;
+    const last = pages[2]?.[4] as Episode;
     await expect(getMoreEpisodes(true, 'book', last)).resolves.toBeNull();
     await expect(getMoreEpisodes(true, 'book', last)).resolves.toBeNull();
   });
 
-  it('carries the episode fields through', async () => {
+  it('hands out each episode decoded, beside its snapshot', async () => {
     const [first] = (await getEpisodes(false, 'book')) ?? [];
-    expect(first?.data).toMatchObject({ title: 'Episode 0', visibility: 'public' });
+    expect(first?.record).toMatchObject({ title: 'Episode 0', visibility: 'public' });
+    expect(first?.snapshot.data).toMatchObject({ title: 'Episode 0' });
   });
 
   it('yields nothing, not an empty list, for an upload without public episodes', async () => {

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { SeedDocument } from '../../local-backend/store/database';
 import { seedAsOwner } from '../../local-backend/test_support';
-import { authService, type DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
+import { authService } from '../platform/backend';
 import {
   getCategories,
   getCategoryUploads,
@@ -47,17 +48,17 @@ const categories: SeedDocument[] = categoryNames.map((name, i) => ({
   fields: { category: name, image: `https://img.test/${name}.png` },
 }));
 
-const ids = (page: DocumentSnapshot[] | null) => page?.map((d) => d.id) ?? null;
+const ids = (page: Upload[] | null) => page?.map((d) => d.snapshot.id) ?? null;
 
 /** Follows a family of queries page by page until it yields nothing; the page ids. */
 async function allPages(
-  first: () => Promise<DocumentSnapshot[] | null>,
-  more: (cursor: DocumentSnapshot) => Promise<DocumentSnapshot[] | null>,
+  first: () => Promise<Upload[] | null>,
+  more: (cursor: Upload) => Promise<Upload[] | null>,
 ): Promise<string[][]> {
   const pages: string[][] = [];
   let page = await first();
   while (page) {
-    pages.push(page.map((d) => d.id));
+    pages.push(page.map((d) => d.snapshot.id));
     if (pages.length > 10) throw new Error('paging does not end');
     const cursor = page[page.length - 1];
     if (!cursor) break;
@@ -130,7 +131,7 @@ describe('filters', () => {
   it('lists featured public uploads only', async () => {
     const featured = await getFeaturedUploads();
     expect(ids(featured)).toEqual(['shown-featured']);
-    expect(await getFeaturedUploadsMore(featured?.[0] as DocumentSnapshot)).toBeNull();
+    expect(await getFeaturedUploadsMore(featured?.[0] as Upload)).toBeNull();
   });
 
   it('lists every public upload newest first, none hidden', async () => {
@@ -142,9 +143,10 @@ describe('filters', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 
-  it('carries every field of the record through', async () => {
+  it('hands out each upload decoded, beside its snapshot', async () => {
     const [first] = (await getCategoryUploads('elsewhere')) ?? [];
-    expect(first?.data).toMatchObject({
+    expect(first?.snapshot.data).toMatchObject({ title: 'other-category' });
+    expect(first?.record).toMatchObject({
       title: 'other-category',
       category: 'elsewhere',
       featured: false,
@@ -160,8 +162,8 @@ describe('paging', () => {
   it('gives exactly 10 on the first page and then nothing', async () => {
     const first = await getCategoryUploads('ten');
     expect(first).toHaveLength(10);
-    expect(first?.[0]?.id).toBe('ten-09');
-    await expect(getCategoryUploadsMore('ten', first?.[9] as DocumentSnapshot)).resolves.toBeNull();
+    expect(first?.[0]?.snapshot.id).toBe('ten-09');
+    await expect(getCategoryUploadsMore('ten', first?.[9] as Upload)).resolves.toBeNull();
   });
 
   it('gives 25 as 10, 10 and 5, then nothing, also when asked again', async () => {
@@ -175,9 +177,9 @@ describe('paging', () => {
     );
 
     const first = await getCategoryUploads('many');
-    const second = await getCategoryUploadsMore('many', first?.[9] as DocumentSnapshot);
-    const third = await getCategoryUploadsMore('many', second?.[9] as DocumentSnapshot);
-    const last = third?.[4] as DocumentSnapshot;
+    const second = await getCategoryUploadsMore('many', first?.[9] as Upload);
+    const third = await getCategoryUploadsMore('many', second?.[9] as Upload);
+    const last = third?.[4] as Upload;
     await expect(getCategoryUploadsMore('many', last)).resolves.toBeNull();
     await expect(getCategoryUploadsMore('many', last)).resolves.toBeNull();
   });
@@ -210,8 +212,11 @@ describe('paging', () => {
 describe('categories', () => {
   it('lists every category by ascending name, whatever the order of the ids, without a limit', async () => {
     const all = await getCategories();
-    expect(all.map((d) => d.data['category'])).toEqual(categoryNames);
-    expect(all[0]).toMatchObject({ id: 'c-12', data: { image: 'https://img.test/Adventure.png' } });
+    expect(all.map((d) => d.record.category)).toEqual(categoryNames);
+    expect(all[0]).toMatchObject({
+      snapshot: { id: 'c-12' },
+      record: { image: 'https://img.test/Adventure.png' },
+    });
   });
 });
 

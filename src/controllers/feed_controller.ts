@@ -1,13 +1,9 @@
-import {
-  documentStore,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type QuerySpec,
-} from '../platform/backend';
+import { decodeCategory, decodeUpload, type Category, type Upload } from '../model/records';
+import { documentStore, type DocumentStore, type QuerySpec } from '../platform/backend';
 
 // The catalogue queries of the feed, the paged lists and the category grid. Each upload
 // query runs one query on "uploads" (equality filters, newest "date" first, 10 a page) and
-// yields the page's snapshots, or null for an empty page. Failures of the store are not
+// yields the page's uploads, decoded, or null for an empty page. Failures of the store are not
 // caught: the caller decides.
 //
 // Ties on "date" come in descending document id order: the store appends the document id
@@ -25,50 +21,49 @@ const PUBLIC: Filters = [['visibility', 'public']];
 const FEATURED: Filters = [['featured', true], ...PUBLIC];
 const inCategory = (categoryId: string): Filters => [['category', categoryId], ...PUBLIC];
 
-async function page(where: Filters, cursor?: DocumentSnapshot): Promise<DocumentSnapshot[] | null> {
+async function page(where: Filters, cursor?: Upload): Promise<Upload[] | null> {
   const docs = await firestore().query({
     collection: ['uploads'],
     where,
     orderBy: { field: 'date', direction: 'desc' },
     limit: PAGE_SIZE,
-    ...(cursor ? { startAfter: cursor } : {}),
+    ...(cursor ? { startAfter: cursor.snapshot } : {}),
   });
-  return docs.length > 0 ? docs : null;
+  return docs.length > 0 ? docs.map(decodeUpload) : null;
 }
 
-export function getFeaturedUploads(): Promise<DocumentSnapshot[] | null> {
+export function getFeaturedUploads(): Promise<Upload[] | null> {
   return page(FEATURED);
 }
 
-export function getFeaturedUploadsMore(
-  cursor: DocumentSnapshot,
-): Promise<DocumentSnapshot[] | null> {
+export function getFeaturedUploadsMore(cursor: Upload): Promise<Upload[] | null> {
   return page(FEATURED, cursor);
 }
 
-export function getUploads(): Promise<DocumentSnapshot[] | null> {
+export function getUploads(): Promise<Upload[] | null> {
   return page(PUBLIC);
 }
 
-export function getUploadsMore(cursor: DocumentSnapshot): Promise<DocumentSnapshot[] | null> {
+export function getUploadsMore(cursor: Upload): Promise<Upload[] | null> {
   return page(PUBLIC, cursor);
 }
 
-export function getCategoryUploads(categoryId: string): Promise<DocumentSnapshot[] | null> {
+export function getCategoryUploads(categoryId: string): Promise<Upload[] | null> {
   return page(inCategory(categoryId));
 }
 
 export function getCategoryUploadsMore(
   categoryId: string,
-  cursor: DocumentSnapshot,
-): Promise<DocumentSnapshot[] | null> {
+  cursor: Upload,
+): Promise<Upload[] | null> {
   return page(inCategory(categoryId), cursor);
 }
 
 /** Every category record, in ascending order of its name ("category"); no limit. */
-export function getCategories(): Promise<DocumentSnapshot[]> {
-  return firestore().query({
+export async function getCategories(): Promise<Category[]> {
+  const docs = await firestore().query({
     collection: ['categories'],
     orderBy: { field: 'category', direction: 'asc' },
   });
+  return docs.map(decodeCategory);
 }

@@ -25,7 +25,10 @@ const fakeStore = {
   update: vi.fn<DocumentStore['update']>(),
 } satisfies DocumentStore;
 
-const google = vi.hoisted(() => ({ signOutOfGoogle: vi.fn<() => Promise<void>>() }));
+const google = vi.hoisted(() => ({
+  signInWithGoogle: vi.fn<() => Promise<Account | null>>(),
+  signOutOfGoogle: vi.fn<() => Promise<void>>(),
+}));
 vi.mock('../platform/google_sign_in', () => google);
 
 vi.mock('../platform/backend', async (importOriginal) => ({
@@ -42,7 +45,11 @@ const {
   signUpUser,
   getUser,
   logOut,
+  signInWithGoogle,
 } = await import('./login_controller');
+const { currentProfile, markPremium, UserInfoModel } = await import('../state/profile');
+const { appendToLibrary, currentLibrary } = await import('../state/library');
+const { decodeUpload } = await import('../model/records');
 
 const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: null };
 
@@ -178,6 +185,23 @@ describe('logOut and getUser', () => {
     debug.mockRestore();
   });
 
+  it('logOut leaves nothing of the listener in the profile or the library list', async () => {
+    fakeAuth.signOut.mockResolvedValue();
+    google.signOutOfGoogle.mockResolvedValue();
+    markPremium();
+    appendToLibrary(decodeUpload({ id: 'u1', path: 'uploads/u1', exists: true, data: {} }));
+    await logOut();
+    expect(currentProfile()).toBe(UserInfoModel.initial);
+    expect(currentLibrary()).toEqual([]);
+  });
+
+  it('a failed sign-out keeps the profile: the listener is still signed in', async () => {
+    fakeAuth.signOut.mockRejectedValue(new AuthServiceError('auth/network-request-failed'));
+    markPremium();
+    await failureOf(logOut());
+    expect(currentProfile().isPremium).toBe(true);
+  });
+
   it('getUser gives the current account at once', () => {
     fakeAuth.currentAccount.mockReturnValue(account);
     expect(getUser()).toBe(account);
@@ -240,5 +264,48 @@ describe('addUserInfo', () => {
     arrange();
     await expect(addUserInfo('a@b.c', 'Ada', 'u1')).resolves.toBeUndefined();
     expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/refused/));
+  });
+});
+
+describe('signInWithGoogle', () => {
+  const googleAccount: Account = { uid: 'g1', email: 'g@example.com', displayName: 'Gee' };
+  const record = (data: Record<string, unknown>): DocumentSnapshot => ({
+    id: 'g1',
+    path: 'users/g1',
+    exists: true,
+    data,
+  });
+
+  it('signs in, writes the user record, then reads it into the profile', async () => {
+    const order: string[] = [];
+    google.signInWithGoogle.mockImplementation(async () => {
+      order.push('chooser');
+      return googleAccount;
+    });
+    fakeStore.get.mockImplementation(async () => {
+      order.push('read');
+      return record({ name: 'Gee', role: 'listener', isPremium: true });
+    });
+    fakeStore.update.mockImplementation(async () => void order.push('record written'));
+    await expect(signInWithGoogle()).resolves.toBe(googleAccount);
+    // addUserInfo reads to choose update or create, then the profile reads the record.
+    expect(order).toEqual(['chooser', 'read', 'record written', 'read']);
+    expect(currentProfile()).toEqual(new UserInfoModel('Gee', 'g@example.com', 'listener', true));
+  });
+
+  it('a closed chooser writes nothing and changes no profile', async () => {
+    google.signInWithGoogle.mockResolvedValue(null);
+    const before = currentProfile();
+    await expect(signInWithGoogle()).resolves.toBeNull();
+    expect(fakeStore.get).not.toHaveBeenCalled();
+    expect(currentProfile()).toBe(before);
+  });
+
+  it('a failed sign-in passes through and writes nothing', async () => {
+    const failure = new Error('auth/popup-blocked');
+    google.signInWithGoogle.mockRejectedValue(failure);
+    expect(await failureOf(signInWithGoogle())).toBe(failure);
+    expect(fakeStore.set).not.toHaveBeenCalled();
+    expect(fakeStore.update).not.toHaveBeenCalled();
   });
 });

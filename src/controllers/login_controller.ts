@@ -8,7 +8,9 @@ import {
   type DocumentStore,
 } from '../platform/backend';
 import { debugLog } from '../platform/debug_log';
-import { signOutOfGoogle } from '../platform/google_sign_in';
+import { signInWithGoogle as googleSignIn, signOutOfGoogle } from '../platform/google_sign_in';
+import { resetLibrary } from '../state/library';
+import { loadProfile, resetProfile } from '../state/profile';
 
 // Every account operation: sign-in, account creation, the user record, the password-reset
 // e-mail, sign-out and the current account. Auth-service failures become one sentence the
@@ -127,9 +129,23 @@ export function sendPasswordResetLink(email: string): Promise<void> {
 }
 
 /**
- * Signs the account out of the auth service (a failure passes through unchanged), then
- * out of the phones' native Google session; a failure of the latter is only logged, the
- * listener is signed out of the app either way.
+ * Google sign-in: the chooser (the browser's popup, or the phones' native one), then the
+ * user record, then the profile. Null when the listener closed the chooser; a failure of
+ * the sign-in itself passes through (the record and the profile never fail).
+ */
+export async function signInWithGoogle(): Promise<Account | null> {
+  const account = await googleSignIn();
+  if (!account) return null;
+  await addUserInfo(account.email ?? '', account.displayName ?? '', account.uid);
+  await loadProfile(account);
+  return account;
+}
+
+/**
+ * Signs the account out of the auth service (a failure passes through unchanged and
+ * changes nothing), then out of the phones' native Google session; a failure of the
+ * latter is only logged, the listener is signed out of the app either way. The profile
+ * and the library list are then reset, so nothing of this listener stays on screen.
  */
 export async function logOut(): Promise<void> {
   await auth().signOut();
@@ -138,6 +154,8 @@ export async function logOut(): Promise<void> {
   } catch (error) {
     debugLog(error);
   }
+  resetProfile();
+  resetLibrary();
 }
 
 /** The signed-in account, or null (shared with the launch gate). */

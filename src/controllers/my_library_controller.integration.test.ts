@@ -1,4 +1,5 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
+import type { Upload } from '../model/records';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localBackend, seedAsOwner } from '../../local-backend/test_support';
 import type * as Backend from '../platform/backend';
@@ -81,7 +82,7 @@ async function seedLibrary(
   ]);
 }
 
-const ids = (list: ReadonlyArray<{ id: string }> | null) => list?.map((s) => s.id) ?? null;
+const ids = (list: readonly Upload[] | null) => list?.map((u) => u.snapshot.id) ?? null;
 
 beforeAll(async () => {
   await connectAppToTestBackend(backend.projectId);
@@ -170,8 +171,8 @@ describe('getMyLibraryUploads', () => {
 
     const uploads = await getMyLibraryUploads();
     expect(ids(uploads)).toEqual([`new-${uid}`, `old-${uid}`]);
-    expect(uploads?.[0]?.data['title']).toBe(`Title new-${uid}`);
-    expect(uploads?.[0]?.path).toBe(`uploads/new-${uid}`);
+    expect(uploads?.[0]?.record.title).toBe(`Title new-${uid}`);
+    expect(uploads?.[0]?.snapshot.path).toBe(`uploads/new-${uid}`);
   });
 
   it('is an empty list when every upload is gone', async () => {

@@ -1,3 +1,4 @@
+import { decodeUpload, type Upload } from '../model/records';
 import * as analytics from '../platform/analytics';
 import { debugLog, describe } from '../platform/debug_log';
 import {
@@ -6,7 +7,6 @@ import {
   serverTime,
   type Account,
   type AuthService,
-  type DocumentSnapshot,
   type DocumentStore,
 } from '../platform/backend';
 
@@ -50,7 +50,7 @@ export async function addUploadToMyLibrary(title: string, uploadId: string): Pro
  * has no entries; entries whose upload no longer exists are skipped. The uploads are
  * read one after the other.
  */
-export async function getMyLibraryUploads(): Promise<DocumentSnapshot[] | null> {
+export async function getMyLibraryUploads(): Promise<Upload[] | null> {
   const { uid } = signedInAccount();
   const entries = await firestore().query({
     collection: ['users', uid, 'library'],
@@ -58,10 +58,10 @@ export async function getMyLibraryUploads(): Promise<DocumentSnapshot[] | null> 
     limit: libraryLoadLimit,
   });
   if (entries.length === 0) return null;
-  const uploads: DocumentSnapshot[] = [];
+  const uploads: Upload[] = [];
   for (const entry of entries) {
     const upload = await firestore().get(['uploads', entry.id]);
-    if (upload.exists) uploads.push(upload);
+    if (upload.exists) uploads.push(decodeUpload(upload));
   }
   return uploads;
 }

@@ -5,7 +5,6 @@ import {
   connectMediaSession,
   platformSessionBackend,
   positionDrifted,
-  skipTarget,
   type MediaSessionPlayer,
   type NowPlaying,
 } from './media_session';
@@ -148,6 +147,9 @@ describe('media session', () => {
     ['pause', 'pause', {}, 0, 600, ['pause']],
     ['back 30 s at 1:00', 'seekbackward', {}, 60, 600, ['seek', 30]],
     ['back 30 s at 0:15', 'seekbackward', {}, 15, 600, ['seek', 0]],
+    // The same whole-second rule as the player's own buttons.
+    ['back 30 s at 1:00.7', 'seekbackward', {}, 60.7, 600, ['seek', 30]],
+    ['forward 30 s at 1:00.7', 'seekforward', {}, 60.7, 600, ['seek', 90]],
     [
       'back by the offset the system asks for',
       'seekbackward',
@@ -250,17 +252,6 @@ describe('media session', () => {
     disconnect();
     expect(session.playbackState).toBe('none');
   });
-});
-
-test.each([
-  [60, 600, -30, 30],
-  [15, 600, -30, 0],
-  [60, null, -30, 30],
-  [60, 600, 30, 90],
-  [585, 600, 30, 600],
-  [60, null, 30, null],
-])('skip from %d in %s by %d lands on %s', (position, duration, offset, expected) => {
-  expect(skipTarget(position, duration, offset)).toBe(expected);
 });
 
 test.each([

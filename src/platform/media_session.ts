@@ -1,5 +1,6 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
 import type { PlayerState, SequenceState } from './audio_player';
+import { SKIP_SECONDS, skipTarget } from './audio_player/skip';
 import { debugLog } from './debug_log';
 import { isAndroid } from './env';
 
@@ -67,8 +68,6 @@ export interface SessionBackend {
   setPositionState(position: SessionPosition | null): Promise<void>;
 }
 
-export const SKIP_SECONDS = 30;
-
 const ACTIONS: readonly SessionAction[] = [
   'play',
   'pause',
@@ -80,20 +79,6 @@ const ACTIONS: readonly SessionAction[] = [
 ];
 
 // ---- the wiring -----------------------------------------------------------------------
-
-/**
- * Where back / forward by `offset` seconds lands: never before zero nor past the end;
- * null (nothing to do) while the length is unknown for a forward skip.
- */
-export function skipTarget(
-  position: number,
-  duration: number | null,
-  offset: number,
-): number | null {
-  if (offset < 0) return Math.max(0, position + offset);
-  if (duration === null) return null;
-  return Math.min(duration, position + offset);
-}
 
 /**
  * Whether the position the system extrapolates (from the last report, at `speed` while

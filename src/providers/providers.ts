@@ -1,8 +1,10 @@
 import { atom, createStore } from 'jotai';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 
 // The two holders that screens share. They live in `appStore`, the one scope around the
 // root view, for the whole process. Values are immutable: a change builds a new value.
+// Each holder has one owner module in src/state/ that alone sets it; nothing else
+// imports this file (the root view puts `appStore` around the app).
 
 export class UserInfoModel {
   constructor(
@@ -26,6 +28,6 @@ export class UserInfoModel {
 
 export const userInfoProvider = atom<UserInfoModel>(UserInfoModel.initial);
 
-export const libraryItemsProvider = atom<readonly DocumentSnapshot[]>([]);
+export const libraryItemsProvider = atom<readonly Upload[]>([]);
 
 export const appStore = createStore();

@@ -1,8 +1,7 @@
 import { FullScreenSuccess } from '../common/fullscreen_success';
 import { addUploadToMyLibrary } from '../controllers/my_library_controller';
-import type { DocumentSnapshot } from '../platform/backend';
-import { readUploadRecord } from '../platform/records';
-import { appStore, libraryItemsProvider } from '../providers/providers';
+import type { Upload } from '../model/records';
+import { appendToLibrary } from '../state/library';
 import type { NavigatorController } from '../toolkit/navigator';
 
 /** The sentence of the confirmation page after a title was added to the library. */
@@ -19,17 +18,15 @@ const adding = new Set<string>();
  * the same title's add runs does nothing. A failed write fails the returned promise and
  * changes nothing else.
  */
-export async function addToLibrary(
-  navigator: NavigatorController,
-  upload: DocumentSnapshot,
-): Promise<void> {
-  if (adding.has(upload.id)) return;
-  adding.add(upload.id);
+export async function addToLibrary(navigator: NavigatorController, upload: Upload): Promise<void> {
+  const { id } = upload.snapshot;
+  if (adding.has(id)) return;
+  adding.add(id);
   try {
-    await addUploadToMyLibrary(readUploadRecord(upload.data).title, upload.id);
+    await addUploadToMyLibrary(upload.record.title, id);
   } finally {
-    adding.delete(upload.id);
+    adding.delete(id);
   }
-  appStore.set(libraryItemsProvider, [...appStore.get(libraryItemsProvider), upload]);
+  appendToLibrary(upload);
   await navigator.push(<FullScreenSuccess message={addedToLibraryMessage} />);
 }

@@ -1,6 +1,6 @@
 import { CategoryUploadItem } from '../components/search_screen/category_upload_item';
 import { getCategoryUploads, getCategoryUploadsMore } from '../controllers/feed_controller';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 import { useOpenUploadDetails } from './open_upload_details';
 import { PagedUploadsGrid } from './paged_uploads_grid';
 
@@ -14,7 +14,7 @@ export function CategoryUploadsScreen({ categoryId }: CategoryUploadsScreenProps
   // A category's titles open without the library button.
   const openDetails = useOpenUploadDetails(false);
   const _getUploadsByCategory = () => getCategoryUploads(categoryId);
-  const _getCategoryMoreUploads = (lastVisibleDocument: DocumentSnapshot) =>
+  const _getCategoryMoreUploads = (lastVisibleDocument: Upload) =>
     getCategoryUploadsMore(categoryId, lastVisibleDocument);
   return (
     <PagedUploadsGrid

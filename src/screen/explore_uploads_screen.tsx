@@ -1,12 +1,11 @@
 import { ExploreItem } from '../components/feed_screen/explore_item';
 import { getUploads, getUploadsMore } from '../controllers/feed_controller';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 import { useOpenUploadDetails } from './open_upload_details';
 import { PagedUploadsGrid } from './paged_uploads_grid';
 
 const _getUploads = () => getUploads();
-const _getMoreUploads = (lastVisibleDocument: DocumentSnapshot) =>
-  getUploadsMore(lastVisibleDocument);
+const _getMoreUploads = (lastVisibleDocument: Upload) => getUploadsMore(lastVisibleDocument);
 
 /** Every public title, newest first, ten more at each arrival at the end. */
 export function ExploreUploadsScreen() {

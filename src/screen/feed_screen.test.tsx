@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { decodeUpload, type Upload } from '../model/records';
 import { Provider } from 'jotai';
-import type { DocumentSnapshot } from '../platform/backend';
 import { appStore, UserInfoModel, userInfoProvider } from '../providers/providers';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { FeedScreen, noDataText } from './feed_screen';
@@ -20,14 +20,15 @@ vi.mock('../components/admob/banner_ad', () => ({
   ),
 }));
 
-type Page = DocumentSnapshot[] | null;
+type Page = Upload[] | null;
 
-const upload = (id: string): DocumentSnapshot => ({
-  id,
-  path: `uploads/${id}`,
-  exists: true,
-  data: { title: `Title ${id}`, image: '' },
-});
+const upload = (id: string): Upload =>
+  decodeUpload({
+    id,
+    path: `uploads/${id}`,
+    exists: true,
+    data: { title: `Title ${id}`, image: '' },
+  });
 
 const listener = new UserInfoModel('Lee', 'lee@example.test', 'user', false);
 const flush = () => act(async () => {});
@@ -42,7 +43,10 @@ const cards = (label: string) =>
     .map((button) => button.textContent);
 
 async function openFeed() {
-  const controller = new NavigatorController({ '/': () => <FeedScreen /> }, null);
+  const controller = new NavigatorController(
+    { '/': () => <FeedScreen />, '/subscribe': () => <h1>Premium plan</h1> },
+    null,
+  );
   render(
     <Provider store={appStore}>
       <Navigator controller={controller} initialRoute="/" />
@@ -81,6 +85,17 @@ describe('FeedScreen', () => {
       expect(banners.map((banner) => banner.dataset['size'])).toEqual(['320x50', '320x50']);
     },
   );
+
+  it('the promotion card opens the premium plan', async () => {
+    feed.getFeaturedUploads.mockResolvedValue(null);
+    feed.getUploads.mockResolvedValue(null);
+    const controller = await openFeed();
+    const card = promotion();
+    if (!card) throw new Error('no promotion card');
+    fireEvent.click(card);
+    await flush();
+    expect(controller.getEntries().map((entry) => entry.name)).toEqual(['/', '/subscribe']);
+  });
 
   it('shows ten outlines per strip while loading, then the cards in result order', async () => {
     const featured = deferred<Page>();

@@ -1,5 +1,4 @@
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactElement } from 'react';
 import { BannerAdWidget } from '../components/admob/banner_ad';
 import { AdItem } from '../components/feed_screen/ad_item';
@@ -7,9 +6,9 @@ import { ExploreItem } from '../components/feed_screen/explore_item';
 import { FeaturedItem } from '../components/feed_screen/featured_item';
 import { LoadingShimmerUploadItem } from '../components/feed_screen/loading_shimmer_item';
 import { getFeaturedUploads, getUploads } from '../controllers/feed_controller';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 import { unawaited } from '../platform/debug_log';
-import { userInfoProvider, type UserInfoModel } from '../providers/providers';
+import { useProfile, type UserInfoModel } from '../state/profile';
 import { Gap } from '../toolkit/gap';
 import { Icon } from '../toolkit/icon';
 import { useAppNavigator } from '../routes';
@@ -21,7 +20,7 @@ import './feed_screen.css';
 export const noDataText = 'No Data Found.';
 const outlineCount = 10;
 
-type Page = readonly DocumentSnapshot[] | null;
+type Page = readonly Upload[] | null;
 
 /** A strip's query answer, tagged with the profile it was asked for. */
 interface StripAnswer {
@@ -36,7 +35,7 @@ interface StripAnswer {
  * answer for the current profile arrives (or when its query fails) it shows outlines.
  */
 export function FeedScreen() {
-  const userInfo = useAtomValue(userInfoProvider);
+  const userInfo = useProfile();
   const navigator = useAppNavigator();
   const openDetails = useOpenUploadDetails(true);
   const [featured, setFeatured] = useState<StripAnswer | null>(null);
@@ -68,7 +67,7 @@ export function FeedScreen() {
         {!userInfo.isPremium && (
           <>
             <Gap size={20} />
-            <AdItem />
+            <AdItem onTap={() => unawaited(navigator.pushNamed('/subscribe'))} />
           </>
         )}
         <Gap size={20} />
@@ -120,7 +119,7 @@ function UploadStrip({
 }: {
   label: string;
   answer: StripAnswer | null;
-  card: (upload: DocumentSnapshot) => ReactElement;
+  card: (upload: Upload) => ReactElement;
 }) {
   if (answer && !answer.uploads) {
     return (
@@ -141,7 +140,7 @@ function UploadStrip({
   return (
     <ul className="feed-strip" aria-label={label}>
       {answer.uploads.map((upload) => (
-        <li key={upload.id} className="feed-strip-item">
+        <li key={upload.snapshot.id} className="feed-strip-item">
           {card(upload)}
         </li>
       ))}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { DocumentSnapshot } from '../platform/backend';
+import { decodeUpload, type Upload } from '../model/records';
 import { appStore, libraryItemsProvider } from '../providers/providers';
 import { HomeScreen } from './home_screen';
 import * as libraryModule from '../controllers/my_library_controller';
@@ -12,15 +12,16 @@ vi.mock('./search_screen', () => ({ SearchScreen: () => <h1>Search</h1> }));
 vi.mock('./library_screen', () => ({ LibraryScreen: () => <h1>Library</h1> }));
 vi.mock('./profile_screen', () => ({ ProfileScreen: () => <h1>Profile</h1> }));
 
-const upload = (id: string): DocumentSnapshot => ({
-  id,
-  path: `uploads/${id}`,
-  exists: true,
-  data: { title: `Title ${id}` },
-});
+const upload = (id: string): Upload =>
+  decodeUpload({
+    id,
+    path: `uploads/${id}`,
+    exists: true,
+    data: { title: `Title ${id}` },
+  });
 
 // What the holder held before the home screen opened, to see whether it was touched.
-const before: readonly DocumentSnapshot[] = [upload('earlier')];
+const before: readonly Upload[] = [upload('earlier')];
 
 beforeEach(() => {
   appStore.set(libraryItemsProvider, before);

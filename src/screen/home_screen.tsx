@@ -3,7 +3,6 @@ import libraryMusic from '@material-symbols/svg-400/rounded/library_music.svg?ra
 import person from '@material-symbols/svg-400/rounded/person.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { getMyLibraryUploads } from '../controllers/my_library_controller';
 import { CustomNavBar } from '../packages/custom_bottom_nav/src/custom_nav_bar';
 import {
   edgeInsets,
@@ -13,7 +12,7 @@ import {
   type NavAnimation,
 } from '../packages/custom_bottom_nav/src/custom_nav_bar_item';
 import { unawaited } from '../platform/debug_log';
-import { appStore, libraryItemsProvider } from '../providers/providers';
+import { loadLibrary } from '../state/library';
 import { easeOutQuint } from '../toolkit/curves';
 import { FeedScreen } from './feed_screen';
 import './home_screen.css';
@@ -34,12 +33,6 @@ const barMargin = edgeInsets(50, 20, 50, 20);
 const barPadding = edgeInsets(0, 10, 0, 5);
 const barColor = 'color-mix(in srgb, var(--color-bottom-bar) 70%, transparent)';
 const idPrefix = 'home';
-
-/** Loads the listener's library into the shared state; an empty library sets nothing. */
-async function _getLibraryUploads(): Promise<void> {
-  const uploads = await getMyLibraryUploads();
-  if (uploads && uploads.length > 0) appStore.set(libraryItemsProvider, uploads);
-}
 
 /**
  * The four tabs under the floating bottom bar. A tab is built when it is first shown and
@@ -64,7 +57,7 @@ export function HomeScreen() {
   useEffect(() => {
     if (libraryLoaded.current) return;
     libraryLoaded.current = true;
-    unawaited(_getLibraryUploads());
+    unawaited(loadLibrary());
   }, []);
 
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { decodeUpload, type Upload } from '../model/records';
 import { Provider } from 'jotai';
-import type { DocumentSnapshot } from '../platform/backend';
 import { appStore, libraryItemsProvider } from '../providers/providers';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { LibraryScreen } from './library_screen';
@@ -12,12 +12,13 @@ const library = vi.mocked(libraryModule);
 const details = vi.hoisted(() => ({ openUploadDetails: vi.fn(async () => undefined) }));
 vi.mock('./open_upload_details', () => details);
 
-const upload = (id: string): DocumentSnapshot => ({
-  id,
-  path: `uploads/${id}`,
-  exists: true,
-  data: { title: `Title ${id}`, image: `https://covers.example/${id}.jpg` },
-});
+const upload = (id: string): Upload =>
+  decodeUpload({
+    id,
+    path: `uploads/${id}`,
+    exists: true,
+    data: { title: `Title ${id}`, image: `https://covers.example/${id}.jpg` },
+  });
 
 const first = upload('first');
 const second = upload('second');
@@ -92,7 +93,7 @@ describe('LibraryScreen', () => {
   it('a pull reloads the library, spinning until the load ends; the newest then stands first', async () => {
     setUp();
     act(() => appStore.set(libraryItemsProvider, [first, second, added]));
-    const load = deferred<DocumentSnapshot[] | null>();
+    const load = deferred<Upload[] | null>();
     library.getMyLibraryUploads.mockReturnValue(load.promise);
 
     pull(200);
@@ -147,13 +148,14 @@ describe('LibraryScreen', () => {
 
   it('the "Refresh" action reloads as a pull does, once at a time', async () => {
     setUp();
-    const load = deferred<DocumentSnapshot[] | null>();
+    const load = deferred<Upload[] | null>();
     library.getMyLibraryUploads.mockReturnValue(load.promise);
     const refresh = screen.getByRole('button', { name: 'Refresh' });
 
     fireEvent.click(refresh);
     fireEvent.click(refresh);
     pull(200);
+    await flush();
     expect(library.getMyLibraryUploads).toHaveBeenCalledTimes(1);
     load.resolve([second, first]);
     await flush();

@@ -1,20 +1,30 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Account } from '../platform/backend';
-import { UserInfoModel } from '../providers/providers';
+import {
+  currentProfile,
+  loadProfile,
+  markPremium,
+  resetProfile,
+  UserInfoModel,
+  type UserRecordReader,
+} from '../state/profile';
 import { checkUserSignedIn, gateDelayMs, type GateDeps } from './loading_screen';
 
 const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 
-function gate(overrides: Partial<GateDeps>) {
-  const calls = {
-    userInfo: [] as UserInfoModel[],
-    libraryResets: 0,
-    routes: [] as string[],
-  };
+// The gate with the real profile owner, reading the user record through `read`.
+function gate({
+  read = () => Promise.resolve(null),
+  ...overrides
+}: Partial<GateDeps> & { read?: UserRecordReader }) {
+  const calls = { profileResets: 0, libraryResets: 0, routes: [] as string[] };
   const deps: GateDeps = {
     currentAccount: () => account,
-    getUserDetails: () => Promise.resolve(null),
-    setUserInfo: (value) => calls.userInfo.push(value),
+    loadProfile: (signedIn) => loadProfile(signedIn, read),
+    resetProfile: () => {
+      calls.profileResets += 1;
+      resetProfile();
+    },
     resetLibrary: () => (calls.libraryResets += 1),
     replaceWith: (route) => calls.routes.push(route),
     ...overrides,
@@ -24,6 +34,7 @@ function gate(overrides: Partial<GateDeps>) {
 
 describe('checkUserSignedIn', () => {
   beforeEach(() => {
+    resetProfile();
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
@@ -51,13 +62,13 @@ describe('checkUserSignedIn', () => {
   ])('%s, then "/home" 2 s after it arrived', async (_name, record, expected) => {
     let arrive: (value: Record<string, unknown>) => void = () => {};
     const { calls, done } = gate({
-      getUserDetails: () => new Promise((resolve) => (arrive = resolve)),
+      read: () => new Promise((resolve) => (arrive = resolve)),
     });
     await vi.advanceTimersByTimeAsync(5000); // the read takes 5 s
     expect(calls.routes).toEqual([]);
     arrive(record);
     await vi.advanceTimersByTimeAsync(gateDelayMs - 1);
-    expect(calls.userInfo).toEqual([expected]);
+    expect(currentProfile()).toEqual(expected);
     expect(calls.routes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
@@ -69,24 +80,27 @@ describe('checkUserSignedIn', () => {
     const { calls, done } = gate({});
     await vi.advanceTimersByTimeAsync(gateDelayMs);
     await done;
-    expect(calls.userInfo).toEqual([]);
+    expect(currentProfile()).toBe(UserInfoModel.initial);
     expect(calls.routes).toEqual(['/home']);
   });
 
   it('an unreadable record is logged and the listener goes home, not stuck on the logo', async () => {
     const { calls, done } = gate({
-      getUserDetails: () => Promise.reject(new Error('permission-denied')),
+      read: () => Promise.reject(new Error('permission-denied')),
     });
     await vi.advanceTimersByTimeAsync(gateDelayMs);
     await done;
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('permission-denied'));
-    expect(calls.userInfo).toEqual([]);
+    expect(currentProfile()).toBe(UserInfoModel.initial);
     expect(calls.routes).toEqual(['/home']);
   });
 
   it('without an account both holders reset and the intro follows after 2 s', async () => {
+    // What an earlier listener left in the profile is not kept.
+    markPremium();
     const { calls, done } = gate({ currentAccount: () => null });
-    expect(calls.userInfo).toEqual([UserInfoModel.initial]);
+    expect(calls.profileResets).toBe(1);
+    expect(currentProfile()).toBe(UserInfoModel.initial);
     expect(calls.libraryResets).toBe(1);
     await vi.advanceTimersByTimeAsync(gateDelayMs - 1);
     expect(calls.routes).toEqual([]);

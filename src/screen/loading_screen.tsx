@@ -1,13 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { getUser, getUserDetails, loadUserInfo } from '../controllers/user_controller';
+import { getUser } from '../controllers/user_controller';
 import type { Account } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
-import {
-  libraryItemsProvider,
-  UserInfoModel,
-  userInfoProvider,
-  appStore,
-} from '../providers/providers';
+import { resetLibrary } from '../state/library';
+import { loadProfile, resetProfile } from '../state/profile';
 import { useAppNavigator } from '../routes';
 
 export const gateDelayMs = 2000;
@@ -32,8 +28,8 @@ export function rememberFirstFrame(doc: Document = document): void {
 
 export interface GateDeps {
   readonly currentAccount: () => Account | null;
-  readonly getUserDetails: (uid: string) => Promise<Readonly<Record<string, unknown>> | null>;
-  readonly setUserInfo: (value: UserInfoModel) => void;
+  readonly loadProfile: (account: Account) => Promise<void>;
+  readonly resetProfile: () => void;
   readonly resetLibrary: () => void;
   /** Replaces the gate with the named route. */
   readonly replaceWith: (route: '/home' | '/intro') => void;
@@ -50,12 +46,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function checkUserSignedIn(deps: GateDeps): Promise<void> {
   const account = deps.currentAccount();
   if (account) {
-    await loadUserInfo(account, deps);
+    await deps.loadProfile(account);
     await wait(gateDelayMs);
     deps.replaceWith('/home');
     return;
   }
-  deps.setUserInfo(UserInfoModel.initial);
+  deps.resetProfile();
   deps.resetLibrary();
   await wait(gateDelayMs);
   deps.replaceWith('/intro');
@@ -83,9 +79,9 @@ export function LoadingScreen() {
     unawaited(
       checkUserSignedIn({
         currentAccount: getUser,
-        getUserDetails,
-        setUserInfo: (value) => appStore.set(userInfoProvider, value),
-        resetLibrary: () => appStore.set(libraryItemsProvider, []),
+        loadProfile: (account) => loadProfile(account),
+        resetProfile,
+        resetLibrary,
         replaceWith: (route) => void navigator.replaceNamed(route),
       }),
     );

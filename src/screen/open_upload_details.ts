@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 import { unawaited } from '../platform/debug_log';
 import { useAppNavigator } from '../routes';
 import type { NavigatorController } from '../toolkit/navigator';
@@ -11,7 +11,7 @@ const openDetails = lazyPage(() =>
 /** Opens a title's details screen on top (see `lazyPage`). */
 export function openUploadDetails(
   navigator: NavigatorController,
-  upload: DocumentSnapshot,
+  upload: Upload,
   showLibraryButton: boolean,
 ): Promise<void> {
   return openDetails(navigator, { upload, showLibraryButton });
@@ -21,9 +21,7 @@ export function openUploadDetails(
  * What a title card of the calling screen does on a tap: open the title's details, with
  * or without the library button.
  */
-export function useOpenUploadDetails(
-  showLibraryButton: boolean,
-): (upload: DocumentSnapshot) => void {
+export function useOpenUploadDetails(showLibraryButton: boolean): (upload: Upload) => void {
   const navigator = useAppNavigator();
   return (upload) => unawaited(openUploadDetails(navigator, upload, showLibraryButton));
 }

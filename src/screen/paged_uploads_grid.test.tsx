@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { decodeUpload, type Upload } from '../model/records';
 import type { ReactElement } from 'react';
-import type { DocumentSnapshot } from '../platform/backend';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { CategoryUploadsScreen } from './category_uploads';
 import { ExploreUploadsScreen } from './explore_uploads_screen';
@@ -16,14 +16,15 @@ beforeAll(async () => {
   await import('./upload_details_screen');
 });
 
-type Page = DocumentSnapshot[] | null;
+type Page = Upload[] | null;
 
-const upload = (n: number): DocumentSnapshot => ({
-  id: `u${n}`,
-  path: `uploads/u${n}`,
-  exists: true,
-  data: { title: `Title ${n}`, image: '' },
-});
+const upload = (n: number): Upload =>
+  decodeUpload({
+    id: `u${n}`,
+    path: `uploads/u${n}`,
+    exists: true,
+    data: { title: `Title ${n}`, image: '' },
+  });
 /** Titles first..last as one page. */
 const titles = (first: number, last: number) =>
   Array.from({ length: last - first + 1 }, (_, i) => upload(first + i));
@@ -139,7 +140,7 @@ describe.each(cases)('$name', ({ element, title, first, more, before, library })
     expect(first).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledWith(...before);
     expect(names(screen.getByRole('list', { name: title }))).toEqual(
-      titles(1, 10).map((u) => u.data['title']),
+      titles(1, 10).map((u) => u.record.title),
     );
   });
 
@@ -154,7 +155,7 @@ describe.each(cases)('$name', ({ element, title, first, more, before, library })
       scrollTo(scroller(title), 0);
       scrollTo(scroller(title), end);
       await flush();
-      expect(names(list)).toEqual(titles(1, shown).map((u) => u.data['title']));
+      expect(names(list)).toEqual(titles(1, shown).map((u) => u.record.title));
     }
     expect(more.mock.calls).toEqual([
       [...before, upload(10)],
@@ -192,7 +193,7 @@ describe.each(cases)('$name', ({ element, title, first, more, before, library })
     expect(more).toHaveBeenCalledTimes(2);
     expect(more).toHaveBeenLastCalledWith(...before, upload(20));
     const shown = names(screen.getByRole('list', { name: title }));
-    expect(shown).toEqual(titles(1, 22).map((u) => u.data['title']));
+    expect(shown).toEqual(titles(1, 22).map((u) => u.record.title));
     expect(new Set(shown).size).toBe(shown.length);
   });
 });

@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 import { AppBarBackButton } from '../toolkit/app_bar_back_button';
 import { usePagedList, type NextPageQuery, type PageQuery } from './use_paged_list';
 import './paged_uploads_grid.css';
@@ -7,10 +7,10 @@ import './paged_uploads_grid.css';
 export interface PagedUploadsGridProps {
   /** The title bar's text. */
   readonly title: string;
-  readonly firstPage: PageQuery;
-  readonly nextPage: NextPageQuery;
+  readonly firstPage: PageQuery<Upload>;
+  readonly nextPage: NextPageQuery<Upload>;
   /** The card of one title. */
-  readonly card: (upload: DocumentSnapshot) => ReactElement;
+  readonly card: (upload: Upload) => ReactElement;
   /** Cell height over cell width: 1 for square cells. */
   readonly cellHeightRatio: number;
 }
@@ -34,7 +34,12 @@ export function PagedUploadsGrid({
       <div className="paged-uploads-scroller" data-testid="paged-grid" onScroll={_scrollListener}>
         <ul className="paged-uploads-grid" aria-label={title}>
           {uploads.map((upload) => (
-            <Cell key={upload.id} upload={upload} card={card} cellHeightRatio={cellHeightRatio} />
+            <Cell
+              key={upload.snapshot.id}
+              upload={upload}
+              card={card}
+              cellHeightRatio={cellHeightRatio}
+            />
           ))}
         </ul>
       </div>
@@ -52,8 +57,8 @@ const Cell = memo(
     card,
     cellHeightRatio,
   }: {
-    upload: DocumentSnapshot;
-    card: (upload: DocumentSnapshot) => ReactElement;
+    upload: Upload;
+    card: (upload: Upload) => ReactElement;
     cellHeightRatio: number;
   }) {
     return (

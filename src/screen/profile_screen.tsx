@@ -4,7 +4,6 @@ import privacy from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import quiz from '@material-symbols/svg-400/rounded/quiz.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import support from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
-import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { getOSVersion } from '../common/get_os_version';
 import { openLinkInApp } from '../common/open_link_in_app';
@@ -14,7 +13,7 @@ import { getUser, logOut } from '../controllers/login_controller';
 import { Shimmer } from '../packages/shimmer/shimmer';
 import type { Account } from '../platform/backend';
 import { debugLog, unawaited } from '../platform/debug_log';
-import { userInfoProvider } from '../providers/providers';
+import { useProfile } from '../state/profile';
 import { useBusyLatch } from '../toolkit/busy_latch';
 import { Icon } from '../toolkit/icon';
 import { useAppNavigator } from '../routes';
@@ -88,11 +87,11 @@ const openLink = () => unawaited(openLinkInApp());
 /**
  * The profile tab: who is signed in, the premium badge or the way to the plan, the
  * questions and answers, support and legal, sign-out, and the app and device lines.
- * It follows `userInfoProvider`, so taking the plan shows the badge at once.
+ * It follows the shared profile, so taking the plan shows the badge at once.
  */
 export function ProfileScreen() {
   const navigator = useAppNavigator();
-  const userInfo = useAtomValue(userInfoProvider);
+  const userInfo = useProfile();
   const account = getUser();
   const loggingOut = useBusyLatch();
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { DocumentSnapshot } from '../platform/backend';
+import { decodeCategory, type Category } from '../model/records';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { SearchScreen } from './search_screen';
 import * as feedModule from '../controllers/feed_controller';
@@ -12,12 +12,13 @@ vi.mock('../components/admob/banner_ad', () => ({
   ),
 }));
 
-const category = (id: string, name: string): DocumentSnapshot => ({
-  id,
-  path: `categories/${id}`,
-  exists: true,
-  data: { category: name, image: `https://img.test/${id}.png` },
-});
+const category = (id: string, name: string): Category =>
+  decodeCategory({
+    id,
+    path: `categories/${id}`,
+    exists: true,
+    data: { category: name, image: `https://img.test/${id}.png` },
+  });
 
 const flush = () => act(async () => {});
 

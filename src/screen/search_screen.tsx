@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BannerAdWidget } from '../components/admob/banner_ad';
 import { CategoryItem } from '../components/search_screen/category_item';
 import { getCategories } from '../controllers/feed_controller';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Category } from '../model/records';
 import { unawaited } from '../platform/debug_log';
 import { useAppNavigator } from '../routes';
 import { CategoryUploadsScreen } from './category_uploads';
@@ -14,7 +14,7 @@ import './search_screen.css';
  * first built; a failed load leaves the grid empty.
  */
 export function SearchScreen() {
-  const [categories, setCategories] = useState<readonly DocumentSnapshot[]>([]);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
   const started = useRef(false);
   const navigator = useAppNavigator();
 
@@ -36,11 +36,11 @@ export function SearchScreen() {
         <BannerAdWidget size="320x50" />
         <ul className="search-screen-grid" aria-label="Categories">
           {categories.map((category) => (
-            <li key={category.id} className="search-screen-cell">
+            <li key={category.snapshot.id} className="search-screen-cell">
               <CategoryItem
                 category={category}
                 onTap={() =>
-                  void navigator.push(<CategoryUploadsScreen categoryId={category.id} />)
+                  void navigator.push(<CategoryUploadsScreen categoryId={category.snapshot.id} />)
                 }
               />
             </li>

@@ -4,7 +4,7 @@ import { FullScreenSuccess } from '../common/fullscreen_success';
 import { premiumFeaturesList } from '../config/premium_features_list';
 import { subscribeToPremiumPlan } from '../controllers/subscription_contoller';
 import { unawaited } from '../platform/debug_log';
-import { appStore, userInfoProvider } from '../providers/providers';
+import { markPremium } from '../state/profile';
 import { useBusyLatch } from '../toolkit/busy_latch';
 import { Icon } from '../toolkit/icon';
 import { useAppNavigator } from '../routes';
@@ -33,7 +33,7 @@ export function SubscribeScreen() {
       attempt.set(false);
       return;
     }
-    appStore.set(userInfoProvider, appStore.get(userInfoProvider).copyWith({ isPremium: true }));
+    markPremium();
     await navigator.push(<FullScreenSuccess message={subscribedMessage} />);
     navigator.popEntry(key);
   };

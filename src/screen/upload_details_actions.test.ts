@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from '../platform/backend';
+import { decodeUpload, type Upload } from '../model/records';
 import {
   actionBlockFor,
   actionLabels,
@@ -62,12 +62,13 @@ describe('actionBlockFor', () => {
 });
 
 describe('isInLibrary', () => {
-  const snapshot = (id: string): DocumentSnapshot => ({
-    id,
-    path: `uploads/${id}`,
-    exists: true,
-    data: {},
-  });
+  const snapshot = (id: string): Upload =>
+    decodeUpload({
+      id,
+      path: `uploads/${id}`,
+      exists: true,
+      data: {},
+    });
 
   it.each([
     ['an empty library', [], false],

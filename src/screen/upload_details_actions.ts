@@ -1,6 +1,6 @@
 import { appTitle } from '../config/app_meta';
 import { androidAppLink, iOSAppLink } from '../config/links';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 
 // The title details screen's action block as data: which controls show, top to bottom,
 // for a title's "free" flag, the listener's premium flag, whether the title is in the
@@ -98,8 +98,8 @@ export function actionBlockFor(inputs: ActionInputs): readonly DetailsAction[] {
 }
 
 /** A title is in the library when exactly one snapshot there has its document id. */
-export function isInLibrary(library: readonly DocumentSnapshot[], uploadId: string): boolean {
-  return library.filter((snapshot) => snapshot.id === uploadId).length === 1;
+export function isInLibrary(library: readonly Upload[], uploadId: string): boolean {
+  return library.filter((upload) => upload.snapshot.id === uploadId).length === 1;
 }
 
 /** The invitation text that the share button hands to the share sheet. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { decodeUpload, type Upload } from '../model/records';
 import { Provider } from 'jotai';
-import type { DocumentSnapshot } from '../platform/backend';
 import {
   appStore,
   libraryItemsProvider,
@@ -27,12 +27,13 @@ vi.mock('../platform/ads', async (importOriginal) =>
   (await import('../test_support/idle_banner_ads')).withIdleBanners(await importOriginal()),
 );
 
-const upload = (id: string, data: Record<string, unknown>): DocumentSnapshot => ({
-  id,
-  path: `uploads/${id}`,
-  exists: true,
-  data,
-});
+const upload = (id: string, data: Record<string, unknown>): Upload =>
+  decodeUpload({
+    id,
+    path: `uploads/${id}`,
+    exists: true,
+    data,
+  });
 
 const freeTitle = upload('free-1', {
   title: 'The Quiet Harbour',
@@ -46,7 +47,7 @@ const earlier = upload('earlier', { title: 'Already there', free: true });
 
 const listener = new UserInfoModel('Lee', 'listener@quendra.test', 'user', false);
 
-function setUp(snapshot: DocumentSnapshot, showLibraryButton = true) {
+function setUp(snapshot: Upload, showLibraryButton = true) {
   const opened: { name: string; args: unknown }[] = [];
   const navigator = new NavigatorController(
     {

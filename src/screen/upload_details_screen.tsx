@@ -1,16 +1,15 @@
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
-import { useAtomValue } from 'jotai';
 import { useId } from 'react';
 import { customBackButton } from '../common/custom_back_button';
 import { BannerAdWidget } from '../components/admob/banner_ad';
 import { ImageLoadingShimmerWidget } from '../components/feed_screen/image_loading_shimmer';
 import { isUntitled, untitledLabel } from '../components/title_name';
+import type { Upload } from '../model/records';
 import { ExpandText } from '../packages/expand_text/expand_text';
-import type { DocumentSnapshot } from '../platform/backend';
 import { debugLog, describe, unawaited } from '../platform/debug_log';
-import { readUploadRecord } from '../platform/records';
 import { shareText } from '../platform/share';
-import { libraryItemsProvider, userInfoProvider } from '../providers/providers';
+import { useLibrary } from '../state/library';
+import { useProfile } from '../state/profile';
 import { Icon } from '../toolkit/icon';
 import { StatusNotice, useNotice } from '../toolkit/status_notice';
 import { useAppNavigator } from '../routes';
@@ -33,8 +32,8 @@ const coverSize = 250;
 export const linkCopiedMessage = 'Link copied';
 
 export interface UploadDetailsScreenProps {
-  /** The upload record's snapshot; the episode list is opened with this very snapshot. */
-  readonly upload: DocumentSnapshot;
+  /** The title; the episode list is opened with this very upload. */
+  readonly upload: Upload;
   /** Whether a free title offers the library button (true from the feed's lists). */
   readonly showLibraryButton: boolean;
 }
@@ -46,16 +45,16 @@ export interface UploadDetailsScreenProps {
  */
 export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetailsScreenProps) {
   const navigator = useAppNavigator();
-  const userInfo = useAtomValue(userInfoProvider);
-  const library = useAtomValue(libraryItemsProvider);
+  const userInfo = useProfile();
+  const library = useLibrary();
   const titleId = useId();
   const [notice, showNotice] = useNotice();
 
-  const record = readUploadRecord(upload.data);
+  const { record } = upload;
   const block = actionBlockFor({
     free: record.free,
     isPremium: userInfo.isPremium,
-    inLibrary: isInLibrary(library, upload.id),
+    inLibrary: isInLibrary(library, upload.snapshot.id),
     showLibraryButton,
   });
 

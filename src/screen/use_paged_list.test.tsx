@@ -1,17 +1,18 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import type { DocumentSnapshot } from '../platform/backend';
+import { decodeUpload, type Upload } from '../model/records';
 import { usePagedList, type NextPageQuery } from './use_paged_list';
 
-const upload = (n: number): DocumentSnapshot => ({
-  id: `u${n}`,
-  path: `uploads/u${n}`,
-  exists: true,
-  data: { title: `Title ${n}` },
-});
+const upload = (n: number): Upload =>
+  decodeUpload({
+    id: `u${n}`,
+    path: `uploads/u${n}`,
+    exists: true,
+    data: { title: `Title ${n}` },
+  });
 const page = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => upload(from + i));
 
-function List({ nextPage }: { nextPage: NextPageQuery }) {
+function List({ nextPage }: { nextPage: NextPageQuery<Upload> }) {
   const { items, _scrollListener } = usePagedList(() => Promise.resolve(page(1, 10)), nextPage);
   return (
     <div data-testid="list" onScroll={_scrollListener}>
@@ -45,7 +46,7 @@ describe('the end-of-list check', () => {
     Reflect.deleteProperty(document, 'timeline');
   });
 
-  async function open(nextPage: NextPageQuery) {
+  async function open(nextPage: NextPageQuery<Upload>) {
     const { getByTestId, unmount } = render(<List nextPage={nextPage} />);
     await act(async () => {});
     const list = getByTestId('list');
@@ -62,7 +63,7 @@ describe('the end-of-list check', () => {
   }
 
   it('reads the layout once per frame, and checks where the list came to rest', async () => {
-    const nextPage = vi.fn<NextPageQuery>().mockResolvedValue(page(11, 20));
+    const nextPage = vi.fn<NextPageQuery<Upload>>().mockResolvedValue(page(11, 20));
     const { list } = await open(nextPage);
     // Three scroll events in one frame, the last of them at the very end.
     for (const at of [600, 1000, 1400]) {
@@ -81,7 +82,7 @@ describe('the end-of-list check', () => {
   });
 
   it('reads at once for the first event of every frame', async () => {
-    const nextPage = vi.fn<NextPageQuery>().mockResolvedValue(null);
+    const nextPage = vi.fn<NextPageQuery<Upload>>().mockResolvedValue(null);
     const { list } = await open(nextPage);
     for (const [frame, at] of [
       [1000, 500],
@@ -97,7 +98,7 @@ describe('the end-of-list check', () => {
   });
 
   it('drops the read left for the next frame when the list closes', async () => {
-    const nextPage = vi.fn<NextPageQuery>().mockResolvedValue(page(11, 20));
+    const nextPage = vi.fn<NextPageQuery<Upload>>().mockResolvedValue(page(11, 20));
     const { list, unmount } = await open(nextPage);
     fireEvent.scroll(list);
     top = 1400;

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { isAtVeryEnd, nextPageGuard } from '../controllers/paging';
-import type { DocumentSnapshot } from '../platform/backend';
 import { unawaited } from '../platform/debug_log';
 
 // The pattern of every paged list: a first page when the screen opens, then one more page
 // each time the list comes to rest at its very end, appended in order.
 
-export type PageQuery = () => Promise<DocumentSnapshot[] | null>;
-export type NextPageQuery = (cursor: DocumentSnapshot) => Promise<DocumentSnapshot[] | null>;
+export type PageQuery<T> = () => Promise<T[] | null>;
+export type NextPageQuery<T> = (cursor: T) => Promise<T[] | null>;
 
 /** The time of the frame being made (the same for every event of one frame), if known. */
 function frameTime(): number | null {
@@ -15,9 +14,9 @@ function frameTime(): number | null {
   return typeof now === 'number' ? now : null;
 }
 
-export interface PagedList {
-  /** Every snapshot loaded so far, in load order. */
-  readonly items: readonly DocumentSnapshot[];
+export interface PagedList<T> {
+  /** Every item loaded so far, in load order. */
+  readonly items: readonly T[];
   /** The list's scroll handler. */
   readonly _scrollListener: (event: UIEvent<HTMLElement>) => void;
 }
@@ -28,10 +27,10 @@ export interface PagedList {
  * twice (which would list records twice). A page that arrives after the screen has closed
  * is dropped.
  */
-export function usePagedList(firstPage: PageQuery, nextPage: NextPageQuery): PagedList {
-  const [items, setItems] = useState<readonly DocumentSnapshot[]>([]);
-  const lastVisibleDocument = useRef<DocumentSnapshot | null>(null);
-  const [guard] = useState(() => nextPageGuard<DocumentSnapshot>());
+export function usePagedList<T>(firstPage: PageQuery<T>, nextPage: NextPageQuery<T>): PagedList<T> {
+  const [items, setItems] = useState<readonly T[]>([]);
+  const lastVisibleDocument = useRef<T | null>(null);
+  const [guard] = useState(() => nextPageGuard<T>());
   const alive = useRef(true);
   const started = useRef(false);
   // A screen's queries are fixed for its life (a category screen keeps its category).
@@ -56,7 +55,7 @@ export function usePagedList(firstPage: PageQuery, nextPage: NextPageQuery): Pag
     };
   }, [queries]);
 
-  const loadMore = async (cursor: DocumentSnapshot) => {
+  const loadMore = async (cursor: T) => {
     const page = await queries.nextPage(cursor);
     const last = page?.at(-1);
     if (!alive.current || !page || !last) return;

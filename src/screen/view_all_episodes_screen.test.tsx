@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { decodeUpload, decodeEpisode, type Upload, type Episode } from '../model/records';
 import userEvent from '@testing-library/user-event';
-import type { DocumentSnapshot } from '../platform/backend';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { ViewAllEpisodesScreen } from './view_all_episodes_screen';
 import { deferred } from '../test_support/deferred';
@@ -25,20 +25,22 @@ vi.mock('../components/admob/interstitial_ad', () => ({
   }),
 }));
 
-const episode = (n: number, image = ''): DocumentSnapshot => ({
-  id: `e${n}`,
-  path: `uploads/book/episodes/e${n}`,
-  exists: true,
-  data: { title: `Episode ${n}`, description: `About ${n}`, image },
-});
+const episode = (n: number, image = ''): Episode =>
+  decodeEpisode({
+    id: `e${n}`,
+    path: `uploads/book/episodes/e${n}`,
+    exists: true,
+    data: { title: `Episode ${n}`, description: `About ${n}`, image },
+  });
 const episodes = (first: number, last: number) =>
   Array.from({ length: last - first + 1 }, (_, i) => episode(first + i));
-const upload = (uploadType?: string): DocumentSnapshot => ({
-  id: 'book',
-  path: 'uploads/book',
-  exists: true,
-  data: uploadType === undefined ? { title: 'Book' } : { title: 'Book', uploadType },
-});
+const upload = (uploadType?: string): Upload =>
+  decodeUpload({
+    id: 'book',
+    path: 'uploads/book',
+    exists: true,
+    data: uploadType === undefined ? { title: 'Book' } : { title: 'Book', uploadType },
+  });
 
 const flush = () => act(async () => {});
 
@@ -100,9 +102,9 @@ describe('ViewAllEpisodesScreen', () => {
     for (const shown of [20, 25, 25, 25]) {
       scrollToEnd();
       await flush();
-      expect(rowTitles()).toEqual(episodes(1, shown).map((e) => e.data['title']));
+      expect(rowTitles()).toEqual(episodes(1, shown).map((e) => e.record.title));
     }
-    expect(mocks.getMoreEpisodes.mock.calls.map((c) => (c[2] as DocumentSnapshot).id)).toEqual([
+    expect(mocks.getMoreEpisodes.mock.calls.map((c) => (c[2] as Episode).snapshot.id)).toEqual([
       'e10',
       'e20',
       'e25',
@@ -112,7 +114,7 @@ describe('ViewAllEpisodesScreen', () => {
 
   it('never starts a second load from the same cursor while one runs', async () => {
     mocks.getEpisodes.mockResolvedValue(episodes(1, 10));
-    const page = deferred<DocumentSnapshot[] | null>();
+    const page = deferred<Episode[] | null>();
     mocks.getMoreEpisodes.mockReturnValueOnce(page.promise);
     await open();
     scrollToEnd();
@@ -121,7 +123,7 @@ describe('ViewAllEpisodesScreen', () => {
     expect(mocks.getMoreEpisodes).toHaveBeenCalledTimes(1);
     page.resolve(episodes(11, 20));
     await flush();
-    expect(rowTitles()).toEqual(episodes(1, 20).map((e) => e.data['title']));
+    expect(rowTitles()).toEqual(episodes(1, 20).map((e) => e.record.title));
   });
 
   it('shows nothing and asks no further page when there are no public episodes', async () => {
@@ -147,7 +149,10 @@ describe('ViewAllEpisodesScreen', () => {
   });
 
   it('names each row by its title, "Untitled" when it has no visible character', async () => {
-    const blank = { ...episode(2), data: { title: '\u200b\u200b', description: 'Blank' } };
+    const blank = decodeEpisode({
+      ...episode(2).snapshot,
+      data: { title: '\u200b\u200b', description: 'Blank' },
+    });
     mocks.getEpisodes.mockResolvedValue([episode(1), blank]);
     await open();
     expect(screen.getByRole('button', { name: 'Episode 1' })).toHaveAccessibleDescription(

@@ -1,9 +1,8 @@
 import { useInterstitialAd } from '../components/admob/interstitial_ad';
 import { EpisodeTile } from '../components/episode_list/episode_tile';
 import { getEpisodes, getMoreEpisodes } from '../controllers/episodes_controller';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { Upload } from '../model/records';
 import { unawaited } from '../platform/debug_log';
-import { readUploadRecord } from '../platform/records';
 import { AppBarBackButton } from '../toolkit/app_bar_back_button';
 import { useNavigator, useWillPop } from '../toolkit/navigator';
 import { openPlayer } from './open_player';
@@ -11,8 +10,8 @@ import { usePagedList } from './use_paged_list';
 import './view_all_episodes_screen.css';
 
 export interface ViewAllEpisodesScreenProps {
-  /** The upload record's snapshot, as the details screen received it. */
-  readonly upload: DocumentSnapshot;
+  /** The title, as the details screen received it. */
+  readonly upload: Upload;
 }
 
 /**
@@ -22,11 +21,11 @@ export interface ViewAllEpisodesScreenProps {
  */
 export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
   const navigator = useNavigator();
-  // Read at each request, as the record may say "audiobook" in any other spelling.
-  const isAudiobook = () => readUploadRecord(upload.data).isAudiobook;
+  const { isAudiobook } = upload.record;
+  const uploadId = upload.snapshot.id;
   const { items: episodes, _scrollListener } = usePagedList(
-    () => getEpisodes(isAudiobook(), upload.id),
-    (cursor) => getMoreEpisodes(isAudiobook(), upload.id, cursor),
+    () => getEpisodes(isAudiobook, uploadId),
+    (cursor) => getMoreEpisodes(isAudiobook, uploadId, cursor),
   );
 
   const _interstitialAd = useInterstitialAd('episodeList');
@@ -52,8 +51,8 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
       >
         <ul className="view-all-episodes-list" aria-label="Episodes">
           {episodes.map((episode, index) => (
-            <li key={episode.id}>
-              <EpisodeTile episode={episode.data} onTap={() => openAt(index)} />
+            <li key={episode.snapshot.id}>
+              <EpisodeTile episode={episode.record} onTap={() => openAt(index)} />
             </li>
           ))}
         </ul>

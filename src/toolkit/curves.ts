@@ -51,4 +51,4 @@ export const decelerate: Curve = (t) => 1 - (1 - t) * (1 - t);
 /** Ease-out quintic, 1 - (1 - t)^5. */
 export const easeOutQuint: Curve = (t) => 1 - Math.pow(1 - t, 5);
 
-export { decelerateCss, fastOutSlowInCss } from './curves_css';
+export { fastOutSlowInCss } from './curves_css';

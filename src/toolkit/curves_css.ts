@@ -4,6 +4,3 @@
 
 /** The standard fast-out-slow-in curve. */
 export const fastOutSlowInCss = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
-/** Decelerate: ease-out quadratic. */
-export const decelerateCss = 'cubic-bezier(0.3333333, 0.6666667, 0.6666667, 1)';

@@ -1,8 +1,7 @@
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import playCircleFilled from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
 import { useId } from 'react';
-import type { DocumentSnapshot } from '../../platform/backend';
-import { readEpisodeRecord } from '../../platform/records';
+import type { EpisodeRecord } from '../../model/records';
 import { Icon } from '../../toolkit/icon';
 import { NetworkImage } from '../../toolkit/network_image';
 import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
@@ -10,8 +9,8 @@ import { isUntitled, untitledLabel } from '../title_name';
 import './episode_tile.css';
 
 export interface EpisodeTileProps {
-  /** The episode record's data; missing fields read as empty texts. */
-  readonly episode: DocumentSnapshot['data'];
+  /** The episode's record. */
+  readonly episode: EpisodeRecord;
   /** The episode that plays now (the player's episode sheet): highlighted, a filled icon. */
   readonly selected?: boolean;
   /** A tap on the row (outside its trailing icon). */
@@ -26,7 +25,7 @@ export interface EpisodeTileProps {
  * from screen readers.
  */
 export function EpisodeTile({ episode, selected = false, onTap }: EpisodeTileProps) {
-  const { title, description, image } = readEpisodeRecord(episode);
+  const { title, description, image } = episode;
   const titleId = useId();
   const descriptionId = useId();
   return (

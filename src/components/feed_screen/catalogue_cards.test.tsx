@@ -1,19 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { decodeUpload, type Upload } from '../../model/records';
 import type { ComponentType } from 'react';
-import type { DocumentSnapshot } from '../../platform/backend';
 import { CategoryUploadItem } from '../search_screen/category_upload_item';
 import { ExploreItem } from './explore_item';
 import { FeaturedItem, type UploadCardProps } from './featured_item';
 
-const upload = (data: Record<string, unknown>): DocumentSnapshot => ({
-  id: 'u1',
-  path: 'uploads/u1',
-  exists: true,
-  data,
-});
+const upload = (data: Record<string, unknown>): Upload =>
+  decodeUpload({
+    id: 'u1',
+    path: 'uploads/u1',
+    exists: true,
+    data,
+  });
 
 // What a tap opens is the screen's choice (see the screens' tests); a card runs it.
-function renderCard(Card: ComponentType<UploadCardProps>, snapshot: DocumentSnapshot) {
+function renderCard(Card: ComponentType<UploadCardProps>, snapshot: Upload) {
   const onTap = vi.fn();
   render(<Card upload={snapshot} onTap={onTap} />);
   return onTap;

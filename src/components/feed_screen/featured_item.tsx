@@ -1,5 +1,4 @@
-import type { DocumentSnapshot } from '../../platform/backend';
-import { readUploadRecord } from '../../platform/records';
+import type { Upload } from '../../model/records';
 import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
 import { ImageLoadingShimmerWidget } from './image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
@@ -8,7 +7,7 @@ import './featured_item.css';
 
 export interface UploadCardProps {
   /** The upload record the card draws and opens. */
-  readonly upload: DocumentSnapshot;
+  readonly upload: Upload;
   /** What a tap does: the screen that shows the card decides (it opens the details). */
   readonly onTap: () => void;
 }
@@ -18,7 +17,7 @@ export interface UploadCardProps {
  * featured and explore grids use it.
  */
 export function TitleCard({ upload, onTap }: UploadCardProps) {
-  const { title, image } = readUploadRecord(upload.data);
+  const { title, image } = upload.record;
   return (
     <ZoomTap className="title-card" {...untitledLabelFor(title)} onTap={onTap}>
       <NetworkImage

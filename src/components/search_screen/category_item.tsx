@@ -1,11 +1,10 @@
-import type { DocumentSnapshot } from '../../platform/backend';
-import { readCategoryRecord } from '../../platform/records';
+import type { Category } from '../../model/records';
 import { NetworkImage, placeholderImage } from '../../toolkit/network_image';
 import './category_item.css';
 
 export interface CategoryItemProps {
   /** The category record the cell draws and opens. */
-  readonly category: DocumentSnapshot;
+  readonly category: Category;
   /** What a tap does: the search screen opens the category's titles. */
   readonly onTap: () => void;
 }
@@ -19,8 +18,8 @@ const placeholder = (
  * without a name shows its id.
  */
 export function CategoryItem({ category, onTap }: CategoryItemProps) {
-  const record = readCategoryRecord(category.data);
-  const name = record.category ?? category.id;
+  const { record } = category;
+  const name = record.category ?? category.snapshot.id;
   return (
     <div className="category-item">
       <button type="button" className="category-item-tap" onClick={onTap}>

@@ -1,6 +1,5 @@
 import type { UploadCardProps } from '../feed_screen/featured_item';
 import { ZoomTap } from '../../packages/zoom_tap/zoom_tap';
-import { readUploadRecord } from '../../platform/records';
 import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
 import { NetworkImage } from '../../toolkit/network_image';
 import { untitledLabelFor } from '../title_name';
@@ -11,7 +10,7 @@ import './category_upload_item.css';
  * title.
  */
 export function CategoryUploadItem({ upload, onTap }: UploadCardProps) {
-  const { title, image } = readUploadRecord(upload.data);
+  const { title, image } = upload.record;
   return (
     <ZoomTap className="category-upload-item" {...untitledLabelFor(title)} onTap={onTap}>
       <span className="category-upload-item-cover">

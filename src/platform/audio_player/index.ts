@@ -3,8 +3,8 @@
 //
 // Usage (the player screen):
 //
-//   const player = new AudioPlayer<EpisodeTag>();          // one per screen
-//   const sources = episodes.map((e) => ({ url: e.data.audio, tag: tagOf(e) }));
+//   const player = new AudioPlayer<PlaylistTag>();         // one per screen
+//   const sources = episodes.map((e) => ({ url: e.record.audio, tag: tagOf(e) }));
 //   try {
 //     await player.setAudioSources(sources, startIndex);   // loads the start item
 //     await player.play();                                 // resolves once it plays
@@ -35,12 +35,10 @@
 // last one playback stops (`completed`, `playing` false). There is no repeat.
 
 export { AudioPlayer } from './audio_player';
+export { SKIP_SECONDS, skipTarget } from './skip';
 export {
   AudioPlaybackError,
   type AudioSource,
-  type PlaybackFailure,
   type PlayerState,
-  type PositionData,
-  type ProcessingState,
   type SequenceState,
 } from './state';

@@ -6,7 +6,7 @@ import type { UploadDetailsScreenProps } from '../upload_details_screen';
 export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetailsScreenProps) {
   return (
     <main>
-      <h1>Details of {String(upload.data['title'])}</h1>
+      <h1>Details of {upload.record.title}</h1>
       <p>{showLibraryButton ? 'library button offered' : 'no library button'}</p>
     </main>
   );

@@ -14,16 +14,15 @@ const controller = vi.hoisted(() => ({
   signUpUser: vi.fn<(email: string, name: string, password: string) => Promise<Account>>(),
   addUserInfo: vi.fn<(email: string, name: string, uid: string) => Promise<void>>(),
   sendPasswordResetLink: vi.fn<(email: string) => Promise<void>>(),
+  signInWithGoogle: vi.fn<() => Promise<Account | null>>(),
 }));
-const google = vi.hoisted(() => ({ signInWithGoogle: vi.fn<() => Promise<Account | null>>() }));
 
 vi.mock('../../controllers/login_controller', async (importOriginal) => ({
   ...(await importOriginal<typeof ControllerModule>()),
   ...controller,
 }));
-vi.mock('../../platform/google_sign_in', () => google);
-const users = vi.hoisted(() => ({ loadUserInfo: vi.fn<(account: Account) => Promise<void>>() }));
-vi.mock('../../controllers/user_controller', () => users);
+const profile = vi.hoisted(() => ({ loadProfile: vi.fn<(account: Account) => Promise<void>>() }));
+vi.mock('../../state/profile', () => profile);
 
 const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 
@@ -74,7 +73,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.resetAllMocks();
   controller.addUserInfo.mockResolvedValue();
-  users.loadUserInfo.mockResolvedValue();
+  profile.loadProfile.mockResolvedValue();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -192,11 +191,11 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Password')).toHaveValue('wrong');
   });
 
-  it('Google: writes the record, then opens home 1 s later', async () => {
-    google.signInWithGoogle.mockResolvedValue({ uid: 'g1', email: null, displayName: null });
+  it('Google: signs in, then opens home 1 s later', async () => {
+    controller.signInWithGoogle.mockResolvedValue({ uid: 'g1', email: null, displayName: null });
     const nav = openApp('/login');
     await press('Sign in with Google');
-    expect(controller.addUserInfo).toHaveBeenCalledWith('', '', 'g1');
+    expect(controller.signInWithGoogle).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeDisabled();
     // The e-mail sign-in stays usable meanwhile.
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
@@ -209,7 +208,7 @@ describe('LoginScreen', () => {
   });
 
   it('Google: the screen no longer on top when the second is over stays where it is', async () => {
-    google.signInWithGoogle.mockResolvedValue(account);
+    controller.signInWithGoogle.mockResolvedValue(account);
     const nav = openApp('/login');
     await press('Sign in with Google');
     void nav.pushNamed('/forgot_password');
@@ -220,15 +219,8 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled();
   });
 
-  it.each([
-    ['a cancelled chooser', new Error('auth/popup-closed-by-user')],
-    ['a failed record write', null],
-  ])('Google: %s shows the alert and logs the error', async (_case, failure) => {
-    if (failure) google.signInWithGoogle.mockRejectedValue(failure);
-    else {
-      google.signInWithGoogle.mockResolvedValue(account);
-      controller.addUserInfo.mockRejectedValue(new Error('unexpected'));
-    }
+  it('Google: a failed sign-in shows the alert and logs the error', async () => {
+    controller.signInWithGoogle.mockRejectedValue(new Error('auth/popup-closed-by-user'));
     openApp('/login');
     await press('Sign in with Google');
     expect(alertShown()).toEqual({ title: 'Oops!', message: 'Something went wrong! try again' });
@@ -240,12 +232,11 @@ describe('LoginScreen', () => {
   });
 
   it('Google without an account goes back to idle, without an alert', async () => {
-    google.signInWithGoogle.mockResolvedValue(null);
+    controller.signInWithGoogle.mockResolvedValue(null);
     openApp('/login');
     await press('Sign in with Google');
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(controller.addUserInfo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -382,7 +373,6 @@ describe('ForgotPasswordScreen', () => {
 });
 
 describe('the profile after a sign-in', () => {
-  const google1: Account = { uid: 'g1', email: 'g@example.com', displayName: 'G' };
   const fresh: Account = { uid: 'n1', email: 'new@example.com', displayName: 'New' };
 
   it.each([
@@ -395,16 +385,6 @@ describe('the profile after a sign-in', () => {
         type('E Mail', 'ada@example.com');
         type('Password', 'pw');
         await press('Login');
-      },
-    ],
-    [
-      'Google, after its record is written',
-      google1,
-      async () => {
-        google.signInWithGoogle.mockResolvedValue(google1);
-        openApp('/login');
-        await press('Sign in with Google');
-        await act(() => vi.advanceTimersByTimeAsync(googleHomeDelayMs));
       },
     ],
     [
@@ -423,13 +403,13 @@ describe('the profile after a sign-in', () => {
     const read = deferred<undefined>();
     const order: string[] = [];
     controller.addUserInfo.mockImplementation(async () => void order.push('record written'));
-    users.loadUserInfo.mockImplementation(() => {
+    profile.loadProfile.mockImplementation(() => {
       order.push('profile read');
       return read.promise;
     });
 
     await run();
-    expect(users.loadUserInfo).toHaveBeenCalledWith(who);
+    expect(profile.loadProfile).toHaveBeenCalledWith(who);
     expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
 
     read.resolve(undefined);

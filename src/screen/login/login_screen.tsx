@@ -1,9 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import { addUserInfo, signIn } from '../../controllers/login_controller';
-import { loadUserInfo } from '../../controllers/user_controller';
+import { signIn, signInWithGoogle as googleSignIn } from '../../controllers/login_controller';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { debugLog } from '../../platform/debug_log';
-import { signInWithGoogle as googleSignIn } from '../../platform/google_sign_in';
+import { loadProfile } from '../../state/profile';
 import { useAppNavigator } from '../../routes';
 import { useBusyLatch } from '../../toolkit/busy_latch';
 import { Gap } from '../../toolkit/gap';
@@ -35,7 +34,7 @@ export function LoginScreen() {
     try {
       const account = await signIn(email.trim(), password);
       if (account) {
-        await loadUserInfo(account);
+        await loadProfile(account);
         // The login screen is the bottom page; a page it opened meanwhile (the links stay
         // usable) closes with it, so that home stands alone on the stack.
         if (isCurrent()) void navigator.replaceNamed('/home');
@@ -58,8 +57,6 @@ export function LoginScreen() {
         googleBusy.set(false);
         return;
       }
-      await addUserInfo(account.email ?? '', account.displayName ?? '', account.uid);
-      await loadUserInfo(account);
     } catch (error) {
       showCustomAlertDialog(navigator, genericFailure, 'Oops!');
       debugLog(error);

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { addUserInfo, signUpUser } from '../../controllers/login_controller';
-import { loadUserInfo } from '../../controllers/user_controller';
+import { loadProfile } from '../../state/profile';
 import { showCustomAlertDialog } from '../../common/show_custom_dialog';
 import { useAppNavigator } from '../../routes';
 import { useBusyLatch } from '../../toolkit/busy_latch';
@@ -33,7 +33,7 @@ export function SignUpScreen() {
       return;
     }
     await addUserInfo(account.email ?? email.trim(), name.trim(), account.uid);
-    await loadUserInfo(account);
+    await loadProfile(account);
     void navigator.clearAndOpen('/home');
   };
 

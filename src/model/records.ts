@@ -1,42 +1,11 @@
-// Typed readers for the backend's record kinds. Each reader takes a document's data map
-// and gives every field its value for when it is absent (or of the wrong type).
+// The app's model: typed readers for the backend's record kinds, and the typed records
+// the controllers hand out. Each reader takes a document's data map and gives every field
+// its value for when it is absent (or of the wrong type). Records are decoded once, where
+// they come in (the controllers); screens and components read the typed record.
 
-type DataMap = Readonly<Record<string, unknown>>;
+import type { DocumentSnapshot } from '../platform/backend';
 
-function text(value: unknown, absent: string): string;
-function text(value: unknown, absent: null): string | null;
-function text(value: unknown, absent: string | null): string | null {
-  return typeof value === 'string' ? value : absent;
-}
-
-function flag(value: unknown, absent: boolean): boolean;
-function flag(value: unknown, absent: null): boolean | null;
-function flag(value: unknown, absent: boolean | null): boolean | null {
-  return typeof value === 'boolean' ? value : absent;
-}
-
-function time(value: unknown): Date | null {
-  if (value instanceof Date) return value;
-  if (value && typeof value === 'object' && 'toDate' in value) {
-    const toDate = (value as { toDate: unknown }).toDate;
-    if (typeof toDate === 'function') return toDate.call(value) as Date;
-  }
-  return null;
-}
-
-export interface UserRecord {
-  readonly name: string;
-  readonly role: string;
-  readonly isPremium: boolean;
-}
-
-export function readUserRecord(data: DataMap): UserRecord {
-  return {
-    name: text(data['name'], ''),
-    role: text(data['role'], ''),
-    isPremium: flag(data['isPremium'], false),
-  };
-}
+import { flag, text, time, type DataMap } from './fields';
 
 export interface LibraryEntry {
   readonly date: Date | null;
@@ -103,3 +72,31 @@ export interface CategoryRecord {
 export function readCategoryRecord(data: DataMap): CategoryRecord {
   return { category: text(data['category'], null), image: text(data['image'], null) };
 }
+
+/**
+ * A document as the app holds it: the snapshot (a page cursor, the document id, what is
+ * handed on to the library and the routes) beside its record, decoded once.
+ */
+export interface Decoded<R> {
+  readonly snapshot: DocumentSnapshot;
+  readonly record: R;
+}
+
+export type Upload = Decoded<UploadRecord>;
+export type Episode = Decoded<EpisodeRecord>;
+export type Category = Decoded<CategoryRecord>;
+
+export const decodeUpload = (snapshot: DocumentSnapshot): Upload => ({
+  snapshot,
+  record: readUploadRecord(snapshot.data),
+});
+
+export const decodeEpisode = (snapshot: DocumentSnapshot): Episode => ({
+  snapshot,
+  record: readEpisodeRecord(snapshot.data),
+});
+
+export const decodeCategory = (snapshot: DocumentSnapshot): Category => ({
+  snapshot,
+  record: readCategoryRecord(snapshot.data),
+});

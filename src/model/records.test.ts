@@ -3,8 +3,8 @@ import {
   readEpisodeRecord,
   readLibraryEntry,
   readUploadRecord,
-  readUserRecord,
 } from './records';
+import { readUserRecord } from './user_record';
 
 describe('record readers', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { decodeEpisode, decodeUpload, type Episode } from '../../model/records';
 import userEvent from '@testing-library/user-event';
-import type { DocumentSnapshot } from '../platform/backend';
-import { Navigator, NavigatorController } from '../toolkit/navigator';
-import { cannotPlayMessage, PlayerScreen, playlistOf } from './player_screen';
+import { Navigator, NavigatorController } from '../../toolkit/navigator';
+import { cannotPlayMessage, PlayerScreen } from './player_screen';
+import { playlistOf } from './playlist';
 
 // A stand-in for the audio player with the same streams, driven by the test.
 const fake = await vi.hoisted(async () => {
@@ -80,11 +81,12 @@ const fake = await vi.hoisted(async () => {
   return { FakePlayer, AudioPlaybackError, shows, renders };
 });
 
-vi.mock('../platform/audio_player', () => ({
+vi.mock('../../platform/audio_player', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AudioPlayer: fake.FakePlayer,
   AudioPlaybackError: fake.AudioPlaybackError,
 }));
-vi.mock('../components/admob/interstitial_ad', () => ({
+vi.mock('../../components/admob/interstitial_ad', () => ({
   useInterstitialAd: () => ({
     show: () => {
       fake.shows.count += 1;
@@ -92,49 +94,50 @@ vi.mock('../components/admob/interstitial_ad', () => ({
     },
   }),
 }));
-vi.mock('../packages/ticker_text/ticker_text', () => ({
+vi.mock('../../packages/ticker_text/ticker_text', () => ({
   TickerText: ({ children }: { children: React.ReactNode }) => {
     fake.renders.ticker += 1;
     return <span>{children}</span>;
   },
 }));
-vi.mock('../packages/audio_progress_bar/progress_bar', () => ({
+vi.mock('../../packages/audio_progress_bar/progress_bar', () => ({
   ProgressBar: (props: { progress: number; total: number; buffered: number }) => {
     fake.renders.bar += 1;
     return <div data-testid="bar" data-progress={props.progress} data-total={props.total} />;
   },
 }));
-vi.mock('../toolkit/network_image', () => ({
+vi.mock('../../toolkit/network_image', () => ({
   NetworkImage: ({ src }: { src: string }) => {
     fake.renders.cover += 1;
     return <img alt="" data-testid="picture" src={src} />;
   },
 }));
-vi.mock('../toolkit/icon', () => ({
+vi.mock('../../toolkit/icon', () => ({
   Icon: () => {
     fake.renders.icon += 1;
     return <span />;
   },
 }));
 
-const episode = (n: number, fields: Record<string, unknown> = {}): DocumentSnapshot => ({
-  id: `e${n}`,
-  path: `uploads/book/episodes/e${n}`,
-  exists: true,
-  data: {
-    title: `Episode ${n}`,
-    description: `About ${n}`,
-    audio: `https://media.test/e${n}.wav`,
-    image: `https://media.test/e${n}.jpg`,
-    ...fields,
-  },
-});
-const upload: DocumentSnapshot = {
+const episode = (n: number, fields: Record<string, unknown> = {}): Episode =>
+  decodeEpisode({
+    id: `e${n}`,
+    path: `uploads/book/episodes/e${n}`,
+    exists: true,
+    data: {
+      title: `Episode ${n}`,
+      description: `About ${n}`,
+      audio: `https://media.test/e${n}.wav`,
+      image: `https://media.test/e${n}.jpg`,
+      ...fields,
+    },
+  });
+const upload = decodeUpload({
   id: 'book',
   path: 'uploads/book',
   exists: true,
   data: { title: 'The Book', image: 'https://media.test/book.jpg' },
-};
+});
 const tenEpisodes = Array.from({ length: 10 }, (_, i) => episode(i));
 
 const flush = () => act(async () => {});
@@ -157,20 +160,31 @@ beforeEach(() => {
 });
 
 describe('playlist', () => {
-  it("fills in the title's cover where an episode has none and adds the id, leaving the records", () => {
-    const bare = episode(1, { image: '' });
-    const missing = episode(2);
-    delete (missing.data as Record<string, unknown>)['image'];
-    const items = playlistOf([episode(0), bare, missing], upload);
-    expect(items.map((i) => i.tag['image'])).toEqual([
+  it("fills in the title's cover where an episode has none and adds the id", () => {
+    const items = playlistOf(
+      [
+        episode(0),
+        episode(1, { image: '' }),
+        episode(2, { image: undefined }),
+        episode(3, { audio: 7 }),
+      ],
+      upload,
+    );
+    expect(items.map((i) => i.tag.image)).toEqual([
       'https://media.test/e0.jpg',
       'https://media.test/book.jpg',
       'https://media.test/book.jpg',
+      'https://media.test/e3.jpg',
     ]);
-    expect(items.map((i) => i.tag['id'])).toEqual(['e0', 'e1', 'e2']);
-    expect(items[1]?.url).toBe('https://media.test/e1.wav');
-    expect(bare.data['image']).toBe('');
-    expect(bare.data['id']).toBeUndefined();
+    expect(items.map((i) => i.tag.cover)).toEqual(Array(4).fill('https://media.test/book.jpg'));
+    expect(items.map((i) => i.tag.id)).toEqual(['e0', 'e1', 'e2', 'e3']);
+    expect(items.map((i) => i.url)).toEqual([
+      'https://media.test/e0.wav',
+      'https://media.test/e1.wav',
+      'https://media.test/e2.wav',
+      // An address that is not text plays as no address: the player says it cannot play.
+      '',
+    ]);
   });
 });
 

@@ -1,22 +1,6 @@
-// The player's pure rules: the 30-second skips, the speed label and the even-index rule
-// of the player's interstitial. Times are in seconds.
-
-/** Where "back 30 s" goes from `position`: 30 s back in whole seconds, never before 0. */
-export function replay30Target(position: number): number {
-  const p = Math.floor(position);
-  return p <= 30 ? 0 : p - 30;
-}
-
-/**
- * Where "forward 30 s" goes: 30 s on in whole seconds, or the end when that is nearer;
- * null (do nothing) while the duration is unknown.
- */
-export function forward30Target(position: number, duration: number | null): number | null {
-  if (duration === null) return null;
-  const p = Math.floor(position);
-  const d = Math.floor(duration);
-  return d < p + 30 ? d : p + 30;
-}
+// The player's pure rules: the speed label and the even-index rule of the player's
+// interstitial. Where a skip lands is the audio player's `skipTarget`, shared with the
+// system's media controls.
 
 /**
  * The speed button's face: the speed as the shortest decimal that reads back as the same

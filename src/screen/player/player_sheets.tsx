@@ -1,0 +1,115 @@
+import libraryAdd from '@material-symbols/svg-400/rounded/library_add.svg?raw';
+import openInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
+import { EpisodeTile } from '../../components/episode_list/episode_tile';
+import type { Episode, Upload } from '../../model/records';
+import { unawaited } from '../../platform/debug_log';
+import { useLibrary } from '../../state/library';
+import { showActionSheet } from '../../toolkit/action_sheet';
+import { showModalBottomSheet } from '../../toolkit/bottom_sheet';
+import { Gap } from '../../toolkit/gap';
+import { Icon } from '../../toolkit/icon';
+import type { NavigatorController } from '../../toolkit/navigator';
+import { addToLibrary } from '../add_to_library';
+import { openUploadDetails } from '../open_upload_details';
+import { isInLibrary } from '../upload_details_actions';
+import { speedChoices } from './player_controls';
+import type { Player } from './playlist';
+
+/** _showPlaybackSpeedAdjustmentSheet: sets the speed, then closes once the player took it. */
+export function _showPlaybackSpeedAdjustmentSheet(navigator: NavigatorController, player: Player) {
+  void showActionSheet(navigator, {
+    title: 'Select Speed',
+    message: 'adjust speed of playback according to your need.',
+    actions: speedChoices.map(({ label, speed, isDefault }) => ({
+      label,
+      isDefault,
+      onPress: (close) =>
+        unawaited(
+          (async () => {
+            await player.setSpeed(speed);
+            close();
+          })(),
+        ),
+    })),
+    cancel: { label: 'Cancel', isDestructive: true },
+  });
+}
+
+/**
+ * _showEpisodesBottomSheet: every episode, the current one marked; a tap goes to the start
+ * of that episode (playing or not, as before) and closes the sheet.
+ */
+export function _showEpisodesBottomSheet(
+  navigator: NavigatorController,
+  player: Player,
+  episodes: readonly Episode[],
+) {
+  const current = player.currentIndex;
+  void showModalBottomSheet(navigator, { label: 'Episodes' }, (close) => (
+    <ul className="player-sheet-list" aria-label="Episodes">
+      {episodes.map((episode, index) => (
+        <li key={episode.snapshot.id}>
+          <EpisodeTile
+            episode={episode.record}
+            selected={index === current}
+            onTap={() =>
+              unawaited(
+                (async () => {
+                  await player.seek(0, index);
+                  close();
+                })(),
+              )
+            }
+          />
+        </li>
+      ))}
+    </ul>
+  ));
+}
+
+/** _showPlayerOptionsSheet: open the title's details, or add the title to the library. */
+export function _showPlayerOptionsSheet(navigator: NavigatorController, upload: Upload) {
+  void showModalBottomSheet(navigator, { label: 'Options', initialSize: 0.3 }, (close) => (
+    <PlayerOptions navigator={navigator} upload={upload} close={close} />
+  ));
+}
+
+function PlayerOptions({
+  navigator,
+  upload,
+  close,
+}: {
+  navigator: NavigatorController;
+  upload: Upload;
+  close: () => void;
+}) {
+  const inLibrary = isInLibrary(useLibrary(), upload.snapshot.id);
+  return (
+    <div className="player-options">
+      <Gap size={20} />
+      <button
+        type="button"
+        className="player-option"
+        onClick={() => {
+          close();
+          unawaited(openUploadDetails(navigator, upload, true));
+        }}
+      >
+        <span>View Audiobook</span>
+        <Icon svg={openInNew} size={24} />
+      </button>
+      <button
+        type="button"
+        className="player-option"
+        disabled={inLibrary}
+        onClick={() => {
+          close();
+          unawaited(addToLibrary(navigator, upload));
+        }}
+      >
+        <span>{inLibrary ? 'Added to Library' : 'Add to Library'}</span>
+        <Icon svg={libraryAdd} size={24} />
+      </button>
+    </div>
+  );
+}

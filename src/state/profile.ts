@@ -1,0 +1,55 @@
+import { useAtomValue } from 'jotai';
+import { getUserDetails } from '../controllers/user_controller';
+import { readUserRecord } from '../model/user_record';
+import type { Account } from '../platform/backend';
+import { debugLog } from '../platform/debug_log';
+import { appStore, UserInfoModel, userInfoProvider } from '../providers/providers';
+
+// The owner of the signed-in listener's profile (`userInfoProvider`): the only module that
+// sets it. It is loaded at every start (the launch gate) and after every sign-in and
+// sign-up, turned premium once the store accepted the plan, and reset at sign-out and
+// when the gate finds no account.
+
+export { UserInfoModel };
+
+/** The profile, watched: the calling component renders again when it changes. */
+export function useProfile(): UserInfoModel {
+  return useAtomValue(userInfoProvider);
+}
+
+/** The profile as it is now. */
+export function currentProfile(): UserInfoModel {
+  return appStore.get(userInfoProvider);
+}
+
+/** Reads a user record's data map: null when the record does not exist. */
+export type UserRecordReader = (uid: string) => Promise<Readonly<Record<string, unknown>> | null>;
+
+/**
+ * Reads the account's user record into the profile, so that a premium listener is premium
+ * at once. A record sets the profile (the e-mail from the account); no record leaves it
+ * as it is. A failed read is logged and leaves it too: never fails.
+ */
+export async function loadProfile(
+  account: Account,
+  read: UserRecordReader = getUserDetails,
+): Promise<void> {
+  try {
+    const record = await read(account.uid);
+    if (!record) return;
+    const { name, role, isPremium } = readUserRecord(record);
+    appStore.set(userInfoProvider, new UserInfoModel(name, account.email ?? '', role, isPremium));
+  } catch (error) {
+    debugLog(error);
+  }
+}
+
+/** The store has accepted the premium plan: every screen that watches the profile follows. */
+export function markPremium(): void {
+  appStore.set(userInfoProvider, currentProfile().copyWith({ isPremium: true }));
+}
+
+/** Back to the empty profile of nobody signed in. */
+export function resetProfile(): void {
+  appStore.set(userInfoProvider, UserInfoModel.initial);
+}
