@@ -307,44 +307,45 @@ test.describe('audio player in Chromium', () => {
     { name: 'a file that is not audio', url: `${mediaBase}/media/broken.wav`, kind: 'unsupported' },
   ];
   for (const { name, url, kind } of refusedStarts) {
-    test(`start-up fails on ${name}`, async ({ page }) => {
+    test(`a sibling with ${name} fails alone; the others still play`, async ({ page }) => {
       // A body that is no audio at all, served where the test can name it.
       await page.route(`${mediaBase}/media/broken.wav`, (route) =>
         route.fulfill({ status: 200, contentType: 'audio/wav', body: 'RIFF not really a wave' }),
       );
+      // Each address is checked when its item is reached: the good first item loads.
       const failure = await page.evaluate(
         async ([urls]) => {
           try {
             await window.audioHarness.load(urls);
             return null;
           } catch (error) {
-            const e = error as { name: string; kind?: string; index?: number };
-            return { name: e.name, kind: e.kind, index: e.index };
+            return (error as { kind?: string }).kind ?? 'other';
           }
         },
         [[playlist[0] ?? '', url]] as const,
       );
-      // Address checks name the second item before anything loads; a load failure is the
-      // start item's own, so those start at it.
-      if (kind === 'missing-address' || kind === 'refused-address') {
-        expect(failure).toEqual({ name: 'AudioPlaybackError', kind, index: 1 });
-        expect((await read(page)).src).toBeNull();
-      } else {
-        expect(failure).toBeNull();
-        const error = await page.evaluate(async () => {
-          try {
-            await window.audioHarness.player.seek(0, 1);
-            return null;
-          } catch (e) {
-            return (e as { kind?: string }).kind ?? 'other';
-          }
-        });
-        expect(error).toBe(kind);
-        const r = await read(page);
-        expect(r.playing).toBe(false);
-        expect(r.processingState).toBe('idle');
-        expect(await page.evaluate(() => window.audioHarness.seen.errors.at(-1))).toBe(kind);
-      }
+      expect(failure).toBeNull();
+      const error = await page.evaluate(async () => {
+        try {
+          await window.audioHarness.player.seek(0, 1);
+          return null;
+        } catch (e) {
+          return (e as { kind?: string }).kind ?? 'other';
+        }
+      });
+      expect(error).toBe(kind);
+      const r = await read(page);
+      expect(r.playing).toBe(false);
+      expect(r.processingState).toBe('idle');
+      expect(await page.evaluate(() => window.audioHarness.seen.errors.at(-1))).toBe(kind);
+      if (kind === 'missing-address' || kind === 'refused-address') expect(r.src).toBeNull();
+      // The listener moves back to the good item: it loads and plays.
+      await page.evaluate(async () => {
+        await window.audioHarness.player.seek(0, 0);
+        await window.audioHarness.player.play();
+      });
+      await expect.poll(async () => (await read(page)).playing).toBe(true);
+      expect(await page.evaluate(() => window.audioHarness.player.error)).toBeNull();
     });
   }
 

@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import type { AudioSource, PlayerState, SequenceState } from './audio_player';
 import {
+  artworkOf,
   connectMediaSession,
   platformSessionBackend,
   positionDrifted,
@@ -115,15 +116,38 @@ function press(action: string, details: object = {}) {
 describe('media session', () => {
   test('shows the item: episode title, title name and cover, paused until it plays', async () => {
     const { state } = await connected();
-    expect(session.metadata).toMatchObject({
-      title: 'Episode 1',
-      artist: 'Moby-Dick',
-      album: 'Moby-Dick',
-      artwork: [{ src: 'https://cdn.example/0.jpg' }],
-    });
+    expect(session.metadata).toEqual(
+      expect.objectContaining({
+        title: 'Episode 1',
+        album: 'Moby-Dick',
+        artwork: [{ src: 'https://cdn.example/0.jpg', sizes: '512x512', type: 'image/jpeg' }],
+      }),
+    );
+    // No artist repeating the title's name: the records name no author.
+    expect(session.metadata).not.toHaveProperty('artist');
     expect(session.playbackState).toBe('paused');
     state.next({ playing: true, processingState: 'ready' });
     expect(session.playbackState).toBe('playing');
+  });
+
+  test('the end of one player leaves the controls of the player that sounds', async () => {
+    const first = fakePlayer();
+    const second = fakePlayer();
+    connectMediaSession(first.player, describeTag);
+    connectMediaSession(second.player, describeTag);
+    second.sequence.next(second.sequenceOf(2));
+    await settle();
+    // The older player ends after the newer one took the controls: they stay the newer's.
+    first.release();
+    await settle();
+    expect(session.metadata).toMatchObject({ title: 'Episode 3' });
+    expect(session.playbackState).not.toBe('none');
+    expect(session.handlers.has('pause')).toBe(true);
+    // The newer one's own end clears them.
+    second.release();
+    await settle();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
   });
 
   test('follows the current item and offers previous / next only where they lead somewhere', async () => {
@@ -262,4 +286,16 @@ test.each([
   ['paused and still', { position: 10, at: 0, playing: false, speed: 1 }, 10, 9000, false],
 ])('%s: drifted is %s', (_, last, position, now, expected) => {
   expect(positionDrifted(last, position, now)).toBe(expected);
+});
+
+test.each([
+  [
+    'https://cdn.example/c.webp',
+    [{ src: 'https://cdn.example/c.webp', sizes: '512x512', type: 'image/webp' }],
+  ],
+  ['https://cdn.example/c', [{ src: 'https://cdn.example/c', sizes: '512x512' }]],
+  ['not an address', []],
+  [null, []],
+])('artwork of %s', (src, expected) => {
+  expect(artworkOf(src)).toEqual(expected);
 });

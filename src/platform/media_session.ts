@@ -81,6 +81,13 @@ const ACTIONS: readonly SessionAction[] = [
 // ---- the wiring -----------------------------------------------------------------------
 
 /**
+ * The connection whose item the system's controls show now. A connection that ends clears
+ * the controls only while they are still its own, so the end of one player never wipes
+ * those of the player that sounds.
+ */
+let shownBy: object | null = null;
+
+/**
  * Whether the position the system extrapolates (from the last report, at `speed` while
  * playing) has drifted from the real one by more than a second: a seek, a stall, a new
  * item. Between such jumps the system moves its own clock.
@@ -109,6 +116,7 @@ export function connectMediaSession<Tag>(
   backend: SessionBackend | Promise<SessionBackend | null> = platformSessionBackend(),
 ): () => void {
   let connected = true;
+  const self = {};
   let session: SessionBackend | null = null;
   const subscriptions: Subscription[] = [];
   let hasItem = false;
@@ -162,6 +170,7 @@ export function connectMediaSession<Tag>(
       if (had) clear(s);
       return;
     }
+    shownBy = self;
     let metadata: NowPlaying | null = null;
     try {
       metadata = describe(sequence.currentTag);
@@ -182,12 +191,14 @@ export function connectMediaSession<Tag>(
   };
 
   const clear = (s: SessionBackend) => {
+    lastSequence = null;
+    lastReport = null;
+    if (shownBy !== self) return;
+    shownBy = null;
     for (const action of ACTIONS) call(action, s.setActionHandler(action, null));
     call('metadata', s.setMetadata(null));
     call('position', s.setPositionState(null));
     call('playback state', s.setPlaybackState('none'));
-    lastSequence = null;
-    lastReport = null;
   };
 
   let latest: { position: number; duration: number | null; speed: number } | null = null;
@@ -263,6 +274,30 @@ export function connectMediaSession<Tag>(
 
 // ---- platform backends ----------------------------------------------------------------
 
+const artworkTypes: Readonly<Record<string, string>> = {
+  webp: 'image/webp',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  svg: 'image/svg+xml',
+};
+
+/**
+ * The cover as the controls want it: with its size (covers are drawn square, at least
+ * 512 px) and its type where the address names one, so the system picks it without a guess.
+ */
+export function artworkOf(src: string | null): { src: string; sizes: string; type?: string }[] {
+  if (!src) return [];
+  let extension = '';
+  try {
+    extension = new URL(src).pathname.split('.').pop()?.toLowerCase() ?? '';
+  } catch {
+    return [];
+  }
+  const type = artworkTypes[extension];
+  return [{ src, sizes: '512x512', ...(type ? { type } : {}) }];
+}
+
 /** The running platform's media session, or null where there is none. */
 export async function platformSessionBackend(): Promise<SessionBackend | null> {
   if (isAndroid()) return androidSessionBackend();
@@ -277,9 +312,8 @@ export function browserSessionBackend(session: MediaSession): SessionBackend {
       session.metadata = metadata
         ? new MediaMetadata({
             title: metadata.title,
-            artist: metadata.album,
             album: metadata.album,
-            artwork: metadata.artwork ? [{ src: metadata.artwork }] : [],
+            artwork: artworkOf(metadata.artwork),
           })
         : null;
     },
@@ -310,9 +344,9 @@ async function androidSessionBackend(): Promise<SessionBackend> {
         metadata
           ? {
               title: metadata.title,
-              artist: metadata.album,
+              artist: '',
               album: metadata.album,
-              artwork: metadata.artwork ? [{ src: metadata.artwork }] : [],
+              artwork: artworkOf(metadata.artwork),
             }
           : { title: '', artist: '', album: '', artwork: [] },
       );

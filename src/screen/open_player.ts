@@ -1,8 +1,10 @@
+import { createElement } from 'react';
 import type { Episode, Upload } from '../model/records';
-import { lazyPage } from './lazy_page';
+import { debugLog, describe } from '../platform/debug_log';
+import type { NavigatorController } from '../toolkit/navigator';
 
 export interface PlayerInputs {
-  /** The episodes loaded so far, in list order. */
+  /** The episodes loaded so far, in list order; the player loads the rest of the title. */
   readonly episodes: readonly Episode[];
   /** Where in `episodes` playback starts. */
   readonly startIndex: number;
@@ -10,7 +12,56 @@ export interface PlayerInputs {
   readonly upload: Upload;
 }
 
-/** Opens the player on top, as a page outside the route table (see `lazyPage`). */
-export const openPlayer = lazyPage<PlayerInputs>(() =>
-  import('./player/player_screen').then((m) => m.PlayerScreen),
-);
+// Only one player sounds at a time. Opening a player while another lives (the details
+// and the episode list opened from a player, and a chapter tapped there) closes the live
+// one first, with every page above it: its sound stops and its system controls go.
+
+interface LivePlayer {
+  readonly navigator: NavigatorController;
+  readonly key: number;
+}
+
+let live: LivePlayer | null = null;
+/** A player is being opened: from the tap until its screen is up (or the opening failed). */
+let opening = false;
+
+/** The player screen says it is up; returns what it calls when it ends. */
+export function registerLivePlayer(navigator: NavigatorController, key: number): () => void {
+  const me: LivePlayer = { navigator, key };
+  live = me;
+  opening = false;
+  return () => {
+    if (live === me) live = null;
+  };
+}
+
+function closeLivePlayer({ navigator, key }: LivePlayer): void {
+  while (!navigator.isTop(key) && navigator.pop()) {
+    // every page above the live player closes first
+  }
+  if (navigator.isTop(key)) navigator.pop();
+  live = null;
+}
+
+let playerCode: Promise<typeof import('./player/player_screen')> | null = null;
+const loadPlayer = () => (playerCode ??= import('./player/player_screen'));
+
+/**
+ * Opens the player on top, as a page outside the route table whose code is fetched on its
+ * first opening. A second tap before that player is up opens nothing more.
+ */
+export async function openPlayer(navigator: NavigatorController, inputs: PlayerInputs) {
+  if (opening) return;
+  opening = true;
+  try {
+    const { PlayerScreen } = await loadPlayer();
+    if (live) closeLivePlayer(live);
+    void navigator.push(createElement(PlayerScreen, inputs));
+    // Should the screen never come up (a render failure), taps work again.
+    setTimeout(() => (opening = false), 3000);
+  } catch (error) {
+    opening = false;
+    playerCode = null;
+    debugLog(`player: could not open: ${describe(error)}`);
+  }
+}

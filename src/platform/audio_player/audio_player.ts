@@ -45,6 +45,9 @@ const MEDIA_EVENTS = [
 
 type MediaEventName = (typeof MEDIA_EVENTS)[number];
 
+/** How long an item may load without its length arriving before it counts as failed. */
+export const STALL_TIMEOUT_MS = 20_000;
+
 export class AudioPlayer<Tag = unknown> {
   readonly #el: HTMLAudioElement;
   #sequence: readonly AudioSource<Tag>[] = [];
@@ -59,6 +62,9 @@ export class AudioPlayer<Tag = unknown> {
   #pending: PendingLoad | null = null;
   /** Where the loading item starts, reported as the position until it is known. */
   #startPosition = 0;
+  /** The listener was playing when the current item failed: moving on plays again. */
+  #resumeAfterFailure = false;
+  #stallTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #onEvent = (event: Event) => this.#handle(event.type as MediaEventName);
 
   readonly #position = new BehaviorSubject(0);
@@ -142,8 +148,9 @@ export class AudioPlayer<Tag = unknown> {
 
   /**
    * Takes a playlist and loads the item at `initialIndex`, at `initialPosition`. Resolves
-   * once that item's length is known; rejects with an `AudioPlaybackError` when an item's
-   * address is missing or refused (nothing is loaded then) or the first item fails to load.
+   * once that item's length is known; rejects with an `AudioPlaybackError` when that item
+   * fails (a missing or refused address, or a failed load). Each item's address is checked
+   * when the item is reached, so one bad item never keeps the others from playing.
    */
   async setAudioSources(
     sources: readonly AudioSource<Tag>[],
@@ -155,9 +162,24 @@ export class AudioPlayer<Tag = unknown> {
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
       throw new RangeError(`No item ${initialIndex} in a playlist of ${sources.length}.`);
     }
-    const checked = sources.map((s, i) => ({ url: checkedAddress(s.url, i), tag: s.tag }));
-    this.#sequence = checked;
+    this.#sequence = [...sources];
+    this.#resumeAfterFailure = false;
     await this.#load(initialIndex, initialPosition);
+  }
+
+  /** Adds items at the end of the playlist (the next page of a title's episodes). */
+  appendAudioSources(sources: readonly AudioSource<Tag>[]): void {
+    if (this.#released || sources.length === 0) return;
+    this.#sequence = [...this.#sequence, ...sources];
+    const index = this.#index;
+    const current = index === null ? undefined : this.#sequence[index];
+    if (index === null || !current) return;
+    this.#sequenceState.next({
+      sequence: this.#sequence,
+      currentIndex: index,
+      currentSource: current,
+      currentTag: current.tag,
+    });
   }
 
   /**
@@ -176,9 +198,9 @@ export class AudioPlayer<Tag = unknown> {
     }
     this.#emitState();
     if (this.#failure) {
-      this.#playing = false;
-      this.#emitState();
-      throw this.#failure;
+      // Try the failed item again from where it was: a network failure may have passed.
+      await this.#load(this.#index, this.#position.value);
+      if (!this.#playing) return;
     }
     if (this.#pending) {
       const token = this.#pending.token;
@@ -260,6 +282,7 @@ export class AudioPlayer<Tag = unknown> {
     if (this.#released) return;
     this.#released = true;
     this.#playing = false;
+    this.#clearStallTimer();
     this.#token++;
     this.#pending?.resolve();
     this.#pending = null;
@@ -290,24 +313,53 @@ export class AudioPlayer<Tag = unknown> {
 
   #load(index: number, position: number): Promise<void> {
     const source = this.#sequence[index];
-    if (!source?.url) return Promise.reject(new RangeError(`No item ${index}.`));
+    if (!source) return Promise.reject(new RangeError(`No item ${index}.`));
     const token = ++this.#token;
     // A wait for the replaced item ends: its operation is over.
     this.#pending?.resolve();
+    this.#clearStallTimer();
     this.#index = index;
     this.#failure = null;
     this.#completed = false;
     this.#startPosition = clampedPosition(position, null);
+    if (this.#resumeAfterFailure) {
+      // Moving on from a failed item plays on, as the listener was playing.
+      this.#resumeAfterFailure = false;
+      this.#playing = true;
+    }
 
     const promise = new Promise<void>((resolve, reject) => {
       this.#pending = { token, resolve, reject };
     });
 
-    this.#el.src = source.url;
+    let url: string;
+    try {
+      url = checkedAddress(source.url, index);
+    } catch (error) {
+      // The item is current (its cover and title show) but never loads.
+      this.#el.pause();
+      this.#el.removeAttribute('src');
+      this.#el.load();
+      this.#announceItem(index, source);
+      this.#failWith(error as AudioPlaybackError);
+      return promise;
+    }
+    this.#stallTimer = setTimeout(() => {
+      if (this.#pending?.token !== token) return;
+      this.#failWith(new AudioPlaybackError('network', index, 'no data arrived in time'));
+    }, STALL_TIMEOUT_MS);
+
+    this.#el.src = url;
     this.#el.defaultPlaybackRate = this.#speed;
     this.#el.playbackRate = this.#speed;
     this.#el.preservesPitch = true;
+    this.#announceItem(index, source);
+    this.#emitState();
+    return promise;
+  }
 
+  /** Tells the streams that item `index` is the current one, its length not yet known. */
+  #announceItem(index: number, source: AudioSource<Tag>): void {
     this.#errors.next(null);
     this.#duration.next(null);
     this.#position.next(this.#startPosition);
@@ -319,8 +371,11 @@ export class AudioPlayer<Tag = unknown> {
       currentTag: source.tag,
     });
     this.#currentIndex.next(index);
-    this.#emitState();
-    return promise;
+  }
+
+  #clearStallTimer(): void {
+    if (this.#stallTimer !== null) clearTimeout(this.#stallTimer);
+    this.#stallTimer = null;
   }
 
   async #waitForLoad(): Promise<void> {
@@ -364,6 +419,7 @@ export class AudioPlayer<Tag = unknown> {
         const pending = this.#pending;
         if (pending?.token === this.#token) {
           this.#pending = null;
+          this.#clearStallTimer();
           const start = clampedPosition(this.#startPosition, knownDuration(el.duration));
           if (start > 0) el.currentTime = start;
           this.#position.next(start);
@@ -425,8 +481,14 @@ export class AudioPlayer<Tag = unknown> {
     // An aborted fetch (a replaced source) is not the item's fault.
     if (code === 1 || !el.getAttribute('src')) return;
     const detail = el.error?.message || `media error ${code}`;
-    const failure = new AudioPlaybackError(failureOfMediaError(code), index, detail);
+    this.#failWith(new AudioPlaybackError(failureOfMediaError(code), index, detail));
+  }
+
+  /** The current item cannot play: said on `error$`; the operation that loaded it fails. */
+  #failWith(failure: AudioPlaybackError): void {
+    this.#clearStallTimer();
     this.#failure = failure;
+    this.#resumeAfterFailure = this.#playing || this.#resumeAfterFailure;
     this.#playing = false;
     this.#errors.next(failure);
     const pending = this.#pending;

@@ -29,6 +29,8 @@ export const CoverAndTitles = memo(function CoverAndTitles({
           height={280}
           radius={18}
           loadingView={<ImageLoadingShimmerWidget width={280} height={280} />}
+          // An episode picture that cannot load gives way to the title's cover.
+          failureView={<NetworkImage src={tag.cover} width={280} height={280} radius={18} />}
         />
       </div>
       <Gap size={20} />

@@ -29,3 +29,11 @@ export const speedChoices: readonly {
   { label: '1.5X', speed: 1.5, isDefault: true },
   { label: '2X', speed: 2, isDefault: false },
 ];
+
+/** How near the end of the playlist the next page of episodes is fetched. */
+export const nextPageAhead = 3;
+
+/** Whether playing item `index` of `length` asks for the next page of episodes. */
+export function needsNextPage(index: number, length: number): boolean {
+  return index >= length - nextPageAhead;
+}

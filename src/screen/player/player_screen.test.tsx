@@ -33,9 +33,16 @@ const fake = await vi.hoisted(async () => {
     static failNext: Error | null = null;
     failStart: Error | null = FakePlayer.failNext;
     setAudioSources = vi.fn(async (sources: FakePlayer['sources'], index: number) => {
-      if (this.failStart) throw this.failStart;
       this.sources = sources;
       this.moveTo(index);
+      if (this.failStart) {
+        // As the real player: the item is current, its failure on the error stream.
+        this.error$.next(this.failStart);
+        throw this.failStart;
+      }
+    });
+    appendAudioSources = vi.fn((sources: FakePlayer['sources']) => {
+      this.sources = [...this.sources, ...sources];
     });
     play = vi.fn(async () => this.playerState$.next({ playing: true, processingState: 'ready' }));
     pause = vi.fn(async () => this.playerState$.next({ playing: false, processingState: 'ready' }));
@@ -72,6 +79,7 @@ const fake = await vi.hoisted(async () => {
       FakePlayer.failNext = null;
     }
     moveTo(index: number) {
+      this.error$.next(null);
       this.currentIndex$.next(index);
       this.sequenceState$.next({ currentIndex: index, currentTag: this.sources[index]?.tag });
     }
@@ -86,6 +94,8 @@ vi.mock('../../platform/audio_player', async (importOriginal) => ({
   AudioPlayer: fake.FakePlayer,
   AudioPlaybackError: fake.AudioPlaybackError,
 }));
+const more = vi.hoisted(() => ({ getMoreEpisodes: vi.fn() }));
+vi.mock('../../controllers/episodes_controller', () => more);
 vi.mock('../../components/admob/interstitial_ad', () => ({
   useInterstitialAd: () => ({
     show: () => {
@@ -157,6 +167,8 @@ async function openPlayer(startIndex = 0, episodes = tenEpisodes) {
 beforeEach(() => {
   fake.shows.count = 0;
   fake.FakePlayer.reset();
+  more.getMoreEpisodes.mockReset();
+  more.getMoreEpisodes.mockResolvedValue(null);
 });
 
 describe('playlist', () => {
@@ -200,15 +212,26 @@ describe('start-up', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 2');
   });
 
-  it('says the episode cannot be played instead of offering dead controls', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failure = new fake.AudioPlaybackError('no audio address');
-    fake.FakePlayer.failNext = failure;
-    await openPlayer(0);
+  it('says the start episode cannot be played, keeps the controls, and recovers on another', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fake.FakePlayer.failNext = new fake.AudioPlaybackError('no audio address');
+    const { player } = await openPlayer(0);
     expect(screen.getByRole('alert')).toHaveTextContent(cannotPlayMessage);
-    expect(screen.queryByRole('button', { name: /^(Play|Pause)$/ })).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.any(String), failure);
-    log.mockRestore();
+    for (const name of [
+      'Previous episode',
+      'Back 30 seconds',
+      'Forward 30 seconds',
+      'Next episode',
+    ])
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+    // Another episode from the sheet: the message was about the failed one only.
+    await userEvent.click(screen.getByRole('button', { name: 'Episodes' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Episode 4' }));
+    await flush();
+    expect(player.seek).toHaveBeenCalledWith(0, 4);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 4');
+    vi.restoreAllMocks();
   });
 
   it('releases the player when the screen closes', async () => {
@@ -333,5 +356,45 @@ describe('rendering', () => {
     expect(fake.renders.icon).toBe(before.icon);
     expect(screen.getByTestId('bar')).toHaveAttribute('data-progress', '2000');
     expect(screen.getByTestId('bar')).toHaveAttribute('data-total', '600000');
+  });
+});
+
+describe('the whole title', () => {
+  it('loads the next page of episodes while the current one is among the last few', async () => {
+    const firstPage = Array.from({ length: 10 }, (_, i) => episode(i));
+    const secondPage = Array.from({ length: 10 }, (_, i) => episode(10 + i));
+    more.getMoreEpisodes.mockResolvedValueOnce(secondPage).mockResolvedValue(null);
+    const { player } = await openPlayer(9, firstPage);
+    await flush();
+    expect(more.getMoreEpisodes).toHaveBeenCalledTimes(1);
+    expect(more.getMoreEpisodes.mock.calls[0]?.[2]).toBe(firstPage[9]);
+    expect(player.appendAudioSources).toHaveBeenCalledTimes(1);
+    expect(player.sources.map((s) => s.tag['id'])).toEqual(
+      Array.from({ length: 20 }, (_, i) => `e${i}`),
+    );
+    // Next now reaches the episode after the first page, and the sheet lists all 20.
+    await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 10');
+    await userEvent.click(screen.getByRole('button', { name: 'Episodes' }));
+    const sheet = screen.getByRole('list', { name: 'Episodes' });
+    expect(within(sheet).getAllByRole('listitem')).toHaveLength(20);
+  });
+
+  it('stops asking once a page comes back empty, and never lists an episode twice', async () => {
+    const firstPage = Array.from({ length: 4 }, (_, i) => episode(i));
+    // A page that repeats an episode already listed (re-dated while open) adds only the new.
+    more.getMoreEpisodes.mockResolvedValueOnce([episode(3), episode(4)]).mockResolvedValue(null);
+    const { player } = await openPlayer(2, firstPage);
+    await flush();
+    expect(player.sources.map((s) => s.tag['id'])).toEqual(['e0', 'e1', 'e2', 'e3', 'e4']);
+    await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
+    await flush();
+    await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
+    await flush();
+    const asked = more.getMoreEpisodes.mock.calls.length;
+    await userEvent.click(screen.getByRole('button', { name: 'Previous episode' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
+    await flush();
+    expect(more.getMoreEpisodes.mock.calls.length).toBe(asked);
   });
 });

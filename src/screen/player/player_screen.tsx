@@ -1,17 +1,19 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useInterstitialAd } from '../../components/admob/interstitial_ad';
+import { getMoreEpisodes } from '../../controllers/episodes_controller';
+import type { Episode } from '../../model/records';
 import { AudioPlaybackError, AudioPlayer } from '../../platform/audio_player';
 import { debugLog, describe, unawaited } from '../../platform/debug_log';
 import { connectMediaSession } from '../../platform/media_session';
 import { Gap } from '../../toolkit/gap';
-import { useNavigator } from '../../toolkit/navigator';
+import { useEntryKey, useNavigator } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/use_owned';
 import { useStream } from '../../toolkit/use_stream';
-import type { PlayerInputs } from '../open_player';
+import { registerLivePlayer, type PlayerInputs } from '../open_player';
 import { CoverAndTitles } from './cover_and_titles';
 import { DurationSlider } from './duration_slider';
 import { PlayerAppBar } from './player_app_bar';
-import { asksForInterstitial } from './player_controls';
+import { asksForInterstitial, needsNextPage } from './player_controls';
 import {
   _showEpisodesBottomSheet,
   _showPlaybackSpeedAdjustmentSheet,
@@ -26,24 +28,54 @@ import './player_screen.css';
 export const cannotPlayMessage = "This episode can't be played right now.";
 
 /**
- * The player: plays the given episodes as a playlist from `startIndex` at once, with the
+ * The player: plays the title's episodes as a playlist from `startIndex` at once, with the
  * cover and titles, the seek bar, the transport controls, the speed and the episode
- * sheet. Leaving it stops the sound. Each block watches its own stream, so a position
- * tick re-renders the seek bar and nothing else.
+ * sheet. The playlist starts with the episodes the list had loaded and grows, a page at a
+ * time, while the current item is among the last few, so every chapter can be reached.
+ * Leaving it stops the sound. Each block watches its own stream, so a position tick
+ * re-renders the seek bar and nothing else.
  */
-export function PlayerScreen({ episodes, startIndex, upload }: PlayerInputs) {
+export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: PlayerInputs) {
   const navigator = useNavigator();
+  const key = useEntryKey();
   // The player lives as long as the screen; closing the screen releases it, which stops
   // the sound and its download at once.
   const player = useOwned<Player>(
     () => new AudioPlayer<PlaylistTag>(),
     (audio) => audio.release(),
   );
-  const [startFailed, setStartFailed] = useState(false);
   const _interstitialAd = useInterstitialAd('player');
   const mounted = useRef(false);
   const started = useRef(false);
   const uploadTitle = upload.record.title;
+  // Every episode in the playlist, in its order (the episodes sheet lists them).
+  const [episodes, setEpisodes] = useState<readonly Episode[]>(firstEpisodes);
+  const playlist = useRef({ episodes: firstEpisodes, loading: false, exhausted: false });
+
+  useLayoutEffect(() => registerLivePlayer(navigator, key), [navigator, key]);
+
+  // The next page of the title's episodes, from the last one in the playlist; one at a time.
+  const loadNextPage = async () => {
+    const state = playlist.current;
+    const last = state.episodes.at(-1);
+    if (state.loading || state.exhausted || !last) return;
+    state.loading = true;
+    try {
+      const page = await getMoreEpisodes(upload.record.isAudiobook, upload.snapshot.id, last);
+      if (!mounted.current) return;
+      const known = new Set(state.episodes.map((e) => e.snapshot.id));
+      const fresh = (page ?? []).filter((e) => !known.has(e.snapshot.id));
+      if (fresh.length === 0) {
+        state.exhausted = true;
+        return;
+      }
+      state.episodes = [...state.episodes, ...fresh];
+      player.appendAudioSources(playlistOf(fresh, upload));
+      setEpisodes(state.episodes);
+    } finally {
+      state.loading = false;
+    }
+  };
 
   // Loads the playlist at the start index and plays; from then on every even current index
   // asks for the interstitial (the player's streams end when it is released).
@@ -55,17 +87,20 @@ export function PlayerScreen({ episodes, startIndex, upload }: PlayerInputs) {
       album: uploadTitle,
       artwork: tag.image || null,
     }));
+    player.currentIndex$.subscribe((index) => {
+      if (index === null) return;
+      if (needsNextPage(index, playlist.current.episodes.length)) unawaited(loadNextPage());
+    });
     try {
-      await player.setAudioSources(playlistOf(episodes, upload), startIndex);
+      await player.setAudioSources(playlistOf(firstEpisodes, upload), startIndex);
       await player.play();
     } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof AudioPlaybackError) {
-        setStartFailed(true);
-        throw error;
-      }
-      // The browser refused to start on its own (no gesture): the play button starts it.
-      debugLog(`player: playback did not start by itself: ${describe(error)}`);
+      // A start item that cannot play says so on the screen (the player's error stream);
+      // the listener can move on to another.
+      if (!(error instanceof AudioPlaybackError)) {
+        // The browser refused to start on its own (no gesture): the play button starts it.
+        debugLog(`player: playback did not start by itself: ${describe(error)}`);
+      } else debugLog(`player: ${describe(error)}`);
     }
     if (!mounted.current) return;
     player.currentIndex$.subscribe((index) => {
@@ -97,16 +132,8 @@ export function PlayerScreen({ episodes, startIndex, upload }: PlayerInputs) {
         <Gap size={20} />
         <DurationSlider player={player} />
         <Gap size={20} />
-        {startFailed ? (
-          <p className="player-problem" role="alert">
-            {cannotPlayMessage}
-          </p>
-        ) : (
-          <>
-            <PlayerControls player={player} interstitial={_interstitialAd} />
-            <LaterFailure player={player} />
-          </>
-        )}
+        <PlayerControls player={player} interstitial={_interstitialAd} />
+        <ItemStatus player={player} />
         <Gap size={20} />
         <PlayerSpeedAndEpisode
           player={player}
@@ -119,13 +146,23 @@ export function PlayerScreen({ episodes, startIndex, upload }: PlayerInputs) {
   );
 }
 
-/** An episode reached later that cannot play: said under the controls. */
-const LaterFailure = memo(function LaterFailure({ player }: { player: Player }) {
+/**
+ * What is wrong with the current item, under the controls: it cannot play (cleared as
+ * soon as another item loads), or it is still loading.
+ */
+const ItemStatus = memo(function ItemStatus({ player }: { player: Player }) {
   const error = useStream(player.error$);
-  if (!error) return null;
+  const state = useStream(player.playerState$);
+  if (error) {
+    return (
+      <p className="player-problem" role="alert">
+        {cannotPlayMessage}
+      </p>
+    );
+  }
   return (
-    <p className="player-problem" role="alert">
-      {cannotPlayMessage}
+    <p className="player-status" role="status">
+      {state?.processingState === 'loading' ? 'Loading…' : ''}
     </p>
   );
 });

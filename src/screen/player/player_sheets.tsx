@@ -35,9 +35,18 @@ export function _showPlaybackSpeedAdjustmentSheet(navigator: NavigatorController
   });
 }
 
+/** Brings the current episode's row into view and gives it the focus, once it is laid out. */
+function revealCurrentRow(row: HTMLLIElement | null): void {
+  if (!row) return;
+  requestAnimationFrame(() => {
+    row.scrollIntoView?.({ block: 'center' });
+    row.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  });
+}
+
 /**
- * _showEpisodesBottomSheet: every episode, the current one marked; a tap goes to the start
- * of that episode (playing or not, as before) and closes the sheet.
+ * _showEpisodesBottomSheet: every episode, the current one marked, in view and focused; a
+ * tap goes to the start of that episode (playing or not, as before) and closes the sheet.
  */
 export function _showEpisodesBottomSheet(
   navigator: NavigatorController,
@@ -48,7 +57,7 @@ export function _showEpisodesBottomSheet(
   void showModalBottomSheet(navigator, { label: 'Episodes' }, (close) => (
     <ul className="player-sheet-list" aria-label="Episodes">
       {episodes.map((episode, index) => (
-        <li key={episode.snapshot.id}>
+        <li key={episode.snapshot.id} ref={index === current ? revealCurrentRow : undefined}>
           <EpisodeTile
             episode={episode.record}
             selected={index === current}
