@@ -288,7 +288,7 @@ const artworkTypes: Readonly<Record<string, string>> = {
  */
 export function artworkOf(src: string | null): { src: string; sizes: string; type?: string }[] {
   if (!src) return [];
-  let extension = '';
+  let extension: string;
   try {
     extension = new URL(src).pathname.split('.').pop()?.toLowerCase() ?? '';
   } catch {

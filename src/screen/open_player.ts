@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { Episode, Upload } from '../model/records';
 import { debugLog, describe } from '../platform/debug_log';
 import type { NavigatorController } from '../toolkit/navigator';
+import type * as PlayerModule from './player/player_screen';
 
 export interface PlayerInputs {
   /** The episodes loaded so far, in list order; the player loads the rest of the title. */
@@ -43,7 +44,7 @@ function closeLivePlayer({ navigator, key }: LivePlayer): void {
   live = null;
 }
 
-let playerCode: Promise<typeof import('./player/player_screen')> | null = null;
+let playerCode: Promise<typeof PlayerModule> | null = null;
 const loadPlayer = () => (playerCode ??= import('./player/player_screen'));
 
 /**
