@@ -1,143 +1,141 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import {
+  inFlight,
+  mayImport,
+  outsideApp,
+  partOf,
+  parts,
+  plugin as layers,
+  resolver,
+  root,
+  sdkAndPlugins,
+  typesOnly,
+} from './eslint/layers.js';
 
 // ---- Layers ----------------------------------------------------------------------------
-// screens → components → packages / toolkit, and controllers → platform. Each folder may
-// only import downwards; only src/platform/ imports the Firebase SDK or a Capacitor plugin,
-// and only it holds the SDK's raw handles. The rules match the relative import paths the
-// app uses. Tests (`*.test.ts(x)`) keep their folder's layer rule but may import the SDK
-// and the raw handles: integration tests set up and quieten the real backend with them.
-
-/** A relative import that climbs into one of the app's folders (or its root modules). */
-const into = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
-
-const appFolders = [
-  'screen',
-  'components',
-  'controllers',
-  'providers',
-  'config',
-  'common',
-  'routes',
-  'app',
-  'main',
-  'firebase_options',
-];
-
-const sdkAndPlugins = {
-  group: [
-    'firebase',
-    'firebase/*',
-    '@firebase/*',
-    '@capacitor/*',
-    '@capacitor-community/*',
-    '@capacitor-firebase/*',
-    '@capgo/*',
-  ],
-  message:
-    'Only src/platform/ uses the Firebase SDK and the Capacitor plugins; go through a platform module.',
-};
-
-const rawHandles = {
-  regex: '(^|/)platform/backend$',
-  importNames: ['backendHandles', 'toAccount', 'authCall'],
-  message: "The backend's SDK handles are private to src/platform/.",
-};
-
-const throughControllers = {
-  regex: '(^|/)platform/backend$',
-  importNames: ['documentStore', 'authService'],
-  message: 'Screens and components reach the backend through the controllers.',
-};
-
-/** The layer rule of each folder: the imports it may not make. */
-const layers = [
-  { folder: 'screen', patterns: [throughControllers] },
-  { folder: 'common', patterns: [throughControllers] },
-  {
-    folder: 'packages',
-    patterns: [
-      {
-        regex: into('toolkit', 'platform', 'test_support', ...appFolders),
-        message:
-          'A package depends on nothing in the app: pass what it needs in, or keep it local.',
-      },
-    ],
-  },
-  {
-    folder: 'toolkit',
-    patterns: [
-      {
-        regex: into(...appFolders),
-        message:
-          "The toolkit knows nothing of the app's screens, components, controllers, state or settings.",
-      },
-    ],
-  },
-  {
-    folder: 'components',
-    patterns: [
-      {
-        regex: into('screen', 'app', 'main'),
-        message:
-          'Components do not reach up into screens: take the action from the screen as a prop.',
-      },
-      throughControllers,
-    ],
-  },
-  {
-    folder: 'controllers',
-    patterns: [
-      {
-        regex: into('screen', 'components', 'common', 'routes', 'app', 'main'),
-        message: 'Controllers talk to the platform; they know no screen or component.',
-      },
-    ],
-  },
-  {
-    folder: 'platform',
-    patterns: [
-      {
-        regex: into(
-          'toolkit',
-          'packages',
-          'screen',
-          'components',
-          'controllers',
-          'providers',
-          'common',
-          'routes',
-          'app',
-          'main',
-        ),
-        message: 'The platform layer is the bottom: it imports nothing of the app above it.',
-      },
-    ],
-  },
-];
+// Each part of src/ may import only the parts of its row in `mayImport`
+// (eslint/layers.js). The rule resolves every import to its file (static imports,
+// `export … from` and `import()`), so no spelling of a path gets around it. Only
+// src/platform/ uses the Firebase SDK and the Capacitor plugins, and only it takes the
+// backend's raw handles. Tests (`*.test.ts(x)`) keep their folder's row but may also use
+// the test helpers, the store, the SDK and the raw handles: integration tests set up and
+// quieten the real backend with them.
 
 const tests = ['src/**/*.test.{ts,tsx}'];
 
-const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+/** The lint globs of a part's paths. */
+const globsOf = (paths) =>
+  paths
+    .filter((p) => /\.tsx?$/.test(p) || !/\.[a-z]+$/.test(p))
+    .map((p) => (/\.tsx?$/.test(p) ? p : `${p}/**/*.{ts,tsx}`));
+
+const label = (part) => parts[part].map((p) => p.replace(/^src\//, '')).join(', ');
+
+/** The zones of a part: one per part it may not import. */
+function layerZones(part, { test, also = [] }) {
+  const allowed = new Set([part, ...mayImport[part], ...also]);
+  if (test) for (const extra of ['test_support', 'providers']) allowed.add(extra);
+  const row = mayImport[part].length ? mayImport[part].join(', ') : 'nothing else of src/';
+  return Object.keys(parts)
+    .filter((other) => !allowed.has(other))
+    .map((other) => ({
+      target: parts[part],
+      from: parts[other],
+      message: `${label(part)} may not import ${label(other)}: its row of the layer table is ${row}.`,
+    }));
+}
+
+const backend = 'src/platform/backend.ts';
+const rawHandles = {
+  module: backend,
+  names: ['backendHandles', 'toAccount', 'authCall'],
+  message: "The backend's SDK handles are private to src/platform/.",
+};
+const storeAndAuth = {
+  module: backend,
+  names: ['documentStore', 'authService'],
+  message: 'Screens and components reach the backend through the controllers.',
+};
+const throughControllers = new Set(['screen', 'components', 'common']);
+
+function layerRules(part, { test, also }) {
+  const zones = layerZones(part, { test, also });
+  if (!test && part !== 'test_support') {
+    zones.push({
+      target: parts[part],
+      from: outsideApp,
+      message: 'The development and test stand-ins are never bundled in the app.',
+    });
+  }
+  if (!test && part !== 'platform') {
+    zones.push({
+      target: parts[part],
+      from: sdkAndPlugins,
+      message:
+        'Only src/platform/ uses the Firebase SDK and the Capacitor plugins; go through a platform module.',
+    });
+  }
+  const names = [];
+  if (throughControllers.has(part)) names.push(storeAndAuth);
+  else if (!test && part !== 'platform') names.push({ ...storeAndAuth, reexportOnly: true });
+  if (!test && part !== 'platform') names.push(rawHandles);
+  const only = (typesOnly[part] ?? []).map((other) => ({
+    from: parts[other],
+    message: `${label(part)} takes only types from ${label(other)} (\`import type\`).`,
+  }));
+  return {
+    'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+    'layers/private-names': ['error', names],
+    'layers/types-only': ['error', only],
+  };
+}
 
 const layerConfigs = [
-  // Everything in src; the folders below replace it with their own list.
-  { files: ['src/**/*.{ts,tsx}'], ignores: tests, rules: restricted([sdkAndPlugins, rawHandles]) },
-  ...layers.flatMap(({ folder, patterns }) => {
-    const files = [`src/${folder}/**/*.{ts,tsx}`];
-    // The platform layer is where the SDK and the plugins are used.
-    const own = folder === 'platform' ? patterns : [sdkAndPlugins, rawHandles, ...patterns];
+  ...Object.keys(parts).flatMap((part) => {
+    const files = globsOf(parts[part]);
+    if (files.length === 0) return [];
+    const own = { files, ignores: tests, rules: layerRules(part, { test: false }) };
+    if (files.every((f) => f.endsWith('.d.ts'))) return [own];
     return [
-      { files, ignores: tests, rules: restricted(own) },
+      own,
       {
-        files: files.map((f) => f.replace('*.{ts,tsx}', '*.test.{ts,tsx}')),
-        rules: restricted(patterns),
+        files: files.map((f) => f.replace(/(\*)?\.(\{ts,tsx\}|tsx?)$/, '$1.test.{ts,tsx}')),
+        rules: layerRules(part, { test: true }),
       },
     ];
   }),
+  ...inFlight.map(({ file, mayAlso }) => ({
+    files: [file],
+    rules: layerRules(partOf(file), { test: false, also: mayAlso }),
+  })),
 ];
+
+const srcConfig = {
+  files: ['src/**/*.{ts,tsx}'],
+  plugins: { 'import-x': importX, layers },
+  settings: { 'import-x/resolver-next': [resolver] },
+  rules: {
+    // An import the resolver cannot find would slip past the layer rule.
+    'import-x/no-unresolved': ['error', { ignore: ['\\?'] }],
+    'layers/in-a-layer': 'error',
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "ImportExpression[source.type!='Literal']",
+        message:
+          'A dynamic import names its module in a plain string, so the layer rule can check it.',
+      },
+      {
+        selector: 'TSImportType',
+        message: 'Take the type with `import type`, so the layer rule can check it.',
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -168,5 +166,6 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  srcConfig,
   ...layerConfigs,
 );

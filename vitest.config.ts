@@ -19,6 +19,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'lint',
+          environment: 'node',
+          include: ['eslint/**/*.test.ts'],
+          testTimeout: 60000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'backend',
           environment: 'node',
           include: ['local-backend/**/*.test.ts'],

@@ -4,7 +4,8 @@ import { swipe } from './touch';
 
 // The library tab, the premium plan, the profile and signing out, as a listener does it.
 // The plan is taken with a fresh account made through the sign-up screen: the demo
-// listener must stay without premium for the other browser tests of the run.
+// listener must stay without premium for the other browser tests of the run, which run
+// at the same time. The address names the worker, so two workers never make the same one.
 
 const freeTitle = 'Moby-Dick';
 const secondFreeTitle = 'Pride and Prejudice';
@@ -14,7 +15,7 @@ const promotion = /^Subscribe to Premium & Get Access/;
 let accounts = 0;
 
 async function signUpFreshListener(page: Page) {
-  const email = `premium-e2e-${Date.now()}-${accounts++}@test.quendra`;
+  const email = `premium-e2e-${Date.now()}-${test.info().workerIndex}-${accounts++}@test.quendra`;
   await openLogin(page);
   await page.getByRole('button', { name: 'New user? Signup' }).tap();
   const form = page.getByRole('form', { name: 'Signup' });

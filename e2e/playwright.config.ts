@@ -1,6 +1,16 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { E2E_APP_PORT } from '../local-backend/config';
 import { chromiumArgs, chromiumPath } from './chromium';
+
+// The browser tests run side by side, one browser per worker, half a worker per core.
+// They do not collide: a test that writes what another reads makes its own account
+// (the premium plan, library adds on the library tab), and the demo listener's one write
+// is its own library entry, which no other test reads. The messy-catalogue file adds
+// records that the catalogue views would show, so it runs on its own once the others
+// are done.
+const workers = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+const messyCatalogue = 'messy_catalogue.e2e.ts';
 
 export default defineConfig({
   testDir: '.',
@@ -8,7 +18,17 @@ export default defineConfig({
   globalSetup: './global_setup.ts',
   timeout: 60_000,
   retries: 0,
-  workers: 1,
+  workers,
+  fullyParallel: true,
+  projects: [
+    { name: 'app', testIgnore: messyCatalogue },
+    {
+      name: 'messy catalogue',
+      testMatch: messyCatalogue,
+      fullyParallel: false,
+      dependencies: ['app'],
+    },
+  ],
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,

@@ -1,17 +1,8 @@
-import { platformName } from './platform/env';
+import type { FirebaseOptions, OptionSets } from './platform/backend';
 
 // The backend option sets, one per supported platform. Every value is deployment
-// configuration read from the build's settings (see `.env.example`).
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly authDomain?: string;
-  readonly iosClientId?: string;
-  readonly iosBundleId?: string;
-}
+// configuration read from the build's settings (see `.env.example`). The entry point
+// hands them to the backend, which picks the set of the platform it runs on.
 
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';
@@ -60,8 +51,5 @@ export function optionsFor(platform: string, env: Settings = import.meta.env): F
   }
 }
 
-export const DefaultFirebaseOptions = {
-  get currentPlatform(): FirebaseOptions {
-    return optionsFor(platformName());
-  },
-};
+/** The option sets of the build's settings, for `initializeBackend`. */
+export const DefaultFirebaseOptions: OptionSets = (platform) => optionsFor(platform);

@@ -21,7 +21,7 @@ import { rememberFirstFrame } from './screen/loading_screen';
 export async function main(): Promise<void> {
   // The ads module is fetched on its own, so the first screen does not wait for its code.
   void import('./platform/ads').then((ads) => ads.initializeAds());
-  await initializeBackend(DefaultFirebaseOptions.currentPlatform);
+  await initializeBackend(DefaultFirebaseOptions);
   void lockPortrait();
   void styleStatusBar();
   const root = document.getElementById('root');

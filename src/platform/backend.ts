@@ -32,7 +32,7 @@ import {
   type Firestore,
   type QueryConstraint,
 } from 'firebase/firestore/lite';
-import type { FirebaseOptions } from '../firebase_options';
+import { platformName, type PlatformName } from './env';
 
 // The backend connection: Firebase Authentication and the document store (Firestore
 // Lite: the app only runs one-shot reads and writes). The rest of the app sees the small
@@ -45,6 +45,24 @@ interface Connection {
 }
 
 let connection: Connection | undefined;
+
+/** One option set of the backend project: the service's standard configuration keys. */
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly authDomain?: string;
+  readonly iosClientId?: string;
+  readonly iosBundleId?: string;
+}
+
+/**
+ * The option set of each platform, as the app's settings give them; it throws for a
+ * platform that has none. The backend picks the set of the platform it runs on.
+ */
+export type OptionSets = (platform: PlatformName) => FirebaseOptions;
 
 export interface EmulatorSettings {
   readonly authUrl: string;
@@ -61,13 +79,16 @@ export function emulatorSettings(env: ImportMetaEnv = import.meta.env): Emulator
   };
 }
 
-/** Opens the backend once and waits until the signed-in account (if any) is known. */
+/**
+ * Opens the backend once, with the option set of the running platform, and waits until
+ * the signed-in account (if any) is known.
+ */
 export async function initializeBackend(
-  options: FirebaseOptions,
+  optionSets: OptionSets,
   emulators: EmulatorSettings | null = emulatorSettings(),
 ): Promise<void> {
   if (connection) return;
-  const app = initializeApp({ ...options });
+  const app = initializeApp({ ...optionSets(platformName()) });
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });

@@ -1,8 +1,8 @@
 import { isAndroid, isIos } from './env';
 
 // The system back action: the browser's history on the web, the hardware back button
-// on Android. The navigator reports its pushes and pops; the platform reports a back
-// action through the handler, which answers whether it closed something.
+// on Android. The app's page stack reports its depth after every change; the platform
+// reports a back action through the handler, which answers whether it closed something.
 
 export interface SystemBack {
   /** Told after every change of the app's stack, with its new depth. */

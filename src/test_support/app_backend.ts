@@ -8,13 +8,13 @@ import { initializeBackend } from '../platform/backend';
 export async function connectAppToTestBackend(projectId: string): Promise<void> {
   const backend = localBackend();
   await initializeBackend(
-    {
+    () => ({
       projectId,
       apiKey: 'demo-api-key',
       appId: 'demo-app',
       messagingSenderId: '0',
       storageBucket: '',
-    },
+    }),
     {
       authUrl: backend.authUrl,
       firestoreHost: backend.storeHost,

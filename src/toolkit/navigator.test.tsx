@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { browserHistoryBack, type SystemBack } from '../platform/system_back';
-import { Navigator, NavigatorController, useWillPop, type RouteTable } from './navigator';
+import {
+  Navigator,
+  NavigatorController,
+  useWillPop,
+  type RouteTable,
+  type SystemBackSource,
+} from './navigator';
 
 function Page({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -22,34 +27,6 @@ const routes: RouteTable<TestRoutes> = {
 
 const names = (controller: NavigatorController<TestRoutes>) =>
   controller.getEntries().map((e) => e.name);
-
-/** A fake browser history: entries, an index, and popstate on back. */
-function fakeWindow() {
-  const target = new EventTarget();
-  const history = {
-    length: 1,
-    index: 0,
-    pushState() {
-      history.index += 1;
-      history.length = history.index + 1;
-    },
-    back() {
-      if (history.index === 0) {
-        left = true;
-        return;
-      }
-      history.index -= 1;
-      target.dispatchEvent(new Event('popstate'));
-    },
-  };
-  let left = false;
-  const win = {
-    history,
-    addEventListener: target.addEventListener.bind(target),
-    removeEventListener: target.removeEventListener.bind(target),
-  } as unknown as Window;
-  return { win, history, hasLeft: () => left };
-}
 
 describe('NavigatorController verbs', () => {
   it('push, replace and clear-and-open shape the stack', () => {
@@ -118,63 +95,58 @@ describe('NavigatorController verbs', () => {
   });
 });
 
-describe('system back through the browser history', () => {
-  it('closes the top page and leaves the app on a one-page stack', () => {
-    const { win, history, hasLeft } = fakeWindow();
-    const nav = new NavigatorController(routes, browserHistoryBack(win));
+/** A system back source that records the depths it is told and lets a test press back. */
+function recordingBack() {
+  let handler: (() => boolean) | undefined;
+  const source: SystemBackSource & { depths: number[] } = {
+    depths: [],
+    sync(depth) {
+      this.depths.push(depth);
+    },
+    listen(onBack) {
+      handler = onBack;
+      return () => {
+        handler = undefined;
+      };
+    },
+  };
+  return { source, press: () => handler?.(), listening: () => handler !== undefined };
+}
+
+describe('system back', () => {
+  it('is told the depth after every change, and a back action closes the top page', () => {
+    const { source, press } = recordingBack();
+    const nav = new NavigatorController(routes, source);
     nav.listenToSystemBack();
     void nav.pushNamed('/');
     void nav.pushNamed('/a');
-    void nav.pushNamed('/b', 3);
-    expect(history.index).toBe(1); // one trap entry above the app's own
-    history.back();
-    expect(names(nav)).toEqual(['/', '/a']);
-    expect(history.index).toBe(1); // trap set again: a page remains to close
-    history.back();
-    expect(names(nav)).toEqual(['/']);
-    expect(hasLeft()).toBe(false);
-    history.back();
-    expect(hasLeft()).toBe(true);
-  });
-
-  it('after the app pops by itself, one back action still leaves from the last page', () => {
-    const { win, history, hasLeft } = fakeWindow();
-    const nav = new NavigatorController(routes, browserHistoryBack(win));
-    nav.listenToSystemBack();
-    void nav.pushNamed('/');
-    void nav.pushNamed('/a');
-    nav.pop();
-    expect(names(nav)).toEqual(['/']);
-    history.back();
-    expect(names(nav)).toEqual(['/']);
-    expect(hasLeft()).toBe(true);
-  });
-
-  it('replacing pages never adds history: back leaves at once', () => {
-    const { win, history, hasLeft } = fakeWindow();
-    const nav = new NavigatorController(routes, browserHistoryBack(win));
-    nav.listenToSystemBack();
-    void nav.pushNamed('/');
-    void nav.replaceNamed('/a');
     void nav.replaceNamed('/b', 3);
-    history.back();
-    expect(hasLeft()).toBe(true);
+    expect(source.depths).toEqual([1, 2, 2]);
+    expect(press()).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+    expect(source.depths.at(-1)).toBe(1);
+    // One page left: nothing to close, so the action leaves the app.
+    expect(press()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
   });
 
-  it('a page that may not be dismissed stays and keeps its trap', () => {
-    const back: SystemBack & { depths: number[] } = {
-      depths: [],
-      sync(depth) {
-        this.depths.push(depth);
-      },
-      listen: () => () => {},
-    };
-    const nav = new NavigatorController(routes, back);
+  it('stops listening when disconnected', () => {
+    const { source, listening } = recordingBack();
+    const nav = new NavigatorController(routes, source);
+    const disconnect = nav.listenToSystemBack();
+    expect(listening()).toBe(true);
+    disconnect();
+    expect(listening()).toBe(false);
+  });
+
+  it('a page that may not be dismissed stays, and the depth is told again', () => {
+    const { source } = recordingBack();
+    const nav = new NavigatorController(routes, source);
     void nav.pushNamed('/');
     void nav.push(<Page name="busy" />, { dismissible: false });
     expect(nav.handleSystemBack()).toBe(true);
     expect(nav.depth).toBe(2);
-    expect(back.depths.at(-1)).toBe(2);
+    expect(source.depths).toEqual([1, 2, 2]);
   });
 });
 

@@ -8,12 +8,23 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { SystemBack } from '../platform/system_back';
 import { fastOutSlowInCss } from './curves_css';
 
 // A stack of pages. Every page below the top stays mounted (state and scroll position
 // kept), hidden and inert. Dialogs and sheets are overlay entries on the same stack: the
 // page under them stays visible, and the system back action closes them first.
+
+/**
+ * Where the system back action comes from. The app hands one in (the platform's: the
+ * browser history, or the hardware button); the navigator tells it the depth of its
+ * stack after every change and is called on each back action.
+ */
+export interface SystemBackSource {
+  /** Told after every change of the stack, with its new depth. */
+  sync(depth: number): void;
+  /** Registers the back handler, which answers false when there was nothing to close. */
+  listen(onBack: () => boolean): () => void;
+}
 
 // The navigator knows no route of its own: the app supplies a route map (route name →
 // the type of the argument its screen takes, `undefined` for none) and a table of
@@ -72,7 +83,7 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
 
   constructor(
     routes: RouteTable<M>,
-    private readonly back: SystemBack | null,
+    private readonly back: SystemBackSource | null,
   ) {
     this.routes = routes;
   }
@@ -173,7 +184,7 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
     };
   }
 
-  /** Connects the platform's back action; returns the disconnection. */
+  /** Connects the system back action; returns the disconnection. */
   listenToSystemBack(): () => void {
     return this.back?.listen(this.handleSystemBack) ?? (() => {});
   }

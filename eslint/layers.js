@@ -1,0 +1,400 @@
+// The layer rule of src/: which part of the app may import which. Every import is
+// resolved to the file it names (static imports, `export … from`, `import()`), so the
+// rule holds however the path is spelt. `eslint.config.js` turns the tables below into
+// `import-x/no-restricted-paths` zones and the options of the two rules of this file.
+
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createNodeResolver } from 'eslint-plugin-import-x';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Resolves an import the way Vite and TypeScript do for this app. */
+export const resolver = createNodeResolver({
+  extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'],
+  conditionNames: ['types', 'import', 'browser', 'default'],
+  mainFields: ['types', 'module', 'main'],
+});
+
+/** Where each part of src/ lives: folders, or single root modules. */
+export const parts = {
+  main: ['src/main.tsx'],
+  app: ['src/app.tsx', 'src/app.css'],
+  screen: ['src/screen'],
+  components: ['src/components'],
+  common: ['src/common'],
+  routes: ['src/routes.ts'],
+  controllers: ['src/controllers'],
+  state: ['src/state'],
+  providers: ['src/providers'],
+  model: ['src/model'],
+  config: ['src/config'],
+  toolkit: ['src/toolkit'],
+  packages: ['src/packages'],
+  platform: ['src/platform'],
+  firebase_options: ['src/firebase_options.ts'],
+  vite_env: ['src/vite-env.d.ts'],
+  test_setup: ['src/test_setup.ts'],
+  test_support: ['src/test_support'],
+};
+
+/**
+ * The parts each part may import, besides itself. Everything of src/ not named is
+ * refused. `main` is the top; `platform`, `packages`, `config` and the two root
+ * declaration files are the ground. Tests keep the row of their folder.
+ */
+export const mayImport = {
+  main: [
+    'app',
+    'screen',
+    'components',
+    'common',
+    'routes',
+    'controllers',
+    'state',
+    'model',
+    'config',
+    'toolkit',
+    'packages',
+    'platform',
+    'firebase_options',
+  ],
+  app: [
+    'screen',
+    'components',
+    'common',
+    'routes',
+    'state',
+    'providers',
+    'model',
+    'config',
+    'toolkit',
+    'packages',
+    'platform',
+  ],
+  screen: [
+    'components',
+    'common',
+    'routes',
+    'controllers',
+    'state',
+    'model',
+    'config',
+    'toolkit',
+    'packages',
+    'platform',
+  ],
+  components: ['common', 'model', 'config', 'toolkit', 'packages', 'platform'],
+  common: ['model', 'config', 'toolkit', 'packages', 'platform'],
+  routes: ['model', 'toolkit', 'platform'],
+  controllers: ['state', 'model', 'config', 'platform'],
+  state: ['controllers', 'providers', 'model', 'config', 'platform'],
+  providers: ['model', 'platform'],
+  model: ['platform'],
+  config: [],
+  toolkit: ['packages'],
+  packages: [],
+  platform: [],
+  firebase_options: ['platform'],
+  vite_env: [],
+  test_setup: [],
+  test_support: ['controllers', 'state', 'providers', 'model', 'config', 'platform'],
+};
+
+/** Parts that may take only types from another part (`import type`). */
+export const typesOnly = {
+  model: ['platform'],
+};
+
+/** Why a part may not import another, shown with the error. */
+export const reasons = {
+  main: 'Nothing imports the entry point.',
+  app: 'Only the entry point imports the root view.',
+  screen:
+    'Only the root view and other screens import a screen; a component takes its action from its screen as a prop.',
+  components: 'Components are used by screens, not by the layers below them.',
+  common: 'The shared app pieces are used by screens and components only.',
+  routes: 'The route map is for the root view, the screens and their components.',
+  controllers: 'Controllers are called by screens and the state owners.',
+  state: 'The state owners are used by screens and controllers.',
+  providers:
+    'The store and its atoms belong to their owner modules in src/state/ (and the root view that puts the store around the app).',
+  model: 'The decoded records are the model of the app: nothing below it imports it.',
+  config: 'Settings are read by the app, not by the toolkit, the packages or the platform.',
+  toolkit: 'The toolkit is for the app; the packages and the platform do not know it.',
+  packages: 'Packages are used by the app; they do not depend on one another’s host.',
+  platform: 'The platform layer is the bottom: pass what it needs in from the app.',
+  firebase_options: 'The backend options are handed to the platform by the entry point.',
+  vite_env: 'Nothing imports the build’s type declarations.',
+  test_setup: 'The test setup is for the test runner only.',
+  test_support: 'Test helpers are for tests only.',
+};
+
+/**
+ * Files that still make one import their row refuses, while the code they hold moves to
+ * its place: the shared holders to their owner modules in src/state/, the feed's
+ * promotion card to an action from its screen. Each file is held to its row except for
+ * the parts named. The layer test fails for an entry that is no longer needed.
+ */
+export const inFlight = [
+  { file: 'src/main.tsx', mayAlso: ['providers'] },
+  { file: 'src/controllers/user_controller.ts', mayAlso: ['providers'] },
+  { file: 'src/screen/add_to_library.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/feed_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/home_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/library_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/loading_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/player_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/profile_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/subscribe_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/screen/upload_details_screen.tsx', mayAlso: ['providers'] },
+  { file: 'src/components/feed_screen/ad_item.tsx', mayAlso: ['routes'] },
+];
+
+/** The part a file of src/ belongs to, or undefined. */
+export function partOf(file) {
+  const full = path.resolve(root, file);
+  return Object.keys(parts).find((part) => parts[part].some((p) => inside(full, absolute(p))));
+}
+
+/** Outside src/: code that is never bundled into the app. */
+export const outsideApp = ['local-backend', 'e2e', 'scripts'];
+
+/** The SDK and the native plugins: only src/platform/ uses them. */
+export const sdkAndPlugins = [
+  'node_modules/firebase',
+  'node_modules/@firebase',
+  'node_modules/@capacitor',
+  'node_modules/@capacitor-community',
+  'node_modules/@capacitor-firebase',
+  'node_modules/@capgo',
+];
+
+// ---- Rules ------------------------------------------------------------------------------
+
+const inside = (file, folder) => {
+  const relative = path.relative(folder, file);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+};
+
+const absolute = (p) => path.resolve(root, p);
+
+function resolved(source, filename) {
+  const answer = resolver.resolve(source, filename);
+  return answer.found && answer.path ? answer.path : null;
+}
+
+/**
+ * Calls `visit(sourceNode, info)` for each module reference of a file: import and
+ * export declarations with a source, and `import()` with a plain string.
+ */
+function eachModuleReference(visit) {
+  const declaration = (node) => {
+    if (!node.source || typeof node.source.value !== 'string') return;
+    visit(node.source, node);
+  };
+  return {
+    ImportDeclaration: declaration,
+    ExportNamedDeclaration: declaration,
+    ExportAllDeclaration: declaration,
+    ImportExpression(node) {
+      if (node.source.type === 'Literal' && typeof node.source.value === 'string') {
+        visit(node.source, node);
+      }
+    },
+  };
+}
+
+/** Whether a declaration brings values, not only types, from its module. */
+function bringsValues(node) {
+  switch (node.type) {
+    case 'ImportDeclaration':
+      // `import { type A } from` keeps a bare import of the module at run time
+      // (verbatimModuleSyntax); only `import type` takes nothing but types.
+      return node.importKind !== 'type';
+    case 'ExportNamedDeclaration':
+      return node.exportKind !== 'type' && node.specifiers.some((s) => s.exportKind !== 'type');
+    case 'ExportAllDeclaration':
+      return node.exportKind !== 'type';
+    default:
+      return true; // import()
+  }
+}
+
+const typesOnlyRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A part may take only types from the parts named.' },
+    schema: [
+      {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            from: { type: 'array', items: { type: 'string' } },
+            message: { type: 'string' },
+          },
+          required: ['from', 'message'],
+          additionalProperties: false,
+        },
+      },
+    ],
+    messages: { valuesFrom: '"{{source}}" is imported for its values here. {{message}}' },
+  },
+  create(context) {
+    const entries = context.options[0] ?? [];
+    const filename = context.physicalFilename;
+    return eachModuleReference((source, node) => {
+      if (!bringsValues(node)) return;
+      const target = resolved(source.value, filename);
+      if (!target) return;
+      for (const entry of entries) {
+        if (entry.from.some((p) => inside(target, absolute(p)))) {
+          context.report({
+            node: source,
+            messageId: 'valuesFrom',
+            data: { source: source.value, message: entry.message },
+          });
+        }
+      }
+    });
+  },
+};
+
+const importedName = (specifier) =>
+  specifier.imported.type === 'Identifier' ? specifier.imported.name : specifier.imported.value;
+
+const privateNamesRule = {
+  meta: {
+    type: 'problem',
+    docs: {
+      description:
+        'Names of a module that only some parts may take: caught in imports, re-exports and import().',
+    },
+    schema: [
+      {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            module: { type: 'string' },
+            names: { type: 'array', items: { type: 'string' } },
+            message: { type: 'string' },
+            // The file may use the names itself, but not hand them on.
+            reexportOnly: { type: 'boolean' },
+          },
+          required: ['module', 'names', 'message'],
+          additionalProperties: false,
+        },
+      },
+    ],
+    messages: {
+      name: '"{{name}}" of "{{source}}" is private here. {{message}}',
+      whole: '"{{source}}" is taken whole here, with its private names ({{names}}). {{message}}',
+      handedOn: '"{{name}}" is handed on from here. {{message}}',
+    },
+  },
+  create(context) {
+    const entries = context.options[0] ?? [];
+    const filename = context.physicalFilename;
+    // Local bindings that hold a private name, for `export { name }` further down.
+    const held = new Map();
+
+    const entriesFor = (source) => {
+      const target = resolved(source.value, filename);
+      return target ? entries.filter((e) => target === absolute(e.module)) : [];
+    };
+
+    const visitors = eachModuleReference((source, node) => {
+      const matching = entriesFor(source);
+      if (matching.length === 0) return;
+      const data = { source: source.value };
+      for (const entry of matching) {
+        const blocked = new Set(entry.names);
+        const report = (messageId, extra) =>
+          context.report({
+            node: source,
+            messageId,
+            data: { ...data, ...extra, message: entry.message, names: entry.names.join(', ') },
+          });
+        if (node.type === 'ImportExpression') {
+          if (!entry.reexportOnly) report('whole');
+        } else if (node.type === 'ExportAllDeclaration') {
+          if (node.exportKind !== 'type') report('whole');
+        } else if (node.type === 'ExportNamedDeclaration') {
+          for (const s of node.specifiers) {
+            const name = s.local.type === 'Identifier' ? s.local.name : s.local.value;
+            if (s.exportKind !== 'type' && node.exportKind !== 'type' && blocked.has(name)) {
+              report('handedOn', { name });
+            }
+          }
+        } else if (node.importKind !== 'type') {
+          for (const s of node.specifiers) {
+            if (s.type === 'ImportNamespaceSpecifier') {
+              if (!entry.reexportOnly) report('whole');
+              continue;
+            }
+            if (s.type !== 'ImportSpecifier' || s.importKind === 'type') continue;
+            const name = importedName(s);
+            if (!blocked.has(name)) continue;
+            if (entry.reexportOnly) held.set(s.local.name, { name, entry });
+            else report('name', { name });
+          }
+        }
+      }
+    });
+
+    return {
+      ...visitors,
+      ExportNamedDeclaration(node) {
+        visitors.ExportNamedDeclaration(node);
+        if (node.source) return;
+        for (const s of node.specifiers) {
+          const binding = s.local.type === 'Identifier' ? held.get(s.local.name) : undefined;
+          if (!binding || s.exportKind === 'type') continue;
+          context.report({
+            node: s,
+            messageId: 'handedOn',
+            data: { name: binding.name, message: binding.entry.message },
+          });
+        }
+      },
+    };
+  },
+};
+
+const inALayerRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Every file of src/ belongs to a part of the layer table.' },
+    schema: [],
+    messages: {
+      unknown:
+        'This file is in no part of the layer table (eslint/layers.js): add its folder to `parts` and `mayImport`.',
+    },
+  },
+  create(context) {
+    const filename = context.physicalFilename;
+    const src = absolute('src');
+    if (!inside(filename, src)) return {};
+    const known = Object.values(parts)
+      .flat()
+      .some((p) => inside(filename, absolute(p)));
+    const rootTest = path.dirname(filename) === src && /\.test\.tsx?$/.test(filename);
+    if (known || rootTest) return {};
+    return {
+      Program(node) {
+        context.report({ node, messageId: 'unknown' });
+      },
+    };
+  },
+};
+
+export const plugin = {
+  meta: { name: 'quendra-layers' },
+  rules: {
+    'types-only': typesOnlyRule,
+    'private-names': privateNamesRule,
+    'in-a-layer': inALayerRule,
+  },
+};
