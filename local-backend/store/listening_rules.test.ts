@@ -55,6 +55,10 @@ function record(
   };
 }
 
+function without(plain: Record<string, Plain>, key: string): Record<string, Plain> {
+  return Object.fromEntries(Object.entries(plain).filter(([k]) => k !== key));
+}
+
 const path = (uid: string, uploadId = 'book') => ['users', uid, 'listening', uploadId];
 
 const stored = record(
@@ -145,7 +149,7 @@ describe('listening records: writes', () => {
       alice,
       'book',
       null,
-      (({ finished: _f, ...rest }) => rest)(record({ ch1: entry() })),
+      without(record({ ch1: entry() }), 'finished'),
       false,
     ],
     [
@@ -161,7 +165,7 @@ describe('listening records: writes', () => {
       alice,
       'book',
       null,
-      record({ ch1: (({ played: _p, ...rest }) => rest)(entry()) }),
+      record({ ch1: without(entry(), 'played') }),
       false,
     ],
     ['a negative position', alice, 'book', null, record({ ch1: entry({ position: -1 }) }), false],
