@@ -18,6 +18,8 @@ const appFolders = [
   'components',
   'controllers',
   'providers',
+  'state',
+  'model',
   'config',
   'common',
   'routes',
@@ -88,10 +90,28 @@ const layers = [
     ],
   },
   {
-    folder: 'controllers',
+    folder: 'model',
+    patterns: [
+      {
+        regex: into('toolkit', 'packages', 'platform', 'test_support', ...appFolders),
+        message: "The app's records and their rules are pure: they import nothing of the app.",
+      },
+    ],
+  },
+  {
+    folder: 'state',
     patterns: [
       {
         regex: into('screen', 'components', 'common', 'routes', 'app', 'main'),
+        message: 'State owners know no screen or component; screens watch them.',
+      },
+    ],
+  },
+  {
+    folder: 'controllers',
+    patterns: [
+      {
+        regex: into('screen', 'components', 'common', 'state', 'routes', 'app', 'main'),
         message: 'Controllers talk to the platform; they know no screen or component.',
       },
     ],
@@ -107,6 +127,7 @@ const layers = [
           'components',
           'controllers',
           'providers',
+          'state',
           'common',
           'routes',
           'app',

@@ -118,26 +118,28 @@ function update(episodeId: string, entry: PositionEntry, lastEpisode = false): P
 
 describe('two devices and the store, writes out of order', () => {
   // Each device saves its own positions; the store gets the writes in an order of its own.
-  const deviceA = [
-    update('ch3', at(1 * min, 1000)),
-    update('ch3', at(2 * min, 2000)),
-    update('ch3', at(3 * min, 3000)),
-  ];
-  const deviceB = [
-    // A fresh device opens chapter 3 at 0:00 before it has heard of the saved position.
-    update('ch3', at(0, 3500)),
-    update('ch4', at(30_000, 4000)),
-  ];
+  const a1 = update('ch3', at(1 * min, 1000));
+  const a2 = update('ch3', at(2 * min, 2000));
+  const a3 = update('ch3', at(3 * min, 3000));
+  // A fresh device opens chapter 3 at 0:00 before it has heard of the saved position.
+  const b1 = update('ch3', at(0, 3500));
+  const b2 = update('ch4', at(30_000, 4000));
+  const deviceA = [a1, a2, a3];
+  const deviceB = [b1, b2];
   const all = [...deviceA, ...deviceB];
 
-  const fold = (updates: readonly PositionUpdate[]) =>
-    updates.reduce<TitleListening | null>((t, u) => applyUpdate(t, u), null);
+  function fold(updates: readonly PositionUpdate[]): TitleListening {
+    let title: TitleListening | null = null;
+    for (const u of updates) title = applyUpdate(title, u);
+    if (!title) throw new Error('no updates');
+    return title;
+  }
 
   it.each<[string, PositionUpdate[]]>([
     ['in order', all],
     ['reversed', [...all].reverse()],
     ['device B first', [...deviceB, ...deviceA]],
-    ['interleaved, one of A late', [all[0]!, all[3]!, all[2]!, all[4]!, all[1]!]],
+    ['interleaved, one of A late', [a1, b1, a3, b2, a2]],
   ])('%s: the same record', (_name, order) => {
     const title = fold(order);
     expect(title.positions).toEqual({ ch3: at(3 * min, 3000), ch4: at(30_000, 4000) });
@@ -177,8 +179,8 @@ describe('applyUpdate', () => {
   });
 
   it('keeps at most the store limit of entries, dropping the one heard longest ago', () => {
-    let title: TitleListening | null = null;
-    for (let i = 0; i < maxEntriesPerTitle; i++) {
+    let title = applyUpdate(null, update('e0', at(min, 10_000)));
+    for (let i = 1; i < maxEntriesPerTitle; i++) {
       title = applyUpdate(title, update(`e${i}`, at(min, 10_000 + i)));
     }
     title = applyUpdate(title, update('new', at(min, 99_999)));

@@ -176,8 +176,9 @@ function dropOldest(title: TitleListening): TitleListening {
       oldestAt = entry.listenedAt;
     }
   }
-  const positions = { ...title.positions };
-  if (oldest !== null) delete positions[oldest];
+  const positions = Object.fromEntries(
+    Object.entries(title.positions).filter(([id]) => id !== oldest),
+  );
   return { ...title, positions };
 }
 
