@@ -310,14 +310,14 @@ export function documentStore(): DocumentStore {
  */
 export async function transactDocument(
   path: DocumentPath,
-  change: (current: DocumentSnapshot) => WriteData | null,
+  change: (current: DocumentSnapshot) => WriteData | null | Promise<WriteData | null>,
 ): Promise<boolean> {
   const { firestore } = open();
   const [first, ...rest] = checkedSegments(path, 'document');
   const ref = doc(firestore, first, ...rest);
   return runTransaction(firestore, async (transaction) => {
     const current = wrap(await transaction.get(ref));
-    const data = change(current);
+    const data = await change(current);
     if (data === null) return false;
     transaction.set(ref, toSdkData(data));
     return true;
