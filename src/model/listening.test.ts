@@ -80,6 +80,12 @@ describe('mergeEntry: which position of an episode is kept, in either order', ()
       'first',
     ],
     [
+      'same listening time: "Start over" wins over a larger position',
+      at(10 * min, 5000),
+      at(0, 5000, { startOver: true }),
+      'second',
+    ],
+    [
       'same listening time and position: played wins',
       at(hour, 5000),
       at(hour, 5000, { played: true }),

@@ -65,13 +65,14 @@ export function isFreshStart(entry: PositionEntry): boolean {
   return entry.position <= freshStartMs && !entry.startOver && !entry.played;
 }
 
-// A fixed order of entries heard at the same time, so that two devices pick the same one.
+// A fixed order of entries heard at the same time, so that two devices pick the same one:
+// what the listener chose ("Start over", then played to the end), then the larger position.
 function tieOrder(a: PositionEntry, b: PositionEntry): number {
   return (
-    a.position - b.position ||
-    a.duration - b.duration ||
+    Number(a.startOver) - Number(b.startOver) ||
     Number(a.played) - Number(b.played) ||
-    Number(a.startOver) - Number(b.startOver)
+    a.position - b.position ||
+    a.duration - b.duration
   );
 }
 
@@ -80,7 +81,7 @@ function tieOrder(a: PositionEntry, b: PositionEntry): number {
  * - a fresh start never replaces a position that counts (a played episode does not count,
  *   so listening again after the end starts over; "Start over" is no fresh start);
  * - otherwise the later listening time wins;
- * - at the same listening time, the larger position (then duration, played, start over).
+ * - at the same listening time: "Start over", then played, then the larger position.
  * The result does not depend on the order of the two arguments.
  */
 export function mergeEntry(
