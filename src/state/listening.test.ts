@@ -381,8 +381,9 @@ describe('offline', () => {
     session.dispose();
     await vi.advanceTimersByTimeAsync(0);
     remote.offline = false;
-    const later = make();
-    await later.syncPending();
+    // The app starts again: opening the player sends it.
+    make().openListeningSession('other');
+    await vi.advanceTimersByTimeAsync(0);
     expect(stored()?.positions['ch1']?.position).toBe(9_750);
   });
 });

@@ -288,6 +288,7 @@ export function createListening(deps: ListeningDeps): Listening {
           (b.title.updatedAt ?? b.title.listenedAt) - (a.title.updatedAt ?? a.title.listenedAt)
         );
       });
+    if (rows.some((r) => r.pending)) void syncPending();
     return rows.slice(0, continueListeningCount).map((r) => r.title);
   }
 
@@ -309,6 +310,8 @@ export function createListening(deps: ListeningDeps): Listening {
       debugLog(`listening: ${uploadId} not loaded: ${describe(error)}`);
       return null;
     });
+    // What an earlier session (or an earlier run of the app) could not send goes now.
+    void syncPending();
 
     function entryFor(report: PlaybackReport, more: Partial<PositionEntry> = {}): PositionEntry {
       const position = toMs(report.position);
