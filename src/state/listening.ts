@@ -270,7 +270,7 @@ export function createListening(deps: ListeningDeps): Listening {
     } catch (error) {
       debugLog(`listening: Continue listening from the device only: ${describe(error)}`);
     }
-    for (const title of remote) await deps.device.mergeStoreCopy(title);
+    for (const title of remote) publish((await deps.device.mergeStoreCopy(title)).title);
     const records = await deps.device.all();
     const stored = new Map(remote.map((t) => [t.uploadId, t] as const));
     const rows = records
