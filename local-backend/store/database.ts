@@ -409,7 +409,7 @@ export class DocumentStore {
         fields = setField(fields, path, v);
         transformResults.push(v);
       }
-      if (!canWrite(caller, w.segments, current?.fields ?? null, fields, commitTime)) {
+      if (!canWrite(caller, w.segments, current?.fields ?? null, fields, commitTime, lookup)) {
         throw new StoreError('PERMISSION_DENIED', DENIED);
       }
       working.set(k, {

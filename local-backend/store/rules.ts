@@ -53,6 +53,7 @@ export function canRead(
   if (segments.length === 2 && (c0 === 'uploads' || c0 === 'categories')) return true;
   if (segments.length === 2 && c0 === 'users') return id0 === caller.uid;
   if (segments.length === 4 && c0 === 'users' && c1 === 'library') return id0 === caller.uid;
+  if (isListeningPath(segments)) return id0 === caller.uid;
   if (segments.length === 4 && c0 === 'uploads' && c1 === 'episodes' && id0 !== undefined) {
     // Hidden episodes are in no list, so they are not given out one by one either.
     return isPublic(doc) && episodeAllowed(id0, caller.uid, lookup);
@@ -79,6 +80,7 @@ export function canList(
   if (parent.length === 0) return collectionId === 'uploads' || collectionId === 'categories';
   if (parent.length !== 2 || pid === undefined) return false;
   if (p0 === 'users' && collectionId === 'library') return pid === caller.uid;
+  if (p0 === 'users' && collectionId === 'listening') return pid === caller.uid;
   if (p0 === 'uploads' && collectionId === 'episodes') {
     const visibility = filters.some(
       (f) =>
@@ -159,7 +161,11 @@ export function mayWriteAt(caller: Caller, segments: readonly string[]): boolean
   if (caller.kind === 'anonymous') return false;
   const [c0, id0, c1] = segments;
   if (c0 !== 'users' || id0 !== caller.uid) return false;
-  return segments.length === 2 || (segments.length === 4 && c1 === 'library');
+  return (
+    segments.length === 2 ||
+    (segments.length === 4 && c1 === 'library') ||
+    isListeningPath(segments)
+  );
 }
 
 /** A create or update of the document at `segments`, from `before` (null: missing) to `after`. */
@@ -169,14 +175,108 @@ export function canWrite(
   before: Fields | null,
   after: Fields,
   requestTime: string,
+  lookup: DocLookup = () => null,
 ): boolean {
   if (!mayWriteAt(caller, segments)) return false;
   if (caller.kind === 'owner') return true;
   if (segments.length === 2) return validUserRecord(before, after, requestTime);
+  if (isListeningPath(segments)) {
+    return validListening(segments[3] ?? '', before, after, requestTime, lookup);
+  }
   return validLibraryEntry(after, requestTime);
 }
 
 /** Nobody but the administrator deletes. */
 export function canDelete(caller: Caller): boolean {
   return caller.kind === 'owner';
+}
+
+// ---- Listening positions: users/{uid}/listening/{uploadId} ----------------------------
+// One record per title. A write changes one episode's entry (the one named by
+// "episodeId"), holds exactly the record's fields with their types and ranges, and is
+// stamped with the store's time. The upload must exist.
+
+const LISTENING_KEYS = [
+  'uploadId',
+  'episodeId',
+  'positions',
+  'listenedAt',
+  'finished',
+  'updatedAt',
+];
+const ENTRY_KEYS = ['position', 'duration', 'listenedAt', 'played', 'startOver'];
+/** 48 hours in ms: the longest position or duration. */
+const MAX_EPISODE_MS = 172_800_000n;
+const MAX_ENTRIES = 2000;
+const MAX_STRING_BYTES = 1500;
+
+function isListeningPath(segments: readonly string[]): boolean {
+  return segments.length === 4 && segments[0] === 'users' && segments[2] === 'listening';
+}
+
+function hasExactly(fields: Fields, keys: readonly string[]): boolean {
+  const own = Object.keys(fields);
+  return own.length === keys.length && keys.every((k) => Object.hasOwn(fields, k));
+}
+
+function intIn(v: Value | undefined, max: bigint | null): boolean {
+  if (v === undefined || !('integerValue' in v)) return false;
+  const n = BigInt(v.integerValue);
+  return n >= 0n && (max === null || n <= max);
+}
+
+function isBool(v: Value | undefined): boolean {
+  return v !== undefined && 'booleanValue' in v;
+}
+
+function mapFields(v: Value | undefined): Fields | null {
+  return v !== undefined && 'mapValue' in v ? v.mapValue.fields : null;
+}
+
+function validPositionEntry(v: Value | undefined): boolean {
+  const entry = mapFields(v);
+  return (
+    entry !== null &&
+    hasExactly(entry, ENTRY_KEYS) &&
+    intIn(getOwn(entry, 'position'), MAX_EPISODE_MS) &&
+    intIn(getOwn(entry, 'duration'), MAX_EPISODE_MS) &&
+    intIn(getOwn(entry, 'listenedAt'), null) &&
+    isBool(getOwn(entry, 'played')) &&
+    isBool(getOwn(entry, 'startOver'))
+  );
+}
+
+function validListening(
+  uploadId: string,
+  before: Fields | null,
+  after: Fields,
+  requestTime: string,
+  lookup: DocLookup,
+): boolean {
+  if (!hasExactly(after, LISTENING_KEYS)) return false;
+  const episode = getOwn(after, 'episodeId');
+  if (episode === undefined || !('stringValue' in episode)) return false;
+  const episodeId = episode.stringValue;
+  if (episodeId === '' || Buffer.byteLength(episodeId, 'utf8') > MAX_STRING_BYTES) return false;
+  const positions = mapFields(getOwn(after, 'positions'));
+  if (
+    positions === null ||
+    Object.keys(positions).length > MAX_ENTRIES ||
+    !validPositionEntry(getOwn(positions, episodeId))
+  ) {
+    return false;
+  }
+  const id = getOwn(after, 'uploadId');
+  const fieldsValid =
+    id !== undefined &&
+    valuesEqual(id, { stringValue: uploadId }) &&
+    intIn(getOwn(after, 'listenedAt'), null) &&
+    isBool(getOwn(after, 'finished')) &&
+    isRequestTime(getOwn(after, 'updatedAt'), requestTime) &&
+    lookup(['uploads', uploadId]) !== null;
+  if (!fieldsValid) return false;
+  // Only the entry of "episodeId" may differ from what is stored; there is no delete.
+  const beforePositions = before === null ? {} : mapFields(getOwn(before, 'positions'));
+  if (beforePositions === null) return false;
+  return changedKeys(beforePositions, positions).every((k) => k === episodeId);
 }

@@ -22,6 +22,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   startAfter,
@@ -205,7 +206,11 @@ export interface DocumentSnapshot {
 /** Placeholder for the store's own time, filled in when the write arrives. */
 export const serverTime: unique symbol = Symbol('serverTime');
 
-export type WriteValue = string | boolean | number | null | typeof serverTime;
+export type WriteValue = string | boolean | number | null | typeof serverTime | WriteMap;
+/** A map field; its keys are plain data (any text). */
+export interface WriteMap {
+  readonly [key: string]: WriteValue;
+}
 export type WriteData = Readonly<Record<string, WriteValue>>;
 
 export type FilterValue = string | boolean;
@@ -268,7 +273,19 @@ function wrap(snapshot: SdkSnapshot): DocumentSnapshot {
 function toSdkData(data: WriteData): DocumentData {
   const out: DocumentData = {};
   for (const [key, value] of Object.entries(data)) {
-    out[key] = value === serverTime ? serverTimestamp() : value;
+    const sdkValue =
+      value === serverTime
+        ? serverTimestamp()
+        : value !== null && typeof value === 'object'
+          ? toSdkData(value)
+          : value;
+    // An own property even for keys such as "__proto__" (map keys are data).
+    Object.defineProperty(out, key, {
+      value: sdkValue,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -304,4 +321,26 @@ export function documentStore(): DocumentStore {
       await updateDoc(docRef(path), toSdkData(data));
     },
   };
+}
+
+/**
+ * Reads one document and writes what `change` makes of it, as one transaction: the store
+ * takes the write only if the document is still as it was read; otherwise the SDK reads
+ * again and calls `change` again (a few times, then it fails). `change` returns null to
+ * write nothing. Resolves with whether a write was made.
+ */
+export async function transactDocument(
+  path: DocumentPath,
+  change: (current: DocumentSnapshot) => WriteData | null | Promise<WriteData | null>,
+): Promise<boolean> {
+  const { firestore } = open();
+  const [first, ...rest] = checkedSegments(path, 'document');
+  const ref = doc(firestore, first, ...rest);
+  return runTransaction(firestore, async (transaction) => {
+    const current = wrap(await transaction.get(ref));
+    const data = await change(current);
+    if (data === null) return false;
+    transaction.set(ref, toSdkData(data));
+    return true;
+  });
 }

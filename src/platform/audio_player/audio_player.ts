@@ -275,6 +275,19 @@ export class AudioPlayer<Tag = unknown> {
   }
 
   /**
+   * Sets the loudness, 0 (silent) to 1 (full), for fades. iOS ignores a media element's
+   * volume (only the device's buttons set it there), so on iOS this changes nothing.
+   */
+  setVolume(volume: number): void {
+    if (this.#released || Number.isNaN(volume)) return;
+    this.#el.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  get volume(): number {
+    return this.#el.volume;
+  }
+
+  /**
    * Stops at once: pauses, drops the source (which ends its download) and completes every
    * stream. Later operations do nothing.
    */

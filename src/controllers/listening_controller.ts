@@ -1,0 +1,117 @@
+import {
+  applyUpdate,
+  entryOf,
+  maxEntriesPerTitle,
+  readTitleListening,
+  type PositionUpdate,
+  type TitleListening,
+} from '../model/listening';
+import { debugLog } from '../platform/debug_log';
+import {
+  authService,
+  documentStore,
+  serverTime,
+  transactDocument,
+  type AuthService,
+  type DocumentStore,
+  type WriteData,
+  type WriteMap,
+} from '../platform/backend';
+
+// The listener's saved positions in the store: one record per title under
+// users/<uid>/listening/<uploadId>. Writes merge in a transaction with the merge rule of
+// model/listening, so an older position never overwrites a newer one whichever device
+// writes last. Store failures are not caught: the caller's promise fails with them.
+
+/** Titles in the Continue listening row, at most. */
+export const continueListeningLimit = 20;
+
+let _firestore: DocumentStore | undefined;
+let _auth: AuthService | undefined;
+
+function firestore(): DocumentStore {
+  return (_firestore ??= documentStore());
+}
+
+function signedInUid(): string {
+  const account = (_auth ??= authService()).currentAccount();
+  if (!account) throw new Error('No account is signed in.');
+  return account.uid;
+}
+
+const recordPath = (uid: string, uploadId: string) => ['users', uid, 'listening', uploadId];
+
+/** The title's record in the store, or null when nothing is saved for it. */
+export async function getTitleListening(uploadId: string): Promise<TitleListening | null> {
+  const snapshot = await firestore().get(recordPath(signedInUid(), uploadId));
+  return snapshot.exists ? readTitleListening(snapshot.id, snapshot.data) : null;
+}
+
+/**
+ * Merges one episode's position into the title's record. Resolves with whether the store
+ * changed: false when the stored entry is as new (or counts where the update is a fresh
+ * start), and when the record is full (the store takes no more episodes for it).
+ */
+export async function saveListening(update: PositionUpdate): Promise<boolean> {
+  const path = recordPath(signedInUid(), update.uploadId);
+  return transactDocument(path, (current) => {
+    const stored = current.exists ? readTitleListening(current.id, current.data) : null;
+    if (
+      stored &&
+      !entryOf(stored, update.episodeId) &&
+      Object.keys(stored.positions).length >= maxEntriesPerTitle
+    ) {
+      debugLog(`listening: ${update.uploadId} holds ${maxEntriesPerTitle} episodes; not saved`);
+      return null;
+    }
+    const merged = applyUpdate(stored, update);
+    return merged === stored ? null : recordData(merged, update.episodeId);
+  });
+}
+
+/**
+ * The stored form of a record. "episodeId" names the entry this write changes (the store
+ * takes one changed entry per write, the one it names); that is the current chapter
+ * except when an older position of another chapter arrives late. Readers work the current
+ * chapter out from the entries.
+ */
+function recordData(title: TitleListening, changedEpisode: string): WriteData {
+  const positions: Record<string, WriteMap> = {};
+  for (const [id, e] of Object.entries(title.positions)) {
+    Object.defineProperty(positions, id, {
+      value: {
+        position: e.position,
+        duration: e.duration,
+        listenedAt: e.listenedAt,
+        played: e.played,
+        startOver: e.startOver,
+      },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return {
+    uploadId: title.uploadId,
+    episodeId: changedEpisode,
+    positions,
+    listenedAt: title.listenedAt,
+    finished: title.finished,
+    updatedAt: serverTime,
+  };
+}
+
+/**
+ * The titles the listener is partway through, most recently written first (by the
+ * store's time, so devices with wrong clocks still sort right).
+ */
+export async function getContinueListening(): Promise<TitleListening[]> {
+  const uid = signedInUid();
+  const snapshots = await firestore().query({
+    collection: ['users', uid, 'listening'],
+    where: [['finished', false]],
+    orderBy: { field: 'updatedAt', direction: 'desc' },
+    limit: continueListeningLimit,
+  });
+  return snapshots.map((s) => readTitleListening(s.id, s.data));
+}
