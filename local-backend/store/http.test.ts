@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startStoreServer, MAX_BODY_BYTES, type StoreServer } from './server';
+import { DATABASE_FILE, StoreFile } from './persistence';
 
 const P = 'demo-http';
 let server: StoreServer;
@@ -291,9 +292,11 @@ describe('failures inside the server', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-http-'));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = await startStoreServer({ dataDir: dir, port: 0 });
+    // The disk fails under the save; the error names the server's files.
+    const saves = vi.spyOn(StoreFile.prototype, 'commit').mockImplementation(() => {
+      throw new Error(`SQLITE_IOERR: disk I/O error in ${path.join(dir, DATABASE_FILE)}-wal`);
+    });
     try {
-      // A folder where the project's file goes: the save's final rename fails.
-      fs.mkdirSync(path.join(dir, `${P}.json`));
       const res = await fetch(
         `${store.url}/v1/projects/${P}/databases/(default)/documents:commit`,
         {
@@ -306,9 +309,10 @@ describe('failures inside the server', () => {
       expect(res.status).toBe(500);
       expect(JSON.parse(text)).toMatchObject({ error: { status: 'INTERNAL' } });
       expect(text).not.toContain(path.basename(dir));
-      expect(text).not.toMatch(/\.tmp|EISDIR/);
-      expect(String(logged.mock.calls[0]?.[1])).toMatch(/\.tmp/);
+      expect(text).not.toMatch(/sqlite|IOERR/i);
+      expect(String(logged.mock.calls[0]?.[1])).toContain(`${DATABASE_FILE}-wal`);
     } finally {
+      saves.mockRestore();
       logged.mockRestore();
       await store.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -143,10 +143,22 @@ function validUserRecord(before: Fields | null, after: Fields, requestTime: stri
   });
 }
 
-function validLibraryEntry(after: Fields, requestTime: string): boolean {
+/**
+ * A library entry holds only the store's time, and only for an upload that exists:
+ * each library is bounded by the catalogue.
+ */
+function validLibraryEntry(
+  uploadId: string,
+  after: Fields,
+  requestTime: string,
+  lookup: DocLookup,
+): boolean {
   const keys = Object.keys(after);
   return (
-    keys.length === 1 && keys[0] === 'date' && isRequestTime(getOwn(after, 'date'), requestTime)
+    keys.length === 1 &&
+    keys[0] === 'date' &&
+    isRequestTime(getOwn(after, 'date'), requestTime) &&
+    lookup(['uploads', uploadId]) !== null
   );
 }
 
@@ -169,11 +181,12 @@ export function canWrite(
   before: Fields | null,
   after: Fields,
   requestTime: string,
+  lookup: DocLookup,
 ): boolean {
   if (!mayWriteAt(caller, segments)) return false;
   if (caller.kind === 'owner') return true;
   if (segments.length === 2) return validUserRecord(before, after, requestTime);
-  return validLibraryEntry(after, requestTime);
+  return validLibraryEntry(segments[3] ?? '', after, requestTime, lookup);
 }
 
 /** Nobody but the administrator deletes. */

@@ -151,8 +151,12 @@ export async function startStoreServer(
         return sendJson(req, res, 200, store.batchGet(projectId, caller, parsed));
       case 'runQuery':
         return sendJson(req, res, 200, store.runQuery(projectId, parent, caller, parsed));
-      default:
-        return sendJson(req, res, 200, store.commit(projectId, caller, parsed));
+      default: {
+        const result = store.commit(projectId, caller, parsed);
+        // Answered only once the commit is on the disk.
+        await store.durable();
+        return sendJson(req, res, 200, result);
+      }
     }
   }
 
@@ -217,7 +221,11 @@ export async function startStoreServer(
     url: `http://${host}:${port}`,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        server.close((err) => (err ? reject(err) : resolve()));
+        server.close((err) => {
+          store.close();
+          if (err) reject(err);
+          else resolve();
+        });
         server.closeAllConnections();
       }),
   };
