@@ -1,6 +1,7 @@
 // The store's HTTP surface: routes, CORS, limits and error shapes.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -283,6 +284,90 @@ describe('wire', () => {
       const res = await fetch(`${server.url}${path}`);
       expect(res.status, path).toBe(404);
       expect(((await res.json()) as { error: { status: string } }).error.status).toBe('NOT_FOUND');
+    }
+  });
+});
+
+describe('hostile shapes and paths', () => {
+  /** A list nested `depth` deep, as JSON text. */
+  const deepList = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+  const query = (parts: string): string =>
+    `{"structuredQuery":{"from":[{"collectionId":"uploads"}],${parts}}}`;
+  const field = '{"fieldPath":"a"}';
+
+  it.each<[string, string]>([
+    [
+      'a composite operator',
+      `"where":{"compositeFilter":{"op":${deepList(300_000)},"filters":[]}}`,
+    ],
+    [
+      'a field operator',
+      `"where":{"fieldFilter":{"field":${field},"op":${deepList(300_000)},"value":{"nullValue":null}}}`,
+    ],
+    ['a unary operator', `"where":{"unaryFilter":{"field":${field},"op":${deepList(300_000)}}}`],
+    ['an order direction', `"orderBy":[{"field":${field},"direction":${deepList(300_000)}}]`],
+  ])('answers 400 to %s that is a list nested 300,000 deep', async (_name, parts) => {
+    const res = await post(':runQuery', query(parts), { Authorization: 'Bearer owner' });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(
+      /a list is not supported|Invalid order direction a list/,
+    );
+  });
+
+  /** A GET with the path exactly as given (fetch would normalise the dot segments away). */
+  function rawGet(pathname: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(`${server.url}/`, { path: pathname }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    '/ads/%2e%2e/media/covers/a.svg',
+    '/ads/../media/covers/a.svg',
+    '/support/%2e%2e/media/covers/a.svg',
+    '/support/%2E%2e/media/covers/a.svg',
+    '/media/./covers/a.svg',
+    '/media/covers/%2e/a.svg',
+  ])('answers %s with a 404 and hands it to no handler', async (pathname) => {
+    const res = await rawGet(pathname);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('media ');
+  });
+});
+
+describe('saved commits', () => {
+  it('answers a commit only once it is on the disk', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-durable-'));
+    const store = await startStoreServer({ dataDir: dir, port: 0 });
+    let synced: () => void = () => undefined;
+    const durable = vi
+      .spyOn(StoreFile.prototype, 'durable')
+      .mockImplementation(() => new Promise<void>((resolve) => (synced = resolve)));
+    try {
+      let answered = false;
+      const res = fetch(`${store.url}/v1/projects/${P}/databases/(default)/documents:commit`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner' },
+        body: commitOf({ fields: { title: { stringValue: 'x' } } }),
+      }).then((r) => {
+        answered = true;
+        return r;
+      });
+      await expect.poll(() => durable.mock.calls.length).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(answered).toBe(false);
+      synced();
+      expect((await res).status).toBe(200);
+    } finally {
+      durable.mockRestore();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

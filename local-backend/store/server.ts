@@ -40,6 +40,11 @@ const ROUTE_RE =
   /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents((?:\/[^/]+)*):(batchGet|runQuery|commit)$/;
 const EXTRA_PREFIXES = ['/media/', '/ads/', '/support'];
 
+/** A "." or ".." segment, spelt out or percent-encoded: no path of ours has one. */
+function hasDotSegment(pathname: string): boolean {
+  return pathname.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+}
+
 function sendJson(_req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -169,6 +174,9 @@ export async function startStoreServer(
         return sendError(req, res, new StoreError('PERMISSION_DENIED', refusal));
       for (const [name, value] of Object.entries(policy.corsHeaders(req)))
         res.setHeader(name, value);
+      // Every handler routes on the path as sent, so no path may mean another once normalised.
+      if (hasDotSegment(pathname))
+        throw new StoreError('NOT_FOUND', 'No such path: dot segments are not allowed');
       if (EXTRA_PREFIXES.some((p) => pathname.startsWith(p)) && options.extraHandler?.(req, res))
         return;
       if (req.method === 'OPTIONS') return answerPreflight(req, res);
