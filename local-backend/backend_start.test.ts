@@ -18,6 +18,7 @@ const config: BackendConfig = {
   host: '127.0.0.1',
   storePort: 8381 + testPortOffset,
   authPort: 9399 + testPortOffset,
+  authInternalPort: 9398 + testPortOffset,
   hubPort: 4899 + testPortOffset,
   loggingPort: 4999 + testPortOffset,
   dataDir: path.join(root, 'first'),

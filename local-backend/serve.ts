@@ -55,6 +55,7 @@ async function startLocked(
   await assertPortsFree(config.host, [
     { port: config.storePort, what: 'documents and media' },
     { port: config.authPort, what: 'accounts' },
+    { port: config.authInternalPort, what: 'Auth emulator' },
     { port: config.hubPort, what: 'Auth emulator hub' },
     { port: config.loggingPort, what: 'Auth emulator log' },
   ]);
@@ -78,6 +79,8 @@ async function startLocked(
       projectId: config.projectId,
       host: config.host,
       port: config.authPort,
+      internalPort: config.authInternalPort,
+      allowedOrigins: APP_ORIGINS,
       hubPort: config.hubPort,
       loggingPort: config.loggingPort,
       exportDir: config.dataDir === null ? null : path.join(config.dataDir, 'auth'),
