@@ -2,6 +2,7 @@
 // read, query and commit, each checked against the access rules.
 
 import { invalidArgument, StoreError } from './errors';
+import { checkQueryIndexes, type CompositeIndex } from './indexes';
 import { StoreFile, type SavedChange } from './persistence';
 import {
   checkParentSegments,
@@ -64,6 +65,11 @@ export interface DocumentStoreOptions {
   seed?: (projectId: string) => SeedDocument[] | null;
   /** Clock, for tests. */
   now?: () => number;
+  /**
+   * The declared composite indexes (firestore.indexes.json): a query that needs one that
+   * is not declared is refused, as the hosted store refuses it. Null or left out: not checked.
+   */
+  indexes?: readonly CompositeIndex[] | null;
   /** Where notices about saved data go (a file set aside); the console by default. */
   warn?: (message: string) => void;
 }
@@ -367,6 +373,8 @@ export class DocumentStore {
     }
     checkParentSegments(parent);
     const query = parseStructuredQuery(body['structuredQuery'], projectId);
+    const indexes = this.options.indexes;
+    if (indexes) checkQueryIndexes(query, indexes);
     const db = this.view(projectId);
     if (!canList(caller, parent, query.collectionId, query.filters, db.lookup()))
       throw new StoreError('PERMISSION_DENIED', DENIED);

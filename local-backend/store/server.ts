@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { callerFromAuthorization } from './auth';
 import { DocumentStore, type SeedDocument } from './database';
 import { invalidArgument, StoreError } from './errors';
+import type { CompositeIndex } from './indexes';
 import { DEFAULT_APP_ORIGINS, originPolicy } from './origin_policy';
 import { PROJECT_ID_RE } from './paths';
 
@@ -26,6 +27,8 @@ export interface StoreServerOptions {
    * emulator issues all tokens for its one project, whatever project the app names.
    */
   trustedAudiences?: readonly string[];
+  /** Declared composite indexes; a query needing an undeclared one is refused (null: not checked). */
+  indexes?: readonly CompositeIndex[] | null;
   /** Origins of the app's pages that may call from a browser (default: the development server). */
   allowedOrigins?: readonly string[];
 }
@@ -114,6 +117,7 @@ export async function startStoreServer(
     dataDir: options.dataDir,
     ...(options.fresh !== undefined ? { fresh: options.fresh } : {}),
     ...(options.seed ? { seed: options.seed } : {}),
+    indexes: options.indexes ?? null,
   });
   const trusted = options.trustedAudiences ?? [];
   let policy = originPolicy({ host: '127.0.0.1', port: options.port, allowedOrigins: [] });
