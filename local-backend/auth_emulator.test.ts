@@ -1,13 +1,11 @@
-// The Auth emulator runner: fixed-uid accounts, saved accounts across a
-// restart, and a fresh start that forgets them. Uses its own ports.
+// The Auth emulator runner: fixed-uid accounts, saved accounts across a restart, a fresh
+// start that forgets them, and no web page reaching the accounts. The emulator tests run
+// at once, each on its own ports (test_fixtures/auth_emulator_harness.ts).
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { testPortOffset } from './config';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { AddressInfo } from 'node:net';
 
@@ -17,171 +15,253 @@ import {
   accountSaver,
   isEmulatorWarning,
   recoverInterruptedSave,
-  runRecordFile,
   saveAccounts,
   startAuthEmulator,
-  type AuthEmulator,
-  type AuthEmulatorOptions,
 } from './auth_emulator';
+import {
+  accountsIn,
+  APP_ORIGIN,
+  harness,
+  PROJECT,
+  rawRequest,
+  seeded,
+  signIn,
+  signUp,
+} from './test_fixtures/auth_emulator_harness';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const PROJECT = 'demo-auth-runner';
-const exportDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'auth-runner-')), 'auth');
-const seeded = {
-  uid: 'fixed-uid-1',
-  email: 'seeded@test.quendra',
-  password: 'seeded-pass-1',
-  displayName: 'Seeded',
-};
-
-const options = (fresh: boolean): AuthEmulatorOptions => ({
-  projectId: PROJECT,
-  host: '127.0.0.1',
-  port: 9299 + testPortOffset,
-  hubPort: 4699 + testPortOffset,
-  loggingPort: 4799 + testPortOffset,
-  exportDir,
-  fresh,
-  accounts: [seeded],
-  saveIntervalMs: 200,
-  onWarning: (m) => warnings.push(m),
-});
-const warnings: string[] = [];
-
-const savedAccounts = () => {
-  try {
-    return fs.readFileSync(path.join(exportDir, 'auth_export', 'accounts.json'), 'utf8');
-  } catch {
-    return '';
-  }
-};
-
-async function signIn(
-  emulator: AuthEmulator,
-  email: string,
-  password: string,
-): Promise<string | null> {
-  const res = await fetch(
-    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { localId?: string };
-  return res.ok ? (body.localId ?? null) : null;
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    await res.arrayBuffer();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function signUp(emulator: AuthEmulator, email: string): Promise<string> {
-  const res = await fetch(
-    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'some-pass-1', returnSecureToken: true }),
-    },
-  );
-  return ((await res.json()) as { localId: string }).localId;
-}
-
-const accountsIn = (dir: string): string => {
-  try {
-    return fs.readFileSync(path.join(dir, 'auth_export', 'accounts.json'), 'utf8');
-  } catch {
-    return '';
-  }
-};
-
-/**
- * A runner in a process of its own (node with the tsx loader, no wrapper process), to kill
- * hard; the options travel as JSON, so `onWarning` stays behind.
- */
-async function startRunner(
-  opts: AuthEmulatorOptions,
-): Promise<{ url: string; kill(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(here, 'test_fixtures', 'run_auth_emulator.ts'),
-      JSON.stringify(opts),
-    ],
-    { cwd: path.join(here, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  children.push(child);
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => {
-      if (d.toString().includes('ready')) resolve();
-    });
-    child.once('exit', () => reject(new Error('the runner ended before it was ready')));
-  });
-  return {
-    url: `http://${opts.host}:${opts.port}`,
-    async kill() {
-      child.kill('SIGKILL');
-      await exited;
-    },
-  };
-}
-
-const children: ChildProcess[] = [];
-let running: AuthEmulator | null = null;
-const others: AuthEmulator[] = [];
-afterAll(async () => {
-  for (const child of children) child.kill('SIGKILL');
-  await Promise.all([running?.stop(), ...others.map((o) => o.stop())]);
-  fs.rmSync(path.dirname(exportDir), { recursive: true, force: true });
-});
-
-describe('auth emulator runner', () => {
+describe.concurrent('auth emulator runner', () => {
   it(
     'seeds fixed uids, keeps accounts across a restart and forgets them when fresh',
     { timeout: 120_000 },
-    async () => {
-      running = await startAuthEmulator(options(false));
-      expect(await signIn(running, seeded.email, seeded.password)).toBe(seeded.uid);
-      const signUp = await fetch(
-        `${running.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            email: 'later@test.quendra',
-            password: 'later-pass-1',
+    async ({ expect }) => {
+      const h = harness(0);
+      // The fresh start runs on a copy of the same saved accounts, beside the restart.
+      const hFresh = harness(9);
+      try {
+        const running = await startAuthEmulator(h.options(false));
+        h.track(running);
+        expect(await signIn(running.url, seeded.email, seeded.password)).toBe(seeded.uid);
+        const laterUid = await signUp(running.url, 'later@test.quendra');
+        // Saved while the emulator still runs: a crash from here on keeps the new account.
+        await expect.poll(h.savedAccounts, { timeout: 10_000 }).toContain('later@test.quendra');
+        await running.stop();
+        fs.cpSync(h.exportDir, hFresh.exportDir, { recursive: true });
+        expect(hFresh.savedAccounts()).toContain('later@test.quendra');
+
+        const [restarted, fresh] = await Promise.all([
+          startAuthEmulator(h.options(false)),
+          startAuthEmulator(hFresh.options(true)),
+        ]);
+        h.track(restarted);
+        hFresh.track(fresh);
+        expect(await signIn(restarted.url, 'later@test.quendra', 'some-pass-1')).toBe(laterUid);
+        expect(await signIn(restarted.url, seeded.email, seeded.password)).toBe(seeded.uid);
+        expect(await signIn(fresh.url, 'later@test.quendra', 'some-pass-1')).toBeNull();
+        expect(await signIn(fresh.url, seeded.email, seeded.password)).toBe(seeded.uid);
+        await Promise.all([restarted.stop(), fresh.stop()]);
+        expect(hFresh.savedAccounts()).not.toContain('later@test.quendra');
+      } finally {
+        await Promise.all([h.dispose(), hFresh.dispose()]);
+      }
+    },
+  );
+
+  it('refuses to start on a port where something already answers', async ({ expect }) => {
+    const h = harness(1);
+    const blocker = http.createServer((_req, res) => res.end('busy'));
+    await new Promise<void>((resolve) =>
+      blocker.listen(h.options(true).port, '127.0.0.1', resolve),
+    );
+    try {
+      await expect(startAuthEmulator({ ...h.options(true), exportDir: null })).rejects.toThrow(
+        /already in use/,
+      );
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+      await h.dispose();
+    }
+  });
+
+  it(
+    'two emulators for one project id each save their own accounts',
+    { timeout: 120_000 },
+    async ({ expect }) => {
+      const ha = harness(2);
+      const hb = harness(3);
+      try {
+        const [a, b] = await Promise.all([
+          startAuthEmulator({ ...ha.options(true), accounts: [] }),
+          startAuthEmulator({ ...hb.options(true), accounts: [] }),
+        ]);
+        ha.track(a);
+        hb.track(b);
+        await signUp(a.url, 'only-in-a@test.quendra');
+        await signUp(b.url, 'only-in-b@test.quendra');
+        // The later one stops while the first still runs (`npm start` stopped while the
+        // test backend, started earlier, runs on): each must save its own accounts.
+        await b.stop();
+        await a.stop();
+        expect(accountsIn(ha.exportDir)).toContain('only-in-a@test.quendra');
+        expect(accountsIn(ha.exportDir)).not.toContain('only-in-b@test.quendra');
+        expect(accountsIn(hb.exportDir)).toContain('only-in-b@test.quendra');
+        expect(accountsIn(hb.exportDir)).not.toContain('only-in-a@test.quendra');
+      } finally {
+        await Promise.all([ha.dispose(), hb.dispose()]);
+      }
+    },
+  );
+
+  it(
+    'lets no web page reach the hub, the emulator or the administrative routes',
+    { timeout: 120_000 },
+    async ({ expect }) => {
+      const h = harness(4);
+      try {
+        const emulator = await startAuthEmulator(h.options(true));
+        h.track(emulator);
+        const o = h.options(true);
+        const publicUrl = emulator.url;
+        const internalUrl = `http://127.0.0.1:${o.internalPort}`;
+        const hubUrl = `http://127.0.0.1:${o.hubPort}`;
+        const api = `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`;
+        const evil = 'https://evil.example';
+        const json = { 'Content-Type': 'application/json' };
+        const host = (url: string): string => new URL(url).host;
+        // A folder a page would have the hub export over (and so delete).
+        const victim = path.join(h.root, 'victim');
+        fs.mkdirSync(victim);
+        fs.writeFileSync(path.join(victim, 'keep.txt'), 'mine');
+        const exportBody = JSON.stringify({ path: victim });
+
+        const refused: [string, string, string, Record<string, string>, string?][] = [
+          [
+            'hub export, foreign page',
+            'POST',
+            `${hubUrl}/_admin/export`,
+            { ...json, Host: host(hubUrl), Origin: evil },
+            exportBody,
+          ],
+          [
+            'hub export, foreign Host',
+            'POST',
+            `${hubUrl}/_admin/export`,
+            { ...json, Host: 'evil.example:4400' },
+            exportBody,
+          ],
+          [
+            'hub export, the app page',
+            'POST',
+            `${hubUrl}/_admin/export`,
+            { ...json, Host: host(hubUrl), Origin: APP_ORIGIN },
+            exportBody,
+          ],
+          [
+            'internal accounts, foreign page',
+            'POST',
+            `${internalUrl}${api}:query`,
+            { ...json, Host: host(internalUrl), Origin: evil, Authorization: 'Bearer owner' },
+            '{}',
+          ],
+          [
+            'internal accounts, foreign Host',
+            'POST',
+            `${internalUrl}${api}:query`,
+            { ...json, Host: 'evil.example', Authorization: 'Bearer owner' },
+            '{}',
+          ],
+          [
+            'accounts query, foreign page',
+            'POST',
+            `${publicUrl}${api}:query`,
+            { ...json, Host: host(publicUrl), Origin: evil, Authorization: 'Bearer owner' },
+            '{}',
+          ],
+          [
+            'accounts query, the app page',
+            'POST',
+            `${publicUrl}${api}:query`,
+            { ...json, Host: host(publicUrl), Origin: APP_ORIGIN, Authorization: 'Bearer owner' },
+            '{}',
+          ],
+          [
+            'accounts query, foreign Host',
+            'POST',
+            `${publicUrl}${api}:query`,
+            { ...json, Host: 'evil.example', Authorization: 'Bearer owner' },
+            '{}',
+          ],
+          [
+            'wipe, foreign page',
+            'DELETE',
+            `${publicUrl}/emulator/v1/projects/${PROJECT}/accounts`,
+            { Host: host(publicUrl), Origin: evil },
+          ],
+          [
+            'wipe, the app page',
+            'DELETE',
+            `${publicUrl}/emulator/v1/projects/${PROJECT}/accounts`,
+            { Host: host(publicUrl), Origin: APP_ORIGIN },
+          ],
+          [
+            'hub route through the proxy, the app page',
+            'POST',
+            `${publicUrl}/_admin/export`,
+            { ...json, Host: host(publicUrl), Origin: APP_ORIGIN },
+            exportBody,
+          ],
+          [
+            'preflight, foreign page',
+            'OPTIONS',
+            `${publicUrl}${api}:query`,
+            { Host: host(publicUrl), Origin: evil, 'Access-Control-Request-Method': 'POST' },
+          ],
+        ];
+        for (const [what, method, url, headers, body] of refused) {
+          const res = await rawRequest(url, method, headers, body);
+          expect(res.status, what).toBe(403);
+          expect(res.headers['access-control-allow-origin'], what).toBeUndefined();
+          expect(res.body, what).not.toContain('passwordHash');
+        }
+        expect(fs.readFileSync(path.join(victim, 'keep.txt'), 'utf8')).toBe('mine');
+        expect(await signIn(publicUrl, seeded.email, seeded.password)).toBe(seeded.uid);
+
+        // The app's own page signs up through the public port, with CORS for it alone.
+        const preflight = await rawRequest(
+          `${publicUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
+          'OPTIONS',
+          {
+            Host: host(publicUrl),
+            Origin: APP_ORIGIN,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'content-type',
+          },
+        );
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+        const signedUp = await rawRequest(
+          `${publicUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
+          'POST',
+          { ...json, Host: host(publicUrl), Origin: APP_ORIGIN },
+          JSON.stringify({
+            email: 'page@test.quendra',
+            password: 'page-pass-1',
             returnSecureToken: true,
           }),
-        },
-      );
-      const laterUid = ((await signUp.json()) as { localId: string }).localId;
-      // Saved while the emulator still runs: a crash from here on keeps the new account.
-      await expect.poll(savedAccounts, { timeout: 10_000 }).toContain('later@test.quendra');
-      await running.stop();
-      running = null;
-
-      running = await startAuthEmulator(options(false));
-      expect(await signIn(running, 'later@test.quendra', 'later-pass-1')).toBe(laterUid);
-      expect(await signIn(running, seeded.email, seeded.password)).toBe(seeded.uid);
-      await running.stop();
-      running = null;
-
-      running = await startAuthEmulator(options(true));
-      expect(await signIn(running, 'later@test.quendra', 'later-pass-1')).toBeNull();
-      expect(await signIn(running, seeded.email, seeded.password)).toBe(seeded.uid);
-      await running.stop();
-      running = null;
+        );
+        expect(signedUp.status).toBe(200);
+        expect(signedUp.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+        // Scripts and the backend itself (no Origin) keep the administrative routes.
+        const listed = await rawRequest(
+          `${publicUrl}${api}:query`,
+          'POST',
+          { ...json, Host: host(publicUrl), Authorization: 'Bearer owner' },
+          '{}',
+        );
+        expect(listed.status).toBe(200);
+        expect(listed.body).toContain('page@test.quendra');
+      } finally {
+        await h.dispose();
+      }
     },
   );
 
@@ -200,98 +280,6 @@ describe('auth emulator runner', () => {
     expect(fs.readFileSync(path.join(dir, 'firebase-export-metadata.json'), 'utf8')).toBe('{}');
     fs.rmSync(root, { recursive: true, force: true });
   });
-
-  it('refuses to start on a port where something already answers', async () => {
-    const blocker = http.createServer((_req, res) => res.end('busy'));
-    await new Promise<void>((resolve) => blocker.listen(options(true).port, '127.0.0.1', resolve));
-    try {
-      await expect(startAuthEmulator({ ...options(true), exportDir: null })).rejects.toThrow(
-        /already in use/,
-      );
-    } finally {
-      await new Promise((resolve) => blocker.close(resolve));
-    }
-  });
-
-  it(
-    'two emulators for one project id each save their own accounts',
-    { timeout: 120_000 },
-    async () => {
-      const root = path.dirname(exportDir);
-      const dirA = path.join(root, 'pair-a');
-      const dirB = path.join(root, 'pair-b');
-      const a = await startAuthEmulator({ ...options(true), exportDir: dirA, accounts: [] });
-      others.push(a);
-      const b = await startAuthEmulator({
-        ...options(true),
-        port: options(true).port - 1,
-        hubPort: options(true).hubPort - 1,
-        loggingPort: options(true).loggingPort - 1,
-        exportDir: dirB,
-        accounts: [],
-      });
-      others.push(b);
-      await signUp(a, 'only-in-a@test.quendra');
-      await signUp(b, 'only-in-b@test.quendra');
-      // The later one stops while the first still runs (`npm start` stopped while the
-      // test backend, started earlier, runs on): each must save its own accounts.
-      await b.stop();
-      await a.stop();
-      expect(accountsIn(dirA)).toContain('only-in-a@test.quendra');
-      expect(accountsIn(dirA)).not.toContain('only-in-b@test.quendra');
-      expect(accountsIn(dirB)).toContain('only-in-b@test.quendra');
-      expect(accountsIn(dirB)).not.toContain('only-in-a@test.quendra');
-    },
-  );
-
-  it(
-    'the emulator ends with a backend killed hard, without writing over the saved accounts',
-    { timeout: 120_000 },
-    async () => {
-      const runner = await startRunner(options(true));
-      await expect.poll(savedAccounts, { timeout: 10_000 }).toContain(seeded.email);
-      const saved = savedAccounts();
-      await runner.kill();
-      await expect.poll(() => answers(runner.url), { timeout: 15_000 }).toBe(false);
-      expect(savedAccounts()).toBe(saved);
-      // The next start finds its port free and the accounts as they were saved.
-      running = await startAuthEmulator(options(false));
-      expect(await signIn(running, seeded.email, seeded.password)).toBe(seeded.uid);
-      await running.stop();
-      running = null;
-    },
-  );
-
-  it(
-    'a start that finds a leftover emulator of its own stops it without saving, and says so',
-    { timeout: 120_000 },
-    async () => {
-      const runner = await startRunner(options(true));
-      await expect.poll(savedAccounts, { timeout: 10_000 }).toContain(seeded.email);
-      const saved = savedAccounts();
-      // The guard dies first, then the backend: the emulator is left running, unowned
-      // (as after a crash of an older runner without the guard).
-      const record = JSON.parse(
-        fs.readFileSync(runRecordFile('127.0.0.1', options(true).port), 'utf8'),
-      ) as { group: number };
-      process.kill(record.group, 'SIGKILL');
-      await runner.kill();
-      expect(await answers(runner.url)).toBe(true);
-      // An account the saved copy lacks: a leftover that exported on its way out would add it.
-      const leftover = { url: runner.url, projectId: PROJECT, stop: () => Promise.resolve() };
-      await signUp(leftover, 'unsaved@test.quendra');
-      warnings.length = 0;
-      running = await startAuthEmulator(options(false));
-      expect(warnings.join('\n')).toMatch(/left running by an earlier backend/);
-      expect(savedAccounts()).toBe(saved);
-      expect(await signIn(running, seeded.email, seeded.password)).toBe(seeded.uid);
-      expect(await signIn(running, 'unsaved@test.quendra', 'some-pass-1')).toBeNull();
-      await running.stop();
-      running = null;
-      expect(savedAccounts()).toContain(seeded.email);
-      expect(savedAccounts()).not.toContain('unsaved@test.quendra');
-    },
-  );
 });
 
 describe('saving accounts', () => {

@@ -8,14 +8,18 @@
 // emulator itself never exports (no --export-on-exit), so an emulator stopped in any
 // way can never write over the saved accounts. A guard process between the runner and
 // the emulator kills the emulator when the runner dies (auth_emulator_guard.mjs).
+//
+// The emulator listens on internal loopback ports only, and answers no web page there
+// (auth_emulator_loopback.cjs); the public accounts address is this runner's proxy, with
+// the store's Host and Origin policy (auth_proxy.ts). The hub is used by this runner alone.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { processAlive } from './data_lock';
+import { startAuthProxy } from './auth_proxy';
 
 export interface AuthAccount {
   uid: string;
@@ -27,9 +31,16 @@ export interface AuthAccount {
 export interface AuthEmulatorOptions {
   projectId: string;
   host: string;
+  /** The public accounts port: the proxy in front of the emulator. */
   port: number;
+  /** The emulator's own port, internal (it answers no web page). */
+  internalPort: number;
   hubPort: number;
   loggingPort: number;
+  /** Pages that may call the accounts from a browser (besides the emulator's own pages). */
+  allowedOrigins?: readonly string[];
+  /** The folder of run records and working folders (default: local-backend/.run). */
+  runDir?: string;
   /** Folder of the saved accounts: imported at start when it holds an export, written on stop. Null: none. */
   exportDir: string | null;
   /** Ignore and erase the saved accounts. */
@@ -54,6 +65,7 @@ export interface AuthEmulator {
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FIREBASE_BIN = path.join(here, '..', 'node_modules', '.bin', 'firebase');
 const GUARD = path.join(here, 'auth_emulator_guard.mjs');
+const LOOPBACK_POLICY = path.join(here, 'auth_emulator_loopback.cjs');
 const EXPORT_METADATA = 'firebase-export-metadata.json';
 const EXPORTED_ACCOUNTS = path.join('auth_export', 'accounts.json');
 const STOP_GRACE_MS = 20_000;
@@ -85,21 +97,6 @@ async function answers(url: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    // The child leads its own process group; signal the whole group.
-    process.kill(-child.pid, signal);
-  } catch {
-    child.kill(signal);
-  }
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 /** Creates one account with a fixed uid through the emulator's administrator API. */
@@ -238,71 +235,162 @@ export function recoverInterruptedSave(exportDir: string): void {
   }
 }
 
+/** A process of an emulator run as the run record knows it. */
+interface RecordedProcess {
+  pid: number;
+  /** Its start time as `ps` tells it: with the token, what tells it from a later process with its pid. */
+  started: string;
+}
+
 interface RunRecord {
   /** The guard's pid, which is also the process group of guard and emulator. */
   group: number;
+  /** Random; in the command line of the guard and (through its working folder) of the emulator. */
+  token: string;
   workDir: string;
   /** The runner (backend) process that started it. */
-  owner: number;
+  owner: RecordedProcess;
+  /** The guard and the emulator. */
+  processes: RecordedProcess[];
 }
+
+/** The backend's own folder for run records and the emulators' working folders. */
+export const DEFAULT_RUN_DIR = path.join(here, '.run');
 
 /** Where a running emulator on this address is recorded, for the next start to find. */
-export function runRecordFile(host: string, port: number): string {
-  return path.join(os.tmpdir(), `quendra-auth-${host}-${port}.json`);
+export function runRecordFile(runDir: string, host: string, port: number): string {
+  return path.join(runDir, `auth-${host}-${port}.json`);
 }
 
-function groupAlive(group: number): boolean {
-  try {
-    process.kill(-group, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
+interface ProcessInfo {
+  pgid: number;
+  started: string;
+  command: string;
 }
 
-/** Command lines of the processes in a process group (ps works alike on Linux and macOS). */
-function groupCommands(group: number): string[] {
-  const out = spawnSync('ps', ['-A', '-o', 'pgid=,command='], { encoding: 'utf8' });
+/** A running process's group, start time and command line (ps works alike on Linux and macOS). */
+export function processInfo(pid: number): ProcessInfo | null {
+  if (!Number.isInteger(pid) || pid <= 1) return null;
+  const out = spawnSync(
+    'ps',
+    ['-w', '-w', '-o', 'pgid=', '-o', 'stat=', '-o', 'lstart=', '-o', 'args=', '-p', String(pid)],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, LC_ALL: 'C' },
+    },
+  );
+  if (out.status !== 0) return null;
+  const m = /^\s*(\d+)\s+(\S+)\s+(\w{3}\s+\w{3}\s+\d+\s+[\d:]+\s+\d{4})\s+(.*)$/.exec(
+    out.stdout.trim(),
+  );
+  if (!m || (m[2] ?? '').startsWith('Z')) return null;
+  return { pgid: Number(m[1]), started: (m[3] ?? '').replace(/\s+/g, ' '), command: m[4] ?? '' };
+}
+
+function recorded(pid: number): RecordedProcess | null {
+  const info = processInfo(pid);
+  return info === null ? null : { pid, started: info.started };
+}
+
+/** Whether `p` is still the very process recorded (same pid and start time). */
+function sameProcess(p: unknown): boolean {
+  if (typeof p !== 'object' || p === null) return false;
+  const { pid, started } = p as Partial<RecordedProcess>;
+  if (typeof pid !== 'number' || typeof started !== 'string') return false;
+  return processInfo(pid)?.started === started;
+}
+
+/** Live (not zombie) processes of a process group. */
+function groupMembers(group: number): number[] {
+  const out = spawnSync('ps', ['-A', '-o', 'pid=', '-o', 'pgid=', '-o', 'stat='], {
+    encoding: 'utf8',
+    env: { ...process.env, LC_ALL: 'C' },
+  });
   if (out.status !== 0) return [];
   return out.stdout
     .split('\n')
-    .map((line) => /^\s*(\d+)\s+(.*)$/.exec(line))
-    .filter((m): m is RegExpExecArray => m !== null && Number(m[1]) === group)
-    .map((m) => m[2] ?? '');
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(\S+)/.exec(line))
+    .filter(
+      (m): m is RegExpExecArray =>
+        m !== null && Number(m[2]) === group && !(m[3] ?? '').startsWith('Z'),
+    )
+    .map((m) => Number(m[1]));
+}
+
+function groupAlive(group: number): boolean {
+  return groupMembers(group).length > 0;
+}
+
+/**
+ * Whether the recorded group is an emulator run of ours: at least one recorded process
+ * still runs with its recorded start time, in the recorded group, with the run's token in
+ * its command line. Anything less (a forged or stale record, a pid given out again) is
+ * not proof, and nothing is killed on it.
+ */
+function provenOurs(record: RunRecord): boolean {
+  if (!Number.isInteger(record.group) || record.group <= 1) return false;
+  if (typeof record.token !== 'string' || !/^[0-9a-f-]{36}$/.test(record.token)) return false;
+  if (!Array.isArray(record.processes)) return false;
+  return record.processes.some((p) => {
+    if (typeof p !== 'object' || p === null || typeof p.pid !== 'number') return false;
+    const info = processInfo(p.pid);
+    return (
+      info !== null &&
+      info.pgid === record.group &&
+      info.started === p.started &&
+      info.command.includes(record.token)
+    );
+  });
+}
+
+function readRecord(file: string): RunRecord | null {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return typeof parsed === 'object' && parsed !== null ? (parsed as RunRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeRecord(file: string, record: RunRecord): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, JSON.stringify(record), { mode: 0o600 });
+  fs.renameSync(tmp, file);
+}
+
+function removeWorkDir(runDir: string, workDir: unknown): void {
+  if (typeof workDir !== 'string') return;
+  const resolved = path.resolve(workDir);
+  // Only a working folder of ours, directly in the run folder.
+  if (
+    path.dirname(resolved) === path.resolve(runDir) &&
+    /^auth-[0-9a-f-]{36}$/.test(path.basename(resolved))
+  )
+    fs.rmSync(resolved, { recursive: true, force: true });
 }
 
 /**
  * An emulator of ours still running on this address after its backend ended without
- * stopping it (say, a runner killed hard while its guard was gone) is stopped here, with SIGKILL so that
- * it saves nothing over the saved accounts. Only a process group whose command lines
- * name the recorded working folder counts as ours; anything else is left alone.
+ * stopping it (say, a runner killed hard while its guard was gone) is stopped here, with
+ * SIGKILL so that it saves nothing over the saved accounts. The record is the backend's
+ * own (in its run folder, never the shared temp folder), and a group is killed only on
+ * proof that it is that run's (see provenOurs); anything else is left alone.
  */
 export async function stopLeftoverEmulator(
   host: string,
   port: number,
   onWarning: (message: string) => void = defaultWarning,
+  runDir: string = DEFAULT_RUN_DIR,
 ): Promise<void> {
-  const file = runRecordFile(host, port);
-  let record: RunRecord;
-  try {
-    record = JSON.parse(fs.readFileSync(file, 'utf8')) as RunRecord;
-  } catch {
-    return;
-  }
-  if (typeof record !== 'object' || record === null) {
+  const file = runRecordFile(runDir, host, port);
+  const record = readRecord(file);
+  if (record === null) {
     fs.rmSync(file, { force: true });
     return;
   }
-  const ownerAlive = Number.isInteger(record.owner) && processAlive(record.owner);
-  const ours =
-    !ownerAlive &&
-    Number.isInteger(record.group) &&
-    record.group > 1 &&
-    typeof record.workDir === 'string' &&
-    record.workDir !== '' &&
-    groupAlive(record.group) &&
-    groupCommands(record.group).some((c) => c.includes(record.workDir));
-  if (ours) {
+  // Its backend still runs: that backend owns it.
+  if (sameProcess(record.owner)) return;
+  if (provenOurs(record)) {
     onWarning(
       `an Auth emulator left running by an earlier backend (process group ${record.group}) ` +
         'is still on this port; stopping it without saving its accounts.',
@@ -314,24 +402,43 @@ export async function stopLeftoverEmulator(
     }
     const deadline = Date.now() + 10_000;
     while (groupAlive(record.group) && Date.now() < deadline) await sleep(100);
+    // Still there: keep the record, so that the next start finds it again.
+    if (groupAlive(record.group)) return;
   }
-  if (!ownerAlive && (!ours || !groupAlive(record.group))) {
-    if (
-      typeof record.workDir === 'string' &&
-      path.basename(record.workDir).startsWith('quendra-auth-')
-    )
-      fs.rmSync(record.workDir, { recursive: true, force: true });
-    fs.rmSync(file, { force: true });
+  removeWorkDir(runDir, record.workDir);
+  fs.rmSync(file, { force: true });
+}
+
+function signalGroup(group: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-group, signal);
+  } catch {
+    // Nothing left in it.
   }
 }
 
-export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
-  const url = `http://${opts.host}:${opts.port}`;
-  const warn = opts.onWarning ?? defaultWarning;
-  await stopLeftoverEmulator(opts.host, opts.port, warn);
-  if (await answers(url)) {
-    throw new Error(`Port ${opts.port} is already in use (another Auth emulator running?)`);
+async function groupGone(group: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (groupAlive(group)) {
+    if (Date.now() > deadline) return false;
+    await sleep(100);
   }
+  return true;
+}
+
+export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
+  const warn = opts.onWarning ?? defaultWarning;
+  const runDir = opts.runDir ?? DEFAULT_RUN_DIR;
+  fs.mkdirSync(runDir, { recursive: true, mode: 0o700 });
+  await stopLeftoverEmulator(opts.host, opts.port, warn, runDir);
+  // The public address first: a busy port refuses the start before anything else runs.
+  const proxy = await startAuthProxy({
+    host: opts.host,
+    port: opts.port,
+    target: { host: opts.host, port: opts.internalPort },
+    allowedOrigins: opts.allowedOrigins ?? [],
+  });
+  const internalUrl = `http://${opts.host}:${opts.internalPort}`;
 
   const exportDir = opts.exportDir;
   if (exportDir !== null && opts.fresh) {
@@ -343,8 +450,11 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const importing = exportDir !== null && fs.existsSync(path.join(exportDir, EXPORT_METADATA));
 
   // Own config, working and temp folder: the project's firebase.json and logs stay
-  // untouched, and the emulator's hub locator file is its own.
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendra-auth-'));
+  // untouched, and the emulator's hub locator file is its own. The folder's name holds
+  // the run token, so the emulator's command line (its --config) names it.
+  const token = randomUUID();
+  const workDir = path.join(runDir, `auth-${token}`);
+  fs.mkdirSync(workDir, { mode: 0o700 });
   const tempDir = path.join(workDir, 'tmp');
   fs.mkdirSync(tempDir);
   const configFile = path.join(workDir, 'firebase.json');
@@ -352,7 +462,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     configFile,
     JSON.stringify({
       emulators: {
-        auth: { host: opts.host, port: opts.port },
+        auth: { host: opts.host, port: opts.internalPort },
         hub: { host: opts.host, port: opts.hubPort },
         logging: { host: opts.host, port: opts.loggingPort },
         ui: { enabled: false },
@@ -374,22 +484,32 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
 
   // The guard leads a process group of its own (with the emulator); its stdin is a pipe
   // that only this process holds, so the guard sees this process end however it ends.
-  const child = spawn(process.execPath, [GUARD, FIREBASE_BIN, ...args], {
+  // Every server of the emulator's processes answers only its own loopback address and
+  // no web page (the preloaded auth_emulator_loopback.cjs).
+  const nodeOptions = [process.env['NODE_OPTIONS'] ?? '', `--require "${LOOPBACK_POLICY}"`]
+    .join(' ')
+    .trim();
+  const child = spawn(process.execPath, [GUARD, '--run', token, FIREBASE_BIN, ...args], {
     cwd: workDir,
     detached: true,
     stdio: ['pipe', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      NODE_OPTIONS: nodeOptions,
       NO_UPDATE_NOTIFIER: '1',
       TMPDIR: tempDir,
       TMP: tempDir,
       TEMP: tempDir,
     },
   });
-  const recordFile = runRecordFile(opts.host, opts.port);
-  if (child.pid !== undefined) {
-    const record: RunRecord = { group: child.pid, workDir, owner: process.pid };
-    fs.writeFileSync(recordFile, JSON.stringify(record));
+  const group = child.pid ?? null;
+  const recordFile = runRecordFile(runDir, opts.host, opts.port);
+  let record: RunRecord | null = null;
+  const owner = recorded(process.pid);
+  if (group !== null && owner !== null) {
+    const guard = recorded(group);
+    record = { group, token, workDir, owner, processes: guard === null ? [] : [guard] };
+    writeRecord(recordFile, record);
   }
   const recent: string[] = [];
   // The emulator listens before it has imported the saved accounts; it says when it is done.
@@ -397,6 +517,15 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const onData = (chunk: Buffer): void => {
     for (const line of chunk.toString('utf8').split('\n')) {
       if (line.trim() === '') continue;
+      const announced = /^quendra-guard: emulator pid (\d+)$/.exec(line.trim());
+      if (announced) {
+        const emulator = recorded(Number(announced[1]));
+        if (record !== null && emulator !== null) {
+          record = { ...record, processes: [...record.processes, emulator] };
+          writeRecord(recordFile, record);
+        }
+        continue;
+      }
       if (line.includes('All emulators ready')) announcedReady = true;
       recent.push(line);
       if (recent.length > 40) recent.shift();
@@ -406,19 +535,25 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   };
   child.stdout?.on('data', onData);
   child.stderr?.on('data', onData);
-  const killOnExit = (): void => killGroup(child, 'SIGKILL');
+  const killOnExit = (): void => {
+    if (group !== null) signalGroup(group, 'SIGKILL');
+  };
   process.on('exit', killOnExit);
-  const cleanUp = (): void => {
-    process.off('exit', killOnExit);
+  // The record and the working folder go only once the whole group is gone, guard or not:
+  // while anything of it runs, the next start must be able to find and stop it.
+  const cleanUp = (gone: boolean): void => {
     child.stdin?.destroy();
+    if (!gone) {
+      warn(
+        `the Auth emulator (process group ${String(group)}) did not stop; the next start ` +
+          'stops it.',
+      );
+      return;
+    }
+    process.off('exit', killOnExit);
     fs.rmSync(workDir, { recursive: true, force: true });
     // The record may meanwhile name a later emulator on this port; leave that one's.
-    try {
-      const current = JSON.parse(fs.readFileSync(recordFile, 'utf8')) as Partial<RunRecord>;
-      if (current.workDir === workDir) fs.rmSync(recordFile, { force: true });
-    } catch {
-      // No record.
-    }
+    if (readRecord(recordFile)?.token === token) fs.rmSync(recordFile, { force: true });
   };
 
   // While it runs, changed accounts are saved every few seconds, so that a crash (or a
@@ -440,14 +575,21 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     if (stopped) return;
     stopped = true;
     if (timer) clearInterval(timer);
-    // The last save, through this emulator's own hub, while it still runs.
-    if (child.exitCode === null && child.signalCode === null) await saveNow();
-    await saving;
-    killGroup(child, 'SIGINT');
-    const grace = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_GRACE_MS);
-    await exited(child);
-    clearTimeout(grace);
-    cleanUp();
+    // No new sign-ups from here on; then the last save, through this emulator's own hub,
+    // whenever the emulator still answers (its guard may be gone while it runs on).
+    await proxy.close();
+    await saveNow();
+    if (group === null) {
+      cleanUp(true);
+      return;
+    }
+    signalGroup(group, 'SIGINT');
+    let gone = await groupGone(group, STOP_GRACE_MS);
+    if (!gone) {
+      signalGroup(group, 'SIGKILL');
+      gone = await groupGone(group, 5_000);
+    }
+    cleanUp(gone);
   };
 
   try {
@@ -461,20 +603,21 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       if (child.exitCode !== null || child.signalCode !== null) {
         throw new Error(`Auth emulator exited early:\n${recent.join('\n')}`);
       }
-      if (announcedReady && (await answers(url))) break;
+      if (announcedReady && (await answers(internalUrl))) break;
       if (Date.now() > deadline)
-        throw new Error(`Auth emulator did not answer at ${url}:\n${recent.join('\n')}`);
+        throw new Error(`Auth emulator did not answer at ${internalUrl}:\n${recent.join('\n')}`);
       await sleep(250);
     }
     if (!importing) {
-      for (const account of opts.accounts) await createAccount(url, opts.projectId, account);
+      for (const account of opts.accounts)
+        await createAccount(internalUrl, opts.projectId, account);
     }
     if (exportDir !== null) {
       saver = accountSaver({
-        fingerprint: () => accountsFingerprint(url, opts.projectId),
+        fingerprint: () => accountsFingerprint(internalUrl, opts.projectId),
         save: () => saveAccounts(hubUrl, exportDir),
         report: warn,
-        savedFingerprint: importing ? await accountsFingerprint(url, opts.projectId) : null,
+        savedFingerprint: importing ? await accountsFingerprint(internalUrl, opts.projectId) : null,
       });
       timer = setInterval(() => void saveNow(), opts.saveIntervalMs ?? SAVE_INTERVAL_MS);
       timer.unref();
@@ -483,5 +626,5 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     await stop();
     throw e;
   }
-  return { url, projectId: opts.projectId, stop };
+  return { url: proxy.url, projectId: opts.projectId, stop };
 }

@@ -6,16 +6,21 @@
 // itself, so an orphan can never write over them. As a second check the guard also
 // notices when its parent process is gone. A clean stop (SIGINT, SIGTERM, SIGHUP) is passed on
 // to the emulator, and the guard exits with it.
+//
+// The run token (the backend's proof, with the start times, that a process group is one
+// of its own) stands in this guard's command line; the emulator's pid is announced on
+// stdout for the backend's run record.
 
 import { spawn } from 'node:child_process';
 
-const [command, ...args] = process.argv.slice(2);
-if (command === undefined) {
-  console.error('usage: auth_emulator_guard.mjs <command> [args...]');
+const [flag, token, command, ...args] = process.argv.slice(2);
+if (flag !== '--run' || token === undefined || command === undefined) {
+  console.error('usage: auth_emulator_guard.mjs --run <token> <command> [args...]');
   process.exit(2);
 }
 const parent = process.ppid;
 const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+if (child.pid !== undefined) process.stdout.write(`quendra-guard: emulator pid ${child.pid}\n`);
 
 function killAll() {
   try {

@@ -5,11 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { testPortOffset, type BackendConfig } from './config';
 import { startLocalBackend, type LocalBackend } from './serve';
 import { documentName } from './store/paths';
+import { DATABASE_FILE } from './store/persistence';
 import { fieldsFromPlain } from './store/values';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-start-'));
@@ -18,11 +20,14 @@ const config: BackendConfig = {
   host: '127.0.0.1',
   storePort: 8381 + testPortOffset,
   authPort: 9399 + testPortOffset,
+  authInternalPort: 9398 + testPortOffset,
   hubPort: 4899 + testPortOffset,
   loggingPort: 4999 + testPortOffset,
   dataDir: path.join(root, 'first'),
   alwaysFresh: false,
 };
+
+const storeFile = (dataDir: string): string => path.join(dataDir, 'store', DATABASE_FILE);
 
 /** Every file under `dir` with its content, to tell whether anything changed. */
 function snapshot(dir: string): Record<string, string> {
@@ -60,8 +65,14 @@ beforeAll(async () => {
     },
   );
   expect(res.status).toBe(200);
-  const storeFile = path.join(config.dataDir ?? '', 'store', `${config.projectId}.json`);
-  expect(fs.readFileSync(storeFile, 'utf8')).toContain('must survive');
+  const saved = new Database(storeFile(config.dataDir ?? ''), { readonly: true });
+  try {
+    expect(
+      saved.prepare('SELECT fields FROM documents WHERE path = ?').pluck().get('users/kept'),
+    ).toContain('must survive');
+  } finally {
+    saved.close();
+  }
 }, 120_000);
 
 afterAll(async () => {
@@ -87,10 +98,7 @@ describe('starting a backend with saved data', () => {
     const other = { ...config, dataDir: path.join(root, 'second') };
     const storeDir = path.join(other.dataDir, 'store');
     fs.mkdirSync(storeDir, { recursive: true });
-    fs.copyFileSync(
-      path.join(config.dataDir ?? '', 'store', `${config.projectId}.json`),
-      path.join(storeDir, `${config.projectId}.json`),
-    );
+    fs.copyFileSync(storeFile(config.dataDir ?? ''), path.join(storeDir, DATABASE_FILE));
     const before = snapshot(other.dataDir);
     await expect(startLocalBackend({ mode: 'dev', fresh: true, config: other })).rejects.toThrow(
       /in use: is another local backend running\? Stop it first\. Nothing was changed\./,

@@ -14,7 +14,10 @@ export interface BackendConfig {
   host: string;
   /** The document store and the media files share this port. */
   storePort: number;
+  /** The public accounts port: the backend's proxy in front of the Auth emulator. */
   authPort: number;
+  /** The Auth emulator's own port, internal: it answers no web page. */
+  authInternalPort: number;
   hubPort: number;
   loggingPort: number;
   /** Saved data (store files and the accounts export); null keeps everything in memory. */
@@ -36,6 +39,7 @@ export const DEV_CONFIG: BackendConfig = {
   host: LOCAL_HOST,
   storePort: 8080,
   authPort: 9099,
+  authInternalPort: 9098,
   hubPort: 4400,
   loggingPort: 4500,
   dataDir: DEV_DATA_DIR,
@@ -51,6 +55,7 @@ export const TEST_CONFIG: BackendConfig = {
   host: LOCAL_HOST,
   storePort: 8180 + testPortOffset,
   authPort: 9199 + testPortOffset,
+  authInternalPort: 9198 + testPortOffset,
   hubPort: 4499 + testPortOffset,
   loggingPort: 4599 + testPortOffset,
   dataDir: null,

@@ -53,6 +53,8 @@ describe('data folder lock', () => {
   it.each([
     ['a process that has exited', () => JSON.stringify({ pid: deadPid() })],
     ['an unreadable lock file', () => 'not json'],
+    // A restarted container: an earlier process had this process's pid.
+    ['an earlier process with our own pid', () => JSON.stringify({ pid: process.pid })],
   ])('takes over a stale lock left by %s, and says so', (_name, content) => {
     const dir = folder();
     writeLock(dir, content());

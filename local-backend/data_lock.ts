@@ -65,6 +65,19 @@ export function processAlive(pid: number): boolean {
   }
 }
 
+/** Lock files this process holds. */
+const heldHere = new Set<string>();
+
+/**
+ * Whether the lock `lockFile` of a folder, naming `pid`, is held by a running process. A lock naming this process's own pid is held only when this
+ * process took it: otherwise it was left by an earlier process that had the same pid
+ * (a restarted container hands pids out again), and is stale.
+ */
+function heldBy(pid: number, lockFile: string): boolean {
+  if (pid === process.pid) return heldHere.has(lockFile);
+  return processAlive(pid);
+}
+
 function errno(e: unknown): string | undefined {
   return (e as NodeJS.ErrnoException | undefined)?.code;
 }
@@ -90,10 +103,12 @@ export function lockDataFolder(
     for (let attempt = 0; attempt < 10; attempt++) {
       try {
         fs.linkSync(mine, file);
+        heldHere.add(file);
         const lock: DataLock = {
           file,
           release() {
             process.off('exit', lock.release);
+            if (!heldHere.delete(file)) return;
             if (readOwner(file)?.pid === process.pid) fs.rmSync(file, { force: true });
           },
         };
@@ -104,7 +119,7 @@ export function lockDataFolder(
         if (errno(e) !== 'EEXIST') throw e;
       }
       const owner = readOwner(file);
-      if (owner !== null && processAlive(owner.pid)) {
+      if (owner !== null && heldBy(owner.pid, file)) {
         throw new DataFolderBusyError(dataDir, owner.pid);
       }
       // Stale: move it aside under a name of our own, and check that what we moved is the
@@ -117,7 +132,7 @@ export function lockDataFolder(
         throw e;
       }
       const moved = readOwner(aside);
-      if (moved !== null && moved.pid !== owner?.pid && processAlive(moved.pid)) {
+      if (moved !== null && moved.pid !== owner?.pid && heldBy(moved.pid, file)) {
         try {
           fs.linkSync(aside, file);
         } catch {

@@ -3,7 +3,7 @@
 // Run directly (`npx tsx local-backend/serve.ts [--fresh]`) for a development backend.
 
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { startAuthEmulator, stopLeftoverEmulator, type AuthEmulator } from './auth_emulator';
 import { demoAccounts, demoCatalogue, demoUserRecords } from './catalogue/index';
@@ -13,7 +13,15 @@ import { assertPortsFree } from './ports';
 import { handleAdRequest } from './ads/index';
 import { handleMediaRequest } from './media/index';
 import { startStoreServer } from './store/index';
+import { loadIndexFile } from './store/indexes';
 import { handleSupportRequest } from './support_page';
+
+/** The declared composite indexes of the hosted store, enforced here too. */
+const INDEX_FILE = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'firestore.indexes.json',
+);
 
 export interface LocalBackend {
   /** Store and media, e.g. http://127.0.0.1:8080 */
@@ -55,6 +63,7 @@ async function startLocked(
   await assertPortsFree(config.host, [
     { port: config.storePort, what: 'documents and media' },
     { port: config.authPort, what: 'accounts' },
+    { port: config.authInternalPort, what: 'Auth emulator' },
     { port: config.hubPort, what: 'Auth emulator hub' },
     { port: config.loggingPort, what: 'Auth emulator log' },
   ]);
@@ -70,6 +79,8 @@ async function startLocked(
     extraHandler: (req, res) =>
       handleMediaRequest(req, res) || handleAdRequest(req, res) || handleSupportRequest(req, res),
     trustedAudiences: [config.projectId],
+    // As the hosted store: a query without its declared composite index is refused.
+    indexes: loadIndexFile(INDEX_FILE),
     allowedOrigins: APP_ORIGINS,
   });
   let auth: AuthEmulator;
@@ -78,6 +89,8 @@ async function startLocked(
       projectId: config.projectId,
       host: config.host,
       port: config.authPort,
+      internalPort: config.authInternalPort,
+      allowedOrigins: APP_ORIGINS,
       hubPort: config.hubPort,
       loggingPort: config.loggingPort,
       exportDir: config.dataDir === null ? null : path.join(config.dataDir, 'auth'),

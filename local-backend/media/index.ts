@@ -75,7 +75,9 @@ function sendPicture(
 }
 
 export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): boolean {
-  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+  // The raw path, as the server routed it: a normalised one would turn
+  // "/ads/../media/..." into a media path.
+  const path = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
   if (!path.startsWith('/media/')) return false;
   if (answeredAsNonRead(req, res)) return true;
 

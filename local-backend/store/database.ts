@@ -2,15 +2,8 @@
 // read, query and commit, each checked against the access rules.
 
 import { invalidArgument, StoreError } from './errors';
-import {
-  clearDataDir,
-  loadProject,
-  projectFile,
-  saveProject,
-  savedProjects,
-  setAsideUnreadable,
-  UnreadableSaveError,
-} from './persistence';
+import { checkQueryIndexes, type CompositeIndex } from './indexes';
+import { StoreFile, type SavedChange } from './persistence';
 import {
   checkParentSegments,
   deleteField,
@@ -72,6 +65,11 @@ export interface DocumentStoreOptions {
   seed?: (projectId: string) => SeedDocument[] | null;
   /** Clock, for tests. */
   now?: () => number;
+  /**
+   * The declared composite indexes (firestore.indexes.json): a query that needs one that
+   * is not declared is refused, as the hosted store refuses it. Null or left out: not checked.
+   */
+  indexes?: readonly CompositeIndex[] | null;
   /** Where notices about saved data go (a file set aside); the console by default. */
   warn?: (message: string) => void;
 }
@@ -90,10 +88,24 @@ function key(segments: readonly string[]): string {
   return segments.join('/');
 }
 
-/** Server time in microseconds, strictly increasing so every commit has its own time. */
+function micros(time: string): number {
+  const t = parseTimestamp(time);
+  return t.seconds * 1e6 + Math.floor(t.nanos / 1000);
+}
+
+/**
+ * Server time in microseconds, strictly increasing so every commit has its own time,
+ * and never earlier than `floor` (the latest time saved before a restart): a system
+ * clock set back keeps new documents in order after the old.
+ */
 class Clock {
-  private lastMicros = 0;
-  constructor(private readonly now: () => number) {}
+  private lastMicros: number;
+  constructor(
+    private readonly now: () => number,
+    floor: string | null = null,
+  ) {
+    this.lastMicros = floor === null ? 0 : micros(floor);
+  }
 
   next(): string {
     const micros = Math.max(Math.floor(this.now()) * 1000, this.lastMicros + 1);
@@ -195,13 +207,46 @@ function toJson(projectId: string, doc: StoredDocument): DocumentJson {
   };
 }
 
+/** The key of the collection a document is in: its path less the last segment. */
+function collectionKey(segments: readonly string[]): string {
+  return segments.slice(0, -1).join('/');
+}
+
 class ProjectDatabase {
-  docs = new Map<string, StoredDocument>();
+  readonly docs = new Map<string, StoredDocument>();
+  /** The same documents by collection, so a query reads only its own collection. */
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
   constructor(readonly projectId: string) {}
 
   lookup(): DocLookup {
     const docs = this.docs;
     return (segments) => docs.get(key(segments))?.fields ?? null;
+  }
+
+  set(doc: StoredDocument): void {
+    const k = key(doc.segments);
+    this.docs.set(k, doc);
+    const c = collectionKey(doc.segments);
+    let collection = this.collections.get(c);
+    if (collection === undefined) {
+      collection = new Map();
+      this.collections.set(c, collection);
+    }
+    collection.set(k, doc);
+  }
+
+  delete(segments: readonly string[]): void {
+    const k = key(segments);
+    this.docs.delete(k);
+    const c = collectionKey(segments);
+    const collection = this.collections.get(c);
+    collection?.delete(k);
+    if (collection?.size === 0) this.collections.delete(c);
+  }
+
+  /** The documents directly in the collection `parent/collectionId`. */
+  collection(parent: readonly string[], collectionId: string): Iterable<StoredDocument> {
+    return this.collections.get([...parent, collectionId].join('/'))?.values() ?? [];
   }
 }
 
@@ -216,42 +261,49 @@ export class DocumentStore {
   private readonly clock: Clock;
   /** Create and update time of every seeded document. */
   private readonly seedTime: string;
+  private readonly file: StoreFile | null;
 
   constructor(private readonly options: DocumentStoreOptions) {
-    this.clock = new Clock(options.now ?? Date.now);
-    this.seedTime = this.clock.next();
+    const now = options.now ?? Date.now;
     const dir = options.dataDir;
-    if (dir !== null) {
-      clearDataDir(dir, options.fresh === true);
-      // Load every saved project now, so a problem shows at the start.
-      for (const id of savedProjects(dir)) this.load(dir, id);
+    // Every saved project is loaded now, so a problem shows at the start.
+    this.file =
+      dir === null
+        ? null
+        : new StoreFile(dir, {
+            fresh: options.fresh === true,
+            now,
+            warn: options.warn ?? ((m: string) => console.warn(m)),
+          });
+    let latest: string | null = null;
+    if (this.file !== null) {
+      const saved = this.file.load();
+      latest = saved.latestTime;
+      for (const [projectId, docs] of saved.projects) {
+        const db = new ProjectDatabase(projectId);
+        for (const d of docs) {
+          db.set(d);
+          if (latest === null || micros(d.updateTime) > micros(latest)) latest = d.updateTime;
+        }
+        this.projects.set(projectId, db);
+      }
     }
+    this.clock = new Clock(now, latest);
+    this.seedTime = this.clock.next();
   }
 
-  private load(dir: string, projectId: string): void {
-    let saved: StoredDocument[] | null;
-    try {
-      saved = loadProject(dir, projectId);
-    } catch (e) {
-      if (!(e instanceof UnreadableSaveError)) throw e;
-      // Keep the file for the developer to look at or repair; the project starts
-      // again from its seed rather than the whole backend refusing to start.
-      const kept = setAsideUnreadable(
-        projectFile(dir, projectId),
-        (this.options.now ?? Date.now)(),
-      );
-      const warn = this.options.warn ?? ((m: string) => console.warn(m));
-      warn(
-        `local store: ${e.message}. It was kept as ${kept}; project ${projectId} starts again ` +
-          `from its demo data. To go back to the kept data, stop the backend, repair that file ` +
-          `and rename it to ${projectFile(dir, projectId)}.`,
-      );
-      return;
-    }
-    if (saved === null) return;
-    const db = new ProjectDatabase(projectId);
-    for (const d of saved) db.docs.set(key(d.segments), d);
-    this.projects.set(projectId, db);
+  /**
+   * Resolves once every commit made so far is on the disk (at once without saved data).
+   * A commit is kept in memory and in the log when it returns; its caller is told of it
+   * only after this.
+   */
+  durable(): Promise<void> {
+    return this.file?.durable() ?? Promise.resolve();
+  }
+
+  /** Closes the saved data; the store is not used after this. */
+  close(): void {
+    this.file?.close();
   }
 
   /**
@@ -271,7 +323,7 @@ export class DocumentStore {
       if (segments.length < 2 || segments.length % 2 !== 0 || segments.includes('')) {
         throw new Error(`Seed document path ${JSON.stringify(s.path)} is not a document path`);
       }
-      db.docs.set(key(segments), {
+      db.set({
         segments,
         fields: fieldsFromPlain(s.fields),
         createTime: this.seedTime,
@@ -321,10 +373,12 @@ export class DocumentStore {
     }
     checkParentSegments(parent);
     const query = parseStructuredQuery(body['structuredQuery'], projectId);
+    const indexes = this.options.indexes;
+    if (indexes) checkQueryIndexes(query, indexes);
     const db = this.view(projectId);
     if (!canList(caller, parent, query.collectionId, query.filters, db.lookup()))
       throw new StoreError('PERMISSION_DENIED', DENIED);
-    const found = runQuery(db.docs.values(), parent, query, projectId);
+    const found = runQuery(db.collection(parent, query.collectionId), parent, query, projectId);
     const readTime = this.clock.next();
     if (found.length === 0) return [{ readTime }];
     return found.map((d) => ({ document: toJson(projectId, d), readTime }));
@@ -360,21 +414,27 @@ export class DocumentStore {
     }
 
     const commitTime = this.clock.next();
-    const working = new Map(db.docs);
+    // The commit's changes over the documents as they stand: nothing is copied, and
+    // nothing is applied before the whole commit is checked and saved.
+    const changes = new Map<string, SavedChange>();
+    const current = (segments: readonly string[]): StoredDocument | null => {
+      const k = key(segments);
+      const change = changes.get(k);
+      return change !== undefined ? change.doc : (db.docs.get(k) ?? null);
+    };
     const writeResults: CommitResponse['writeResults'] = [];
-    let changed = false;
 
     for (const w of writes) {
       const k = key(w.segments);
-      const current = working.get(k) ?? null;
-      if (w.exists === true && !current)
+      const before = current(w.segments);
+      if (w.exists === true && !before)
         throw new StoreError('NOT_FOUND', `No document to update: ${w.name}`);
-      if (w.exists === false && current)
+      if (w.exists === false && before)
         throw new StoreError('ALREADY_EXISTS', `Document already exists: ${w.name}`);
       if (
         w.updateTime !== null &&
-        (!current ||
-          compareTimestamps(parseTimestamp(current.updateTime), parseTimestamp(w.updateTime)) !== 0)
+        (!before ||
+          compareTimestamps(parseTimestamp(before.updateTime), parseTimestamp(w.updateTime)) !== 0)
       ) {
         throw new StoreError(
           'FAILED_PRECONDITION',
@@ -386,10 +446,7 @@ export class DocumentStore {
         continue;
       }
       if (w.kind === 'delete') {
-        if (current) {
-          working.delete(k);
-          changed = true;
-        }
+        if (before) changes.set(k, { segments: w.segments, doc: null });
         writeResults.push({ updateTime: commitTime });
         continue;
       }
@@ -397,7 +454,7 @@ export class DocumentStore {
       if (w.mask === null) {
         fields = w.fields;
       } else {
-        fields = current?.fields ?? {};
+        fields = before?.fields ?? {};
         for (const path of w.mask) {
           const v = getField(w.fields, path);
           fields = v === undefined ? deleteField(fields, path) : setField(fields, path, v);
@@ -409,16 +466,16 @@ export class DocumentStore {
         fields = setField(fields, path, v);
         transformResults.push(v);
       }
-      if (!canWrite(caller, w.segments, current?.fields ?? null, fields, commitTime, lookup)) {
+      if (!canWrite(caller, w.segments, before?.fields ?? null, fields, commitTime, lookup)) {
         throw new StoreError('PERMISSION_DENIED', DENIED);
       }
-      working.set(k, {
+      const doc: StoredDocument = {
         segments: w.segments,
         fields,
-        createTime: current?.createTime ?? commitTime,
+        createTime: before?.createTime ?? commitTime,
         updateTime: commitTime,
-      });
-      changed = true;
+      };
+      changes.set(k, { segments: w.segments, doc });
       writeResults.push(
         transformResults.length > 0
           ? { updateTime: commitTime, transformResults }
@@ -426,10 +483,25 @@ export class DocumentStore {
       );
     }
 
-    if (changed) {
-      const dir = this.options.dataDir;
-      if (dir !== null) saveProject(dir, projectId, working.values());
-      db.docs = working;
+    if (changes.size > 0) {
+      // A seeded project is saved whole at its first change; later commits save only
+      // what they change.
+      const created = !this.projects.has(projectId);
+      if (this.file !== null) {
+        const saved: SavedChange[] = created
+          ? [
+              ...[...db.docs.values()]
+                .filter((d) => !changes.has(key(d.segments)))
+                .map((d) => ({ segments: d.segments, doc: d })),
+              ...changes.values(),
+            ]
+          : [...changes.values()];
+        this.file.commit(projectId, saved, commitTime, created);
+      }
+      for (const c of changes.values()) {
+        if (c.doc === null) db.delete(c.segments);
+        else db.set(c.doc);
+      }
       this.projects.set(projectId, db);
       this.seeded.delete(projectId);
     }

@@ -1,6 +1,7 @@
 // The store's HTTP surface: routes, CORS, limits and error shapes.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startStoreServer, MAX_BODY_BYTES, type StoreServer } from './server';
+import { DATABASE_FILE, StoreFile } from './persistence';
 
 const P = 'demo-http';
 let server: StoreServer;
@@ -286,14 +288,100 @@ describe('wire', () => {
   });
 });
 
+describe('hostile shapes and paths', () => {
+  /** A list nested `depth` deep, as JSON text. */
+  const deepList = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+  const query = (parts: string): string =>
+    `{"structuredQuery":{"from":[{"collectionId":"uploads"}],${parts}}}`;
+  const field = '{"fieldPath":"a"}';
+
+  it.each<[string, string]>([
+    [
+      'a composite operator',
+      `"where":{"compositeFilter":{"op":${deepList(300_000)},"filters":[]}}`,
+    ],
+    [
+      'a field operator',
+      `"where":{"fieldFilter":{"field":${field},"op":${deepList(300_000)},"value":{"nullValue":null}}}`,
+    ],
+    ['a unary operator', `"where":{"unaryFilter":{"field":${field},"op":${deepList(300_000)}}}`],
+    ['an order direction', `"orderBy":[{"field":${field},"direction":${deepList(300_000)}}]`],
+  ])('answers 400 to %s that is a list nested 300,000 deep', async (_name, parts) => {
+    const res = await post(':runQuery', query(parts), { Authorization: 'Bearer owner' });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(
+      /a list is not supported|Invalid order direction a list/,
+    );
+  });
+
+  /** A GET with the path exactly as given (fetch would normalise the dot segments away). */
+  function rawGet(pathname: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(`${server.url}/`, { path: pathname }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    '/ads/%2e%2e/media/covers/a.svg',
+    '/ads/../media/covers/a.svg',
+    '/support/%2e%2e/media/covers/a.svg',
+    '/support/%2E%2e/media/covers/a.svg',
+    '/media/./covers/a.svg',
+    '/media/covers/%2e/a.svg',
+  ])('answers %s with a 404 and hands it to no handler', async (pathname) => {
+    const res = await rawGet(pathname);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('media ');
+  });
+});
+
+describe('saved commits', () => {
+  it('answers a commit only once it is on the disk', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-durable-'));
+    const store = await startStoreServer({ dataDir: dir, port: 0 });
+    let synced: () => void = () => undefined;
+    const durable = vi
+      .spyOn(StoreFile.prototype, 'durable')
+      .mockImplementation(() => new Promise<void>((resolve) => (synced = resolve)));
+    try {
+      let answered = false;
+      const res = fetch(`${store.url}/v1/projects/${P}/databases/(default)/documents:commit`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner' },
+        body: commitOf({ fields: { title: { stringValue: 'x' } } }),
+      }).then((r) => {
+        answered = true;
+        return r;
+      });
+      await expect.poll(() => durable.mock.calls.length).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(answered).toBe(false);
+      synced();
+      expect((await res).status).toBe(200);
+    } finally {
+      durable.mockRestore();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('failures inside the server', () => {
   it('answers a disk error with a message that names no file, and logs the detail', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-http-'));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = await startStoreServer({ dataDir: dir, port: 0 });
+    // The disk fails under the save; the error names the server's files.
+    const saves = vi.spyOn(StoreFile.prototype, 'commit').mockImplementation(() => {
+      throw new Error(`SQLITE_IOERR: disk I/O error in ${path.join(dir, DATABASE_FILE)}-wal`);
+    });
     try {
-      // A folder where the project's file goes: the save's final rename fails.
-      fs.mkdirSync(path.join(dir, `${P}.json`));
       const res = await fetch(
         `${store.url}/v1/projects/${P}/databases/(default)/documents:commit`,
         {
@@ -306,9 +394,10 @@ describe('failures inside the server', () => {
       expect(res.status).toBe(500);
       expect(JSON.parse(text)).toMatchObject({ error: { status: 'INTERNAL' } });
       expect(text).not.toContain(path.basename(dir));
-      expect(text).not.toMatch(/\.tmp|EISDIR/);
-      expect(String(logged.mock.calls[0]?.[1])).toMatch(/\.tmp/);
+      expect(text).not.toMatch(/sqlite|IOERR/i);
+      expect(String(logged.mock.calls[0]?.[1])).toContain(`${DATABASE_FILE}-wal`);
     } finally {
+      saves.mockRestore();
       logged.mockRestore();
       await store.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DocumentStore, type SeedDocument } from './database';
 import { documentName } from './paths';
-import { writeFileAtomic } from './persistence';
+import { DATABASE_FILE, StoreFile, writeFileAtomic } from './persistence';
 import type { Caller } from './rules';
 import { StoreError } from './errors';
 
@@ -35,14 +36,28 @@ function read(store: DocumentStore, p: string): unknown {
   return entry && 'found' in entry ? entry.found : null;
 }
 
+function database(): Database.Database {
+  return new Database(path.join(dir, DATABASE_FILE));
+}
+
+function legacyFile(documents: unknown[]): string {
+  const file = path.join(dir, `${P}.json`);
+  fs.writeFileSync(file, JSON.stringify({ format: 1, project: P, documents }));
+  return file;
+}
+
+const T1 = '2026-12-01T10:00:00.000000Z';
+
 describe('saved data', () => {
   it('reloads what was committed, with its times', () => {
     const first = new DocumentStore({ dataDir: dir, seed });
     setTitle(first, 'uploads/a', 'Saved');
     const before = read(first, 'uploads/a');
+    first.close();
     const second = new DocumentStore({ dataDir: dir, seed });
     expect(read(second, 'uploads/a')).toEqual(before);
     expect(before).toMatchObject({ fields: { title: { stringValue: 'Saved' } } });
+    expect(read(second, 'categories/drama')).not.toBeNull();
   });
 
   it('applies the seed only to a project without saved data', () => {
@@ -66,6 +81,7 @@ describe('saved data', () => {
   it('starts again from the seed when fresh', () => {
     const first = new DocumentStore({ dataDir: dir, seed });
     setTitle(first, 'uploads/a', 'Saved');
+    first.close();
     const fresh = new DocumentStore({ dataDir: dir, seed, fresh: true });
     expect(read(fresh, 'uploads/a')).toBeNull();
     expect(read(fresh, 'categories/drama')).toMatchObject({
@@ -73,60 +89,95 @@ describe('saved data', () => {
     });
   });
 
-  it('loads despite a half-written temp file left by a crash, and removes it', () => {
-    const first = new DocumentStore({ dataDir: dir });
-    setTitle(first, 'uploads/a', 'Kept');
-    const leftover = path.join(dir, `.${P}.json.999.0000.tmp`);
-    fs.writeFileSync(leftover, '{"format":1,"documents":[{"path":"uploads/a","fie');
-    const second = new DocumentStore({ dataDir: dir });
-    expect(read(second, 'uploads/a')).toMatchObject({ fields: { title: { stringValue: 'Kept' } } });
-    expect(fs.existsSync(leftover)).toBe(false);
+  it('saves only what a commit changes, however large the store', () => {
+    const big = (): SeedDocument[] =>
+      Array.from({ length: 500 }, (_, i) => ({ path: `uploads/u${i}`, fields: { n: i } }));
+    const saves = vi.spyOn(StoreFile.prototype, 'commit');
+    try {
+      const store = new DocumentStore({ dataDir: dir, seed: big });
+      // The first change saves the seeded project whole; later ones only their documents.
+      setTitle(store, 'uploads/u1', 'First');
+      setTitle(store, 'uploads/u2', 'Second');
+      expect(saves.mock.calls.map((c) => c[1].length)).toEqual([500, 1]);
+      const reloaded = new DocumentStore({ dataDir: dir });
+      expect(read(reloaded, 'uploads/u2')).toMatchObject({
+        fields: { title: { stringValue: 'Second' } },
+      });
+      expect(read(reloaded, 'uploads/u499')).not.toBeNull();
+    } finally {
+      saves.mockRestore();
+    }
   });
 
-  it('keeps an unreadable saved file aside, says where, and starts that project from its seed', () => {
-    const broken = '{"format":1,"documents":[{"path":';
-    fs.writeFileSync(path.join(dir, `${P}.json`), broken);
+  it('keeps an unreadable document aside, alone, says so, and loads every other one', () => {
+    const first = new DocumentStore({ dataDir: dir });
+    setTitle(first, 'uploads/a', 'Kept');
+    setTitle(first, 'uploads/b', 'Broken');
+    first.close();
+    const db = database();
+    db.prepare('UPDATE documents SET fields = ? WHERE path = ?').run(
+      '{"title":{"doubleValue":"lots"}}',
+      'uploads/b',
+    );
+    db.close();
     const warnings: string[] = [];
     const now = Date.UTC(2026, 11, 20, 10, 30);
     const store = new DocumentStore({
       dataDir: dir,
-      seed,
       now: () => now,
       warn: (m) => warnings.push(m),
     });
-    const kept = path.join(dir, `${P}.json.unreadable-2026-12-20T10-30-00-000Z`);
-    expect(fs.readFileSync(kept, 'utf8')).toBe(broken);
-    expect(warnings).toEqual([expect.stringContaining(kept)]);
-    expect(read(store, 'categories/drama')).toMatchObject({
-      fields: { category: { stringValue: 'Drama' } },
-    });
-    // The next save and the next start leave the kept file alone, --fresh included.
-    setTitle(store, 'uploads/a', 'New');
-    const again = new DocumentStore({
-      dataDir: dir,
-      seed,
-      fresh: true,
-      warn: (m) => warnings.push(m),
-    });
-    expect(read(again, 'uploads/a')).toBeNull();
-    expect(fs.readFileSync(kept, 'utf8')).toBe(broken);
-    expect(warnings).toHaveLength(1);
+    expect(read(store, 'uploads/a')).toMatchObject({ fields: { title: { stringValue: 'Kept' } } });
+    expect(read(store, 'uploads/b')).toBeNull();
+    const kept = path.join(dir, `${DATABASE_FILE}.unreadable-2026-12-20T10-30-00-000Z.json`);
+    expect(fs.readFileSync(kept, 'utf8')).toContain('lots');
+    expect(warnings).toEqual([expect.stringMatching(/uploads\/b .*is unreadable.*kept in/)]);
+    expect(warnings[0]).toContain(kept);
+    // Set aside once: the next start is quiet, and --fresh leaves the kept file alone.
+    store.close();
+    new DocumentStore({ dataDir: dir, warn: (m) => expect.fail(m) }).close();
+    new DocumentStore({ dataDir: dir, fresh: true }).close();
+    expect(fs.existsSync(kept)).toBe(true);
   });
 
-  it('still refuses to start when the saved file cannot be read at all', () => {
-    fs.mkdirSync(path.join(dir, `${P}.json`));
-    expect(() => new DocumentStore({ dataDir: dir, warn: () => undefined })).toThrow(/EISDIR/);
+  it('keeps a file that is no database aside whole and starts from the seed', () => {
+    fs.writeFileSync(path.join(dir, DATABASE_FILE), 'not a database at all, but long enough');
+    const warnings: string[] = [];
+    const store = new DocumentStore({ dataDir: dir, seed, warn: (m) => warnings.push(m) });
+    expect(read(store, 'categories/drama')).not.toBeNull();
+    expect(warnings).toEqual([expect.stringMatching(/unreadable.*was kept as/)]);
+    const kept = fs.readdirSync(dir).filter((f) => f.startsWith(`${DATABASE_FILE}.unreadable-`));
+    expect(kept).toHaveLength(1);
+  });
+
+  it('still refuses to start when the saved data cannot be opened at all', () => {
+    fs.mkdirSync(path.join(dir, DATABASE_FILE));
+    expect(() => new DocumentStore({ dataDir: dir, warn: () => undefined })).toThrow();
+  });
+
+  it('keeps the time moving on across a restart with the system clock set back', () => {
+    const at = Date.UTC(2026, 11, 20, 12);
+    const first = new DocumentStore({ dataDir: dir, now: () => at });
+    const before = first.commit(P, owner, {
+      writes: [{ update: { name: name('uploads/a'), fields: {} } }],
+    }).commitTime;
+    first.close();
+    const second = new DocumentStore({ dataDir: dir, now: () => at - 3_600_000 });
+    const after = second.commit(P, owner, {
+      writes: [{ update: { name: name('uploads/b'), fields: {} } }],
+    }).commitTime;
+    expect(after > before).toBe(true);
   });
 
   it.each<[string, object]>([
     ['a double beyond range', { big: JSON.parse('{"doubleValue": 1e400}') as unknown }],
-  ])('refuses %s at the request, so the saved file stays readable', (_name, fields) => {
+  ])('refuses %s at the request, so the saved data stays readable', (_name, fields) => {
     const store = new DocumentStore({ dataDir: dir });
     expect(() =>
       store.commit(P, owner, { writes: [{ update: { name: name('uploads/x'), fields } }] }),
     ).toThrow(/out of range/);
     setTitle(store, 'uploads/a', 'Kept');
-    expect(() => new DocumentStore({ dataDir: dir })).not.toThrow();
+    expect(() => new DocumentStore({ dataDir: dir, warn: (m) => expect.fail(m) })).not.toThrow();
   });
 
   it.each<[string, number, boolean]>([
@@ -155,11 +206,18 @@ describe('saved data', () => {
   it('reports a failed save and keeps the documents as they were', () => {
     const store = new DocumentStore({ dataDir: dir });
     setTitle(store, 'uploads/a', 'Before');
-    // The data folder turns into a file: the next save cannot be written.
-    fs.rmSync(dir, { recursive: true });
-    fs.writeFileSync(dir, 'not a folder');
-    expect(() => setTitle(store, 'uploads/a', 'After')).toThrow();
+    const saves = vi.spyOn(StoreFile.prototype, 'commit').mockImplementationOnce(() => {
+      throw new Error('SQLITE_FULL: database or disk is full');
+    });
+    try {
+      expect(() => setTitle(store, 'uploads/a', 'After')).toThrow(/disk is full/);
+    } finally {
+      saves.mockRestore();
+    }
     expect(read(store, 'uploads/a')).toMatchObject({
+      fields: { title: { stringValue: 'Before' } },
+    });
+    expect(read(new DocumentStore({ dataDir: dir }), 'uploads/a')).toMatchObject({
       fields: { title: { stringValue: 'Before' } },
     });
   });
@@ -170,6 +228,88 @@ describe('saved data', () => {
     writeFileAtomic(file, 'new');
     expect(fs.readFileSync(file, 'utf8')).toBe('new');
     expect(fs.readdirSync(dir)).toEqual(['x.json']);
+  });
+});
+
+describe('a data folder saved by an older backend', () => {
+  const doc = (p: string, fields: unknown): object => ({
+    path: p,
+    fields,
+    createTime: T1,
+    updateTime: T1,
+  });
+
+  it('moves its documents in at the first start, one unreadable document aside', () => {
+    const file = legacyFile([
+      doc('uploads/a', { title: { stringValue: 'Old' } }),
+      doc('uploads/b', { title: { doubleValue: 'lots' } }),
+      doc('users/x/library/a', { date: { timestampValue: T1 } }),
+    ]);
+    const warnings: string[] = [];
+    const store = new DocumentStore({ dataDir: dir, seed, warn: (m) => warnings.push(m) });
+    expect(read(store, 'uploads/a')).toMatchObject({
+      fields: { title: { stringValue: 'Old' } },
+      updateTime: T1,
+    });
+    expect(read(store, 'users/x/library/a')).not.toBeNull();
+    expect(read(store, 'uploads/b')).toBeNull();
+    // The project was saved: its seed is not applied over it.
+    expect(read(store, 'categories/drama')).toBeNull();
+    expect(warnings).toEqual([expect.stringMatching(/uploads\/b .*unreadable/)]);
+    expect(fs.existsSync(file)).toBe(false);
+    expect(fs.existsSync(`${file}.migrated`)).toBe(true);
+    // Moved once: a later start finds it in the database and changes nothing.
+    setTitle(store, 'uploads/a', 'New');
+    store.close();
+    const again = new DocumentStore({ dataDir: dir, seed, warn: (m) => expect.fail(m) });
+    expect(read(again, 'uploads/a')).toMatchObject({ fields: { title: { stringValue: 'New' } } });
+  });
+
+  it('keeps an unreadable file aside, says where, and starts that project from its seed', () => {
+    const broken = '{"format":1,"documents":[{"path":';
+    fs.writeFileSync(path.join(dir, `${P}.json`), broken);
+    const warnings: string[] = [];
+    const now = Date.UTC(2026, 11, 20, 10, 30);
+    const store = new DocumentStore({
+      dataDir: dir,
+      seed,
+      now: () => now,
+      warn: (m) => warnings.push(m),
+    });
+    const kept = path.join(dir, `${P}.json.unreadable-2026-12-20T10-30-00-000Z`);
+    expect(fs.readFileSync(kept, 'utf8')).toBe(broken);
+    expect(warnings).toEqual([expect.stringContaining(kept)]);
+    expect(read(store, 'categories/drama')).toMatchObject({
+      fields: { category: { stringValue: 'Drama' } },
+    });
+    // The next start, --fresh included, leaves the kept file alone.
+    setTitle(store, 'uploads/a', 'New');
+    const again = new DocumentStore({
+      dataDir: dir,
+      seed,
+      fresh: true,
+      warn: (m) => expect.fail(m),
+    });
+    expect(read(again, 'uploads/a')).toBeNull();
+    expect(fs.readFileSync(kept, 'utf8')).toBe(broken);
+  });
+
+  it('keeps the time of its documents as the floor of the clock', () => {
+    legacyFile([doc('uploads/a', {})]);
+    const store = new DocumentStore({ dataDir: dir, now: () => Date.UTC(2020, 0, 1) });
+    const time = store.commit(P, owner, {
+      writes: [{ update: { name: name('uploads/b'), fields: {} } }],
+    }).commitTime;
+    expect(time > T1).toBe(true);
+  });
+
+  it('loads despite a half-written temp file left by a crash, and removes it', () => {
+    legacyFile([doc('uploads/a', { title: { stringValue: 'Kept' } })]);
+    const leftover = path.join(dir, `.${P}.json.999.0000.tmp`);
+    fs.writeFileSync(leftover, '{"format":1,"documents":[{"path":"uploads/a","fie');
+    const store = new DocumentStore({ dataDir: dir });
+    expect(read(store, 'uploads/a')).toMatchObject({ fields: { title: { stringValue: 'Kept' } } });
+    expect(fs.existsSync(leftover)).toBe(false);
   });
 });
 
@@ -190,7 +330,11 @@ describe('commits', () => {
   });
 
   it('fills the request time into the field and the write result alike', () => {
-    const store = new DocumentStore({ dataDir: null, now: () => Date.UTC(2026, 11, 19, 10) });
+    const store = new DocumentStore({
+      dataDir: null,
+      now: () => Date.UTC(2026, 11, 19, 10),
+      seed: () => [{ path: 'uploads/u1', fields: {} }],
+    });
     const res = store.commit(P, alice, {
       writes: [
         {
@@ -220,7 +364,6 @@ describe('what a request may learn and change', () => {
   const alice: Caller = { kind: 'user', uid: 'alice' };
   const mallory: Caller = { kind: 'user', uid: 'mallory' };
   const nobody: Caller = { kind: 'anonymous' };
-  const file = (project: string): string => path.join(dir, `${project}.json`);
 
   function status(f: () => unknown): string {
     try {
@@ -297,21 +440,33 @@ describe('what a request may learn and change', () => {
 
   it('saves nothing for a commit that changes nothing', () => {
     const store = storeWithAlice();
-    fs.rmSync(file(P));
-    store.commit(P, nobody, { writes: [] });
-    store.commit(P, alice, {
-      writes: [{ verify: name('users/alice'), currentDocument: { exists: true } }],
-    });
-    store.commit(P, owner, { writes: [{ delete: name('uploads/never-there') }] });
-    expect(fs.existsSync(file(P))).toBe(false);
-    setTitle(store, 'uploads/a', 'Changed');
-    expect(fs.existsSync(file(P))).toBe(true);
+    const saves = vi.spyOn(StoreFile.prototype, 'commit');
+    try {
+      store.commit(P, nobody, { writes: [] });
+      store.commit(P, alice, {
+        writes: [{ verify: name('users/alice'), currentDocument: { exists: true } }],
+      });
+      store.commit(P, owner, { writes: [{ delete: name('uploads/never-there') }] });
+      expect(saves).not.toHaveBeenCalled();
+      setTitle(store, 'uploads/a', 'Changed');
+      expect(saves).toHaveBeenCalledTimes(1);
+    } finally {
+      saves.mockRestore();
+    }
   });
 
   it('creates a project only on an allowed write that changes something', () => {
     const store = new DocumentStore({ dataDir: dir, seed });
     const other = 'demo-other';
     const doc = documentName(other, ['uploads', 'x']);
+    const savedProjects = (): unknown[] => {
+      const db = database();
+      try {
+        return db.prepare('SELECT project FROM projects').pluck().all();
+      } finally {
+        db.close();
+      }
+    };
     store.batchGet(other, owner, { documents: [doc] });
     store.runQuery(other, [], owner, { structuredQuery: { from: [{ collectionId: 'uploads' }] } });
     store.commit(other, nobody, { writes: [] });
@@ -322,9 +477,9 @@ describe('what a request may learn and change', () => {
     ).toBe('PERMISSION_DENIED');
     // The seeded project is read from its seed without being saved.
     expect(read(store, 'categories/drama')).not.toBeNull();
-    expect(fs.readdirSync(dir)).toEqual([]);
+    expect(savedProjects()).toEqual([]);
     store.commit(other, owner, { writes: [{ update: { name: doc, fields: {} } }] });
-    expect(fs.readdirSync(dir)).toEqual([`${other}.json`]);
+    expect(savedProjects()).toEqual([other]);
     // Seeded documents keep their times until the project is written.
     const first = read(store, 'categories/drama');
     expect(read(store, 'categories/drama')).toEqual(first);

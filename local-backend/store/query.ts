@@ -56,6 +56,13 @@ export interface Query {
 }
 
 const NAME_FIELD = '__name__';
+
+/** A value of a request named in a message: short, and safe for any shape it has. */
+function describe(raw: unknown): string {
+  if (typeof raw === 'string') return raw.length > 40 ? `${raw.slice(0, 40)}…` : raw;
+  if (Array.isArray(raw)) return 'a list';
+  return raw === null ? 'null' : typeof raw;
+}
 const QUERY_KEYS = new Set(['from', 'where', 'orderBy', 'startAt', 'endAt', 'offset', 'limit']);
 
 function isNameField(field: readonly string[]): boolean {
@@ -80,7 +87,7 @@ function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
   if (isRecord(composite)) {
     if (composite['op'] !== 'AND') {
       throw invalidArgument(
-        `Composite filter ${String(composite['op'])} is not supported; only AND is`,
+        `Composite filter ${describe(composite['op'])} is not supported; only AND is`,
       );
     }
     const filters = composite['filters'];
@@ -91,7 +98,7 @@ function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
   } else if (isRecord(field)) {
     if (field['op'] !== 'EQUAL') {
       throw invalidArgument(
-        `Filter operator ${String(field['op'])} is not supported; only EQUAL is`,
+        `Filter operator ${describe(field['op'])} is not supported; only EQUAL is`,
       );
     }
     out.push({
@@ -103,7 +110,7 @@ function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
     const op = unary['op'];
     if (op !== 'IS_NULL' && op !== 'IS_NAN') {
       throw invalidArgument(
-        `Filter operator ${String(op)} is not supported; only IS_NULL and IS_NAN are`,
+        `Filter operator ${describe(op)} is not supported; only IS_NULL and IS_NAN are`,
       );
     }
     out.push({
@@ -122,7 +129,7 @@ function parseOrders(raw: unknown): Order[] {
     if (!isRecord(o)) throw invalidArgument('Invalid orderBy');
     const direction = o['direction'] ?? 'ASCENDING';
     if (direction !== 'ASCENDING' && direction !== 'DESCENDING') {
-      throw invalidArgument(`Invalid order direction ${String(direction)}`);
+      throw invalidArgument(`Invalid order direction ${describe(direction)}`);
     }
     return { field: parseFieldReference(o['field']), descending: direction === 'DESCENDING' };
   });

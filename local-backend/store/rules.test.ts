@@ -274,15 +274,23 @@ describe('writes', () => {
     [
       'library entry with the store time',
       alice,
-      'users/alice/library/u1',
+      'users/alice/library/free',
       null,
       { date: now },
       true,
     ],
     [
+      'library entry for an upload that does not exist',
+      alice,
+      'users/alice/library/gone',
+      null,
+      { date: now },
+      false,
+    ],
+    [
       'library entry with a client time',
       alice,
-      'users/alice/library/u1',
+      'users/alice/library/free',
       null,
       { date: earlier },
       false,
@@ -290,7 +298,7 @@ describe('writes', () => {
     [
       'library entry with an extra field',
       alice,
-      'users/alice/library/u1',
+      'users/alice/library/free',
       null,
       { date: now, title: 'x' },
       false,
@@ -298,7 +306,7 @@ describe('writes', () => {
     [
       "entry in another listener's library",
       alice,
-      'users/paula/library/u1',
+      'users/paula/library/free',
       null,
       { date: now },
       false,
@@ -308,7 +316,9 @@ describe('writes', () => {
     ['a category', alice, 'categories/new', null, { category: 'x' }, false],
     ['the administrator writes the catalogue', owner, 'uploads/new', null, { title: 'x' }, true],
   ])('%s', (_name, caller, path, before, after, allowed) => {
-    expect(canWrite(caller, split(path), fields(before), fields(after) ?? {}, NOW)).toBe(allowed);
+    expect(canWrite(caller, split(path), fields(before), fields(after) ?? {}, NOW, lookup)).toBe(
+      allowed,
+    );
   });
 
   it.each<[Caller, boolean]>([

@@ -145,10 +145,22 @@ function validUserRecord(before: Fields | null, after: Fields, requestTime: stri
   });
 }
 
-function validLibraryEntry(after: Fields, requestTime: string): boolean {
+/**
+ * A library entry holds only the store's time, and only for an upload that exists:
+ * each library is bounded by the catalogue.
+ */
+function validLibraryEntry(
+  uploadId: string,
+  after: Fields,
+  requestTime: string,
+  lookup: DocLookup,
+): boolean {
   const keys = Object.keys(after);
   return (
-    keys.length === 1 && keys[0] === 'date' && isRequestTime(getOwn(after, 'date'), requestTime)
+    keys.length === 1 &&
+    keys[0] === 'date' &&
+    isRequestTime(getOwn(after, 'date'), requestTime) &&
+    lookup(['uploads', uploadId]) !== null
   );
 }
 
@@ -175,7 +187,7 @@ export function canWrite(
   before: Fields | null,
   after: Fields,
   requestTime: string,
-  lookup: DocLookup = () => null,
+  lookup: DocLookup,
 ): boolean {
   if (!mayWriteAt(caller, segments)) return false;
   if (caller.kind === 'owner') return true;
@@ -183,7 +195,7 @@ export function canWrite(
   if (isListeningPath(segments)) {
     return validListening(segments[3] ?? '', before, after, requestTime, lookup);
   }
-  return validLibraryEntry(after, requestTime);
+  return validLibraryEntry(segments[3] ?? '', after, requestTime, lookup);
 }
 
 /** Nobody but the administrator deletes. */

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { callerFromAuthorization } from './auth';
 import { DocumentStore, type SeedDocument } from './database';
 import { invalidArgument, StoreError } from './errors';
+import type { CompositeIndex } from './indexes';
 import { DEFAULT_APP_ORIGINS, originPolicy } from './origin_policy';
 import { PROJECT_ID_RE } from './paths';
 
@@ -26,6 +27,8 @@ export interface StoreServerOptions {
    * emulator issues all tokens for its one project, whatever project the app names.
    */
   trustedAudiences?: readonly string[];
+  /** Declared composite indexes; a query needing an undeclared one is refused (null: not checked). */
+  indexes?: readonly CompositeIndex[] | null;
   /** Origins of the app's pages that may call from a browser (default: the development server). */
   allowedOrigins?: readonly string[];
 }
@@ -39,6 +42,11 @@ export interface StoreServer {
 const ROUTE_RE =
   /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents((?:\/[^/]+)*):(batchGet|runQuery|commit)$/;
 const EXTRA_PREFIXES = ['/media/', '/ads/', '/support'];
+
+/** A "." or ".." segment, spelt out or percent-encoded: no path of ours has one. */
+function hasDotSegment(pathname: string): boolean {
+  return pathname.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+}
 
 function sendJson(_req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -109,6 +117,7 @@ export async function startStoreServer(
     dataDir: options.dataDir,
     ...(options.fresh !== undefined ? { fresh: options.fresh } : {}),
     ...(options.seed ? { seed: options.seed } : {}),
+    indexes: options.indexes ?? null,
   });
   const trusted = options.trustedAudiences ?? [];
   let policy = originPolicy({ host: '127.0.0.1', port: options.port, allowedOrigins: [] });
@@ -151,8 +160,12 @@ export async function startStoreServer(
         return sendJson(req, res, 200, store.batchGet(projectId, caller, parsed));
       case 'runQuery':
         return sendJson(req, res, 200, store.runQuery(projectId, parent, caller, parsed));
-      default:
-        return sendJson(req, res, 200, store.commit(projectId, caller, parsed));
+      default: {
+        const result = store.commit(projectId, caller, parsed);
+        // Answered only once the commit is on the disk.
+        await store.durable();
+        return sendJson(req, res, 200, result);
+      }
     }
   }
 
@@ -165,6 +178,9 @@ export async function startStoreServer(
         return sendError(req, res, new StoreError('PERMISSION_DENIED', refusal));
       for (const [name, value] of Object.entries(policy.corsHeaders(req)))
         res.setHeader(name, value);
+      // Every handler routes on the path as sent, so no path may mean another once normalised.
+      if (hasDotSegment(pathname))
+        throw new StoreError('NOT_FOUND', 'No such path: dot segments are not allowed');
       if (EXTRA_PREFIXES.some((p) => pathname.startsWith(p)) && options.extraHandler?.(req, res))
         return;
       if (req.method === 'OPTIONS') return answerPreflight(req, res);
@@ -217,7 +233,11 @@ export async function startStoreServer(
     url: `http://${host}:${port}`,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        server.close((err) => (err ? reject(err) : resolve()));
+        server.close((err) => {
+          store.close();
+          if (err) reject(err);
+          else resolve();
+        });
         server.closeAllConnections();
       }),
   };
