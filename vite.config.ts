@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { assertReleaseSettings } from './scripts/release_settings.ts';
 import { themeStylesheet } from './src/config/theme.ts';
 
 // The latin font files the first screens (gate, intro, home) use: fetched with the page
@@ -40,10 +41,22 @@ function firstFrame(): Plugin {
   };
 }
 
+/** A production build stops before it starts when its settings are the local demo's. */
+function releaseGuard(): Plugin {
+  return {
+    name: 'quendra-release-guard',
+    config(config, { command, mode }) {
+      if (command !== 'build' || mode !== 'production') return;
+      const envDir = typeof config.envDir === 'string' ? config.envDir : config.root;
+      assertReleaseSettings(loadEnv(mode, envDir ?? process.cwd(), 'VITE_'), 'A production build');
+    },
+  };
+}
+
 // `public/assets/` holds the app's own asset files under the paths the screens read
 // ("assets/logo.png", ...); the bundler's hashed output goes to `static/` so the two never mix.
 export default defineConfig({
-  plugins: [react(), firstFrame()],
+  plugins: [releaseGuard(), react(), firstFrame()],
   base: './',
   build: {
     assetsDir: 'static',

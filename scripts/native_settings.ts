@@ -1,12 +1,22 @@
 // Copies the settings that the native projects read at launch (the AdMob application
 // ids) from the Vite settings into the Android resources and the iOS Info.plist.
-// Run by `npm run cap:sync`; pass `--mode production` to use production settings.
+// Run by `npm run cap:sync` (production settings, refused while they are the local
+// demo's) and `npm run cap:sync:demo` (`--mode demo`).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
+import { assertReleaseSettings } from './release_settings.ts';
 
 const modeIndex = process.argv.indexOf('--mode');
 const mode = modeIndex > 0 ? (process.argv[modeIndex + 1] ?? 'production') : 'production';
 const env = loadEnv(mode, process.cwd(), 'VITE_');
+if (mode === 'production') {
+  try {
+    assertReleaseSettings(env, 'Writing the native settings');
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
 
 function required(name: string): string {
   const value = env[name];
