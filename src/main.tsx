@@ -13,6 +13,7 @@ import { lockPortrait } from './platform/orientation';
 import { styleStatusBar } from './platform/status_bar';
 import { appStore } from './providers/providers';
 import { rememberFirstFrame } from './screen/loading_screen';
+import { FailureView } from './toolkit/failure_view';
 
 /**
  * Start-up: ads (not awaited), the backend (awaited), portrait and the status bar style
@@ -36,7 +37,18 @@ export async function main(): Promise<void> {
   );
 }
 
-// A failed start-up shows nothing; the error goes to the developers' log.
+// A failed start-up says so and offers a fresh start; the error goes to the developers' log.
 main().catch((error: unknown) => {
   console.error('[quendra] start-up failed:', error);
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <main className="screen">
+      <FailureView
+        title="Quendra could not start"
+        message="Check your connection and try again."
+        onRetry={() => window.location.reload()}
+      />
+    </main>,
+  );
 });

@@ -1,4 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { FailureView, offlineTitle } from './failure_view';
+import { useEntryKey, useNavigator } from './navigator';
+import { isOnline } from './use_online';
 
 /**
  * A screen whose code is fetched on demand, for the route table: `build` makes the
@@ -7,8 +10,9 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
  * A screen whose code has arrived is rendered directly. There is no suspending boundary
  * on the way: React holds a freshly suspended boundary's content back for a while after
  * its fallback showed, which would delay a preloaded screen. A screen opened before its
- * code has arrived shows an empty busy page until it has; a failed fetch is logged and
- * tried again at the next opening.
+ * code has arrived shows an empty busy page until it has. When the fetch fails (offline,
+ * or a new release replaced the files meanwhile) the page says so and offers to try
+ * again; it also tries again by itself when the connection comes back.
  */
 export function lazyScreen<P extends object, A = undefined>(
   load: () => Promise<ComponentType<P>>,
@@ -27,6 +31,11 @@ export function lazyScreen<P extends object, A = undefined>(
 
   function Pending(screenProps: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    // Counts the tries; a failed one shows the failure page until the next.
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const navigator = useNavigator();
+    const entryKey = useEntryKey();
     useEffect(() => {
       if (Screen) return;
       let live = true;
@@ -34,13 +43,45 @@ export function lazyScreen<P extends object, A = undefined>(
         (component) => {
           if (live) setScreen(() => component);
         },
-        (error: unknown) => console.error('[quendra] a screen could not be loaded:', error),
+        (error: unknown) => {
+          console.error('[quendra] a screen could not be loaded:', error);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, [Screen]);
-    return Screen ? <Screen {...screenProps} /> : <div className="screen" aria-busy="true" />;
+    }, [Screen, attempt]);
+    useEffect(() => {
+      if (!failed) return;
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      window.addEventListener('online', retry);
+      return () => window.removeEventListener('online', retry);
+    }, [failed]);
+
+    if (Screen) return <Screen {...screenProps} />;
+    if (!failed) return <div className="screen" aria-busy="true" />;
+    const offline = !isOnline();
+    return (
+      <main className="screen">
+        <FailureView
+          title={offline ? offlineTitle : 'This page could not be loaded'}
+          message={
+            offline
+              ? 'This page opens once your device is back online.'
+              : 'Its files did not arrive. Check your connection and try again.'
+          }
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          onBack={navigator.canPop() ? () => navigator.popEntry(entryKey) : undefined}
+        />
+      </main>
+    );
   }
 
   return {
