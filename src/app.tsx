@@ -5,7 +5,6 @@ import { systemBack } from './platform/system_back';
 import { LoadingScreen } from './screen/loading_screen';
 import { ErrorBoundary } from './toolkit/failure_view';
 import { lazyScreen } from './toolkit/lazy_screen';
-import { OfflineNotice } from './toolkit/offline_notice';
 import { Navigator, NavigatorController, type RouteTable } from './toolkit/navigator';
 import type { AppRoutes } from './routes';
 
@@ -54,7 +53,6 @@ export function MyApp() {
       <ErrorBoundary>
         <Navigator controller={controller} initialRoute={initialRoute} />
       </ErrorBoundary>
-      <OfflineNotice />
     </>
   );
 }

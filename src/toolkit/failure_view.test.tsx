@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { ErrorBoundary } from './failure_view';
-import { OfflineNotice } from './offline_notice';
+import { showOfflineNotice } from './offline_notice';
 
 function Fragile() {
   const [broken, setBroken] = useState(false);
@@ -27,7 +27,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     expect(log).toHaveBeenCalledWith(
-      '[quendra] a screen failed to render:',
+      '[quendra] render failed:',
       expect.objectContaining({ message: 'bad record' }),
       expect.any(String),
     );
@@ -46,17 +46,28 @@ describe('ErrorBoundary', () => {
   });
 });
 
-describe('OfflineNotice', () => {
+describe('showOfflineNotice', () => {
   it('says the device is offline while it is, and goes away when it is back', () => {
     const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
-    render(<OfflineNotice />);
+    const remove = showOfflineNotice();
     const region = screen.getByRole('status');
     expect(region).toBeEmptyDOMElement();
     onLine.mockReturnValue(false);
-    act(() => void window.dispatchEvent(new Event('offline')));
+    window.dispatchEvent(new Event('offline'));
     expect(region).toHaveTextContent("You're offline");
+    window.dispatchEvent(new Event('offline'));
+    expect(region.children).toHaveLength(1);
     onLine.mockReturnValue(true);
-    act(() => void window.dispatchEvent(new Event('online')));
+    window.dispatchEvent(new Event('online'));
     expect(region).toBeEmptyDOMElement();
+    remove();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows at once when the app starts offline', () => {
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const remove = showOfflineNotice();
+    expect(screen.getByRole('status')).toHaveTextContent("You're offline");
+    remove();
   });
 });

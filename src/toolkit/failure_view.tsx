@@ -18,8 +18,8 @@ export function FailureView({
 }) {
   return (
     <div className="failure-view" role="alert">
-      <h1 className="failure-view-title">{title}</h1>
-      <p className="failure-view-message">{message}</p>
+      <h1 className="failure-title">{title}</h1>
+      <p className="failure-text">{message}</p>
       <button type="button" className="button raised" onClick={onRetry}>
         Try again
       </button>
@@ -32,7 +32,7 @@ export function FailureView({
   );
 }
 
-export const offlineTitle = "You're offline";
+export const checkConnection = 'Check your connection and try again.';
 
 const reloadApp = () => window.location.reload();
 
@@ -41,17 +41,18 @@ const reloadApp = () => window.location.reload();
  * page. "Try again" starts the app afresh at the launch gate (a reload by default).
  */
 export class ErrorBoundary extends Component<
-  { children: ReactNode; onRetry?: () => void },
+  { children?: ReactNode; onRetry?: () => void; failed?: boolean },
   { failed: boolean }
 > {
-  override state = { failed: false };
+  // `failed` shows the message from the start (a start-up that failed before any render).
+  override state = { failed: this.props.failed ?? false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('[quendra] a screen failed to render:', error, info.componentStack);
+    console.error('[quendra] render failed:', error, info.componentStack);
   }
 
   override render(): ReactNode {
@@ -60,7 +61,7 @@ export class ErrorBoundary extends Component<
       <main className="screen">
         <FailureView
           title="Something went wrong"
-          message="Quendra hit a problem it could not get past. Your library and account are safe."
+          message="Your account and library are safe."
           onRetry={this.props.onRetry ?? reloadApp}
         />
       </main>

@@ -56,7 +56,7 @@ describe('lazyScreen', () => {
       .mockResolvedValue(Hello);
     const nav = openLazy(lazyScreen(load, () => ({ name: 'D' })));
     await act(async () => {});
-    expect(screen.getByRole('alert')).toHaveTextContent('This page could not be loaded');
+    expect(screen.getByRole('alert')).toHaveTextContent('This page did not load');
     await act(async () => void nav.pop());
     await act(async () => void nav.pushNamed('/lazy'));
     expect(screen.getByRole('heading', { name: 'Hello D' })).toBeInTheDocument();
@@ -93,7 +93,7 @@ describe('lazyScreen when the code does not arrive', () => {
     openLazy(lazyScreen(load, () => ({ name: 'Eve' })));
     await act(async () => {});
     const alert = screen.getByRole('alert');
-    expect(alert).toHaveTextContent('This page could not be loaded');
+    expect(alert).toHaveTextContent('This page did not load');
     expect(screen.queryByRole('heading', { name: /Hello/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Hello Eve' })).toBeInTheDocument();
@@ -101,13 +101,11 @@ describe('lazyScreen when the code does not arrive', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it("says the device is offline, and tries again by itself once it's back", async () => {
-    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+  it('tries again by itself once the device is back online', async () => {
     const load = failingThenLoading();
     openLazy(lazyScreen(load, () => ({ name: 'Fay' })));
     await act(async () => {});
-    expect(screen.getByRole('alert')).toHaveTextContent("You're offline");
-    onLine.mockReturnValue(true);
+    expect(screen.getByRole('alert')).toHaveTextContent('Check your connection');
     await act(async () => void window.dispatchEvent(new Event('online')));
     expect(await screen.findByRole('heading', { name: 'Hello Fay' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
@@ -124,9 +122,10 @@ describe('lazyScreen when the code does not arrive', () => {
 
   it('offers no way back from the only page', async () => {
     const load = vi.fn(() => Promise.reject(new Error('gone')));
-    render(inNavigator(lazyScreen(load, () => ({ name: 'Hal' })).build));
+    const route = lazyScreen(load, () => ({ name: 'Hal' }));
+    render(inNavigator(() => route.build(undefined)));
     await act(async () => {});
-    expect(screen.getByRole('alert')).toHaveTextContent('This page could not be loaded');
+    expect(screen.getByRole('alert')).toHaveTextContent('This page did not load');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
   });

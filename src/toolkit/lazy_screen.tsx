@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { FailureView, offlineTitle } from './failure_view';
+import { checkConnection, FailureView } from './failure_view';
 import { useEntryKey, useNavigator } from './navigator';
-import { isOnline } from './use_online';
 
 /**
  * A screen whose code is fetched on demand, for the route table: `build` makes the
@@ -14,6 +13,9 @@ import { isOnline } from './use_online';
  * or a new release replaced the files meanwhile) the page says so and offers to try
  * again; it also tries again by itself when the connection comes back.
  */
+/** From a failed try to the next one; nothing while a try is under way. */
+const nextTry = (tries: number) => (tries % 2 ? tries + 1 : tries);
+
 export function lazyScreen<P extends object, A = undefined>(
   load: () => Promise<ComponentType<P>>,
   props: (args: A) => P,
@@ -31,53 +33,42 @@ export function lazyScreen<P extends object, A = undefined>(
 
   function Pending(screenProps: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
-    // Counts the tries; a failed one shows the failure page until the next.
-    const [attempt, setAttempt] = useState(0);
-    const [failed, setFailed] = useState(false);
+    // Counts the tries; odd while the last one failed.
+    const [tries, setTries] = useState(0);
+    const failed = tries % 2 === 1;
+    const retry = () => setTries(nextTry);
     const navigator = useNavigator();
     const entryKey = useEntryKey();
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      fetchOnce().then(
-        (component) => {
-          if (live) setScreen(() => component);
-        },
-        (error: unknown) => {
-          console.error('[quendra] a screen could not be loaded:', error);
-          if (live) setFailed(true);
-        },
-      );
+      // While failed: waits for the connection to come back (or a tap on "Try again").
+      if (!failed)
+        fetchOnce().then(
+          (component) => {
+            if (live) setScreen(() => component);
+          },
+          (error: unknown) => {
+            console.error('[quendra] a screen could not be loaded:', error);
+            if (live) setTries((n) => n + 1);
+          },
+        );
+      const onOnline = () => setTries(nextTry);
+      window.addEventListener('online', onOnline);
       return () => {
         live = false;
+        window.removeEventListener('online', onOnline);
       };
-    }, [Screen, attempt]);
-    useEffect(() => {
-      if (!failed) return;
-      const retry = () => {
-        setFailed(false);
-        setAttempt((n) => n + 1);
-      };
-      window.addEventListener('online', retry);
-      return () => window.removeEventListener('online', retry);
-    }, [failed]);
+    }, [Screen, failed]);
 
     if (Screen) return <Screen {...screenProps} />;
     if (!failed) return <div className="screen" aria-busy="true" />;
-    const offline = !isOnline();
     return (
       <main className="screen">
         <FailureView
-          title={offline ? offlineTitle : 'This page could not be loaded'}
-          message={
-            offline
-              ? 'This page opens once your device is back online.'
-              : 'Its files did not arrive. Check your connection and try again.'
-          }
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
+          title="This page did not load"
+          message={checkConnection}
+          onRetry={retry}
           onBack={navigator.canPop() ? () => navigator.popEntry(entryKey) : undefined}
         />
       </main>
