@@ -171,9 +171,10 @@ function installableApp(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,svg,json,txt}'],
       // The 1024 icon is for stores; the browser takes the smaller ones.
       globIgnores: ['icons/icon-1024.png', 'harness/**'],
+      // The app has one address (its folder); other pages on the host (Firebase Hosting's
+      // sign-in handler, say) are never answered with the app's shell.
       navigateFallback: 'index.html',
-      // Firebase Hosting's own pages (the sign-in handler) are never the app's shell.
-      navigateFallbackDenylist: [/\/__\//],
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [],
