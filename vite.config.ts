@@ -1,5 +1,10 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import license, { type Dependency } from 'rollup-plugin-license';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { assertReleaseSettings } from './scripts/release_settings.ts';
 import { themeStylesheet } from './src/config/theme.ts';
 
 // The latin font files the first screens (gate, intro, home) use: fetched with the page
@@ -40,10 +45,147 @@ function firstFrame(): Plugin {
   };
 }
 
+/** A production build stops before it starts when its settings are the local demo's. */
+function releaseGuard(): Plugin {
+  return {
+    name: 'quendra-release-guard',
+    config(config, { command, mode }) {
+      if (command !== 'build' || mode !== 'production') return;
+      const envDir = typeof config.envDir === 'string' ? config.envDir : config.root;
+      assertReleaseSettings(loadEnv(mode, envDir ?? process.cwd(), 'VITE_'), 'A production build');
+    },
+  };
+}
+
+/** The file of third-party notices that every build writes beside index.html. */
+export const LICENCES_FILE = 'third-party-licences.txt';
+
+// The licences the app's runtime dependencies may carry; a build with any other fails.
+const allowedLicences = '(MIT OR Apache-2.0 OR OFL-1.1 OR MPL-2.0 OR ISC OR BSD-3-Clause OR 0BSD)';
+
+// Packages the app ships as files rather than as script modules (the fonts), which the
+// licence plugin does not see.
+const filePackages = ['@fontsource/outfit'];
+
+function filePackage(name: string): Dependency {
+  const dir = path.resolve('node_modules', name);
+  const meta = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+    version?: string;
+    license?: string;
+    homepage?: string;
+  };
+  const licenceFile = ['LICENSE', 'LICENSE.md', 'LICENSE.txt']
+    .map((file) => path.join(dir, file))
+    .find((file) => existsSync(file));
+  return {
+    name,
+    version: meta.version ?? null,
+    license: meta.license ?? null,
+    homepage: meta.homepage ?? null,
+    licenseText: licenceFile ? readFileSync(licenceFile, 'utf8') : null,
+    noticeText: null,
+  } as Dependency;
+}
+
+function licenceText(dependencies: Dependency[]): string {
+  const entries = [...dependencies, ...filePackages.map(filePackage)]
+    .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''))
+    .map((d) =>
+      [
+        `${d.name ?? '(unnamed)'} ${d.version ?? ''}`.trim(),
+        `License: ${d.license ?? 'unknown'}`,
+        d.homepage ? `Homepage: ${d.homepage}` : '',
+        '',
+        (d.licenseText ?? '').trim(),
+        d.noticeText ? `\n${d.noticeText.trim()}` : '',
+      ]
+        .filter((line, i) => line !== '' || i === 3)
+        .join('\n'),
+    );
+  return `Quendra: third-party software notices\n\nThe app includes the following packages.\n\n${entries.join('\n\n' + '-'.repeat(72) + '\n\n')}\n`;
+}
+
+/**
+ * The third-party notices of every package bundled into the app, written at each build
+ * (rollup-plugin-license reads each package's licence file); an unexpected licence fails
+ * the build.
+ */
+function thirdPartyNotices(): Plugin[] {
+  let outDir = 'dist';
+  let text = '';
+  return [
+    {
+      name: 'quendra-licences-file',
+      apply: 'build',
+      configResolved(config) {
+        outDir = path.resolve(config.root, config.build.outDir);
+      },
+      writeBundle() {
+        mkdirSync(outDir, { recursive: true });
+        writeFileSync(path.join(outDir, LICENCES_FILE), text);
+      },
+    },
+    {
+      // A Rollup plugin: its hooks' types are Rollup's, which Vite's bundler runs as they are.
+      ...(license({
+        thirdParty: {
+          includePrivate: false,
+          allow: { test: allowedLicences, failOnUnlicensed: true, failOnViolation: true },
+          output: (dependencies) => void (text = licenceText(dependencies)),
+        },
+      }) as unknown as Plugin),
+      apply: 'build',
+    },
+  ];
+}
+
+/**
+ * The browser app's manifest and its service worker: the shell and the built files are
+ * kept for an offline start. Requests to other origins (the document store, accounts,
+ * media, ads) are left to the network and never cached. The app registers the worker
+ * itself, after start-up (`platform/service_worker`).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Quendra',
+      short_name: 'Quendra',
+      description: 'Audiobooks and podcasts to listen to',
+      lang: 'en-US',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffc226',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-1024.png', sizes: '1024x1024', type: 'image/png' },
+      ],
+    },
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,svg,json,txt}'],
+      // The 1024 icon is for stores; the browser takes the smaller ones.
+      globIgnores: ['icons/icon-1024.png', 'harness/**'],
+      // The app has one address (its folder); other pages on the host (Firebase Hosting's
+      // sign-in handler, say) are never answered with the app's shell.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 // `public/assets/` holds the app's own asset files under the paths the screens read
 // ("assets/logo.png", ...); the bundler's hashed output goes to `static/` so the two never mix.
 export default defineConfig({
-  plugins: [react(), firstFrame()],
+  plugins: [releaseGuard(), react(), firstFrame(), installableApp(), thirdPartyNotices()],
   base: './',
   build: {
     assetsDir: 'static',

@@ -18,7 +18,7 @@ export default async function globalSetup() {
   process.env['VITE_FIREBASE_PROJECT_ID'] = TEST_CONFIG.projectId;
   process.env['VITE_SUPPORT_URL'] = `http://${TEST_CONFIG.host}:${TEST_CONFIG.storePort}/support`;
 
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   await buildHarness(path.join(outDir, 'harness'));
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   const server = await preview({

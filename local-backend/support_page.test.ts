@@ -11,9 +11,24 @@ describe('support page', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await res.text();
-    for (const heading of ['Customer Support', 'Privacy Policy', 'Terms &amp; Service']) {
+    for (const heading of [
+      'Customer Support',
+      'Privacy Policy',
+      'Terms &amp; Service',
+      'Third-party notices',
+    ]) {
       expect(html).toContain(`>${heading}</h2>`);
     }
+    expect(html).toContain('<a href="/support/licences">');
+  });
+
+  it("links to the last build's third-party notices, or says how to make them", async () => {
+    const res = await fetch(`${localBackend().storeUrl}/support/licences`);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    const text = await res.text();
+    if (res.status === 200) expect(text).toContain('Quendra: third-party software notices');
+    else
+      expect([res.status, text]).toEqual([404, expect.stringContaining('vite build --mode demo')]);
   });
 
   it.each([

@@ -2,10 +2,16 @@
 // /support so that the links lead somewhere during development and tests. A real
 // deployment points VITE_SUPPORT_URL at its own page.
 
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answeredAsNonRead } from './media/respond';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { answeredAsNonRead, sendText } from './media/respond';
 
 export const SUPPORT_PATH = '/support';
+/** The third-party notices of the app's last build in dist/ (every build writes them). */
+export const LICENCES_PATH = '/support/licences';
+const licencesFile = fileURLToPath(new URL('../dist/third-party-licences.txt', import.meta.url));
 
 export const supportPageHtml = `<!doctype html>
 <html lang="en">
@@ -37,6 +43,10 @@ export const supportPageHtml = `<!doctype html>
 <h2 id="terms-title">Terms &amp; Service</h2>
 <p>The catalogue is for personal listening. The premium plan unlocks premium-only titles and can be cancelled at any time.</p>
 </section>
+<section id="licences" aria-labelledby="licences-title">
+<h2 id="licences-title">Third-party notices</h2>
+<p>Quendra is built with open-source software. <a href="${LICENCES_PATH}">Its licences and notices</a> ship with the app as third-party-licences.txt.</p>
+</section>
 </main>
 </body>
 </html>
@@ -44,10 +54,26 @@ export const supportPageHtml = `<!doctype html>
 
 const body = Buffer.from(supportPageHtml, 'utf8');
 
-/** Answers GET and HEAD of exactly /support; false for every other path. */
+/** Answers GET and HEAD of exactly /support and its notices; false for every other path. */
 export function handleSupportRequest(req: IncomingMessage, res: ServerResponse): boolean {
-  const path = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
-  if (path !== SUPPORT_PATH) return false;
+  const route = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
+  if (route === LICENCES_PATH) {
+    if (answeredAsNonRead(req, res)) return true;
+    let notices: string;
+    try {
+      notices = readFileSync(licencesFile, 'utf8');
+    } catch {
+      sendText(
+        res,
+        404,
+        `No build in ${path.dirname(licencesFile)} yet: run \`npx vite build --mode demo\`.`,
+      );
+      return true;
+    }
+    sendText(res, 200, notices);
+    return true;
+  }
+  if (route !== SUPPORT_PATH) return false;
   if (answeredAsNonRead(req, res)) return true;
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',

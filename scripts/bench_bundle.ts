@@ -55,6 +55,7 @@ createRoot(document.getElementById('root')!).render(<App />);
 );
 
 await build({
+  mode: 'demo',
   logLevel: 'warn',
   build: { outDir: path.join(root, 'dist-bench'), emptyOutDir: true },
 });

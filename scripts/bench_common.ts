@@ -73,7 +73,7 @@ export async function buildApp(outDir: string): Promise<void> {
   process.env['VITE_FIRESTORE_EMULATOR_HOST'] = TEST_CONFIG.host;
   process.env['VITE_FIRESTORE_EMULATOR_PORT'] = String(TEST_CONFIG.storePort);
   process.env['VITE_FIREBASE_PROJECT_ID'] = TEST_CONFIG.projectId;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 const types: Record<string, string> = {

@@ -2,7 +2,8 @@
 // sources in scripts/asset_sources, using headless Chromium for rasterising and sharp
 // for the final encoding: the pictures the app shows are drawn at the size they are
 // shown at a device pixel ratio of 3 and stored as palette PNGs or a compact JPEG.
-// Run with: npx tsx scripts/draw_assets.ts
+// Run with: npx tsx scripts/draw_assets.ts [path prefix ...]
+// (with prefixes, only the outputs under them are drawn, e.g. `ios/App/App/Assets.xcassets/Splash`).
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -25,6 +26,13 @@ import { intro3Svg } from './asset_sources/intro3.ts';
 import { LOGO_HEIGHT, LOGO_WIDTH, logoSvg } from './asset_sources/logo.ts';
 import { lottieDone } from './asset_sources/lottie_done.ts';
 import { placeholderSvg } from './asset_sources/placeholder.ts';
+import {
+  ANDROID_SPLASH_LOGO_DP,
+  androidSplashDensities,
+  IOS_SPLASH_SIZE,
+  iosSplashSvg,
+} from './asset_sources/splash.ts';
+import { darkTheme, lightTheme } from '../src/config/theme.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
@@ -87,7 +95,49 @@ const webRasters: Raster[] = [
   png('public/icons/icon-1024.png', appIconSvg(1024), 1024, 1024),
   png('public/icons/icon-512.png', appIconSvg(512), 512, 512),
   png('public/icons/icon-192.png', appIconSvg(192), 192, 192),
+  // iOS fills an icon's transparent corners with black: opaque, and iOS rounds it itself.
+  png('public/icons/apple-touch-icon.png', appIconSquareSvg(180), 180, 180, false),
 ];
+
+/**
+ * The native launch screens, light and dark: on iOS a full picture per appearance; on
+ * Android the logo per density, which the launch drawable centres on the theme's colour
+ * (`values/colors.xml`, `values-night/colors.xml`).
+ */
+function splashRasters(): Raster[] {
+  const found: Raster[] = [];
+  if (existsSync(join(root, 'ios/App/App/Assets.xcassets/Splash.imageset'))) {
+    for (const [suffix, theme] of [
+      ['', lightTheme],
+      ['-dark', darkTheme],
+    ] as const) {
+      found.push(
+        png(
+          `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${suffix}.png`,
+          iosSplashSvg(theme.colors.background),
+          IOS_SPLASH_SIZE,
+          IOS_SPLASH_SIZE,
+          false,
+        ),
+      );
+    }
+  }
+  if (existsSync(join(root, 'android/app/src/main/res'))) {
+    for (const [density, factor] of Object.entries(androidSplashDensities)) {
+      found.push({
+        ...png(
+          `android/app/src/main/res/drawable-${density}/splash_logo.png`,
+          logoSvg(),
+          LOGO_WIDTH,
+          LOGO_HEIGHT,
+        ),
+        scale: (ANDROID_SPLASH_LOGO_DP * factor) / LOGO_WIDTH,
+        paletteQuality: 80,
+      });
+    }
+  }
+  return found;
+}
 
 /** Width and height from a PNG file's header chunk. */
 async function pngSize(path: string): Promise<{ width: number; height: number } | null> {
@@ -213,10 +263,14 @@ async function writeText(out: string, text: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const wanted = (out: string) =>
+    only.length === 0 || only.some((prefix) => out.startsWith(prefix));
   const native = await nativeRasters();
-  await renderAll([...webRasters, ...native]);
-  await writeText('public/favicon.svg', `${faviconSvg()}\n`);
-  await writeText('public/assets/lottie/lottie_done.json', JSON.stringify(lottieDone()));
+  await renderAll([...webRasters, ...native, ...splashRasters()].filter((r) => wanted(r.out)));
+  if (wanted('public/favicon.svg')) await writeText('public/favicon.svg', `${faviconSvg()}\n`);
+  const lottie = 'public/assets/lottie/lottie_done.json';
+  if (wanted(lottie)) await writeText(lottie, JSON.stringify(lottieDone()));
   if (native.length === 0)
     console.log(`no native launcher icons found; ${basename(root)} has web icons only`);
 }

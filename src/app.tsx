@@ -3,6 +3,7 @@ import { appLocale, appTitle } from './config/app_meta';
 import { themeStylesheet } from './config/theme';
 import { systemBack } from './platform/system_back';
 import { LoadingScreen } from './screen/loading_screen';
+import { ErrorBoundary } from './toolkit/failure_view';
 import { lazyScreen } from './toolkit/lazy_screen';
 import { Navigator, NavigatorController, type RouteTable } from './toolkit/navigator';
 import type { AppRoutes } from './routes';
@@ -37,7 +38,7 @@ export const routes: RouteTable<AppRoutes> = {
 
 export const initialRoute = '/' satisfies keyof AppRoutes;
 
-/** The root view: route table, window title, both themes and the locale. */
+/** The root view: route table, window title, both themes, the locale, the error page. */
 export function MyApp() {
   const controller = useMemo(() => new NavigatorController(routes, systemBack()), []);
 
@@ -49,7 +50,9 @@ export function MyApp() {
   return (
     <>
       <style>{themeStylesheet()}</style>
-      <Navigator controller={controller} initialRoute={initialRoute} />
+      <ErrorBoundary>
+        <Navigator controller={controller} initialRoute={initialRoute} />
+      </ErrorBoundary>
     </>
   );
 }

@@ -13,6 +13,7 @@ import { lockPortrait } from './platform/orientation';
 import { styleStatusBar } from './platform/status_bar';
 import { appStore } from './providers/providers';
 import { rememberFirstFrame } from './screen/loading_screen';
+import { ErrorBoundary } from './toolkit/failure_view';
 
 /**
  * Start-up: ads (not awaited), the backend (awaited), portrait and the status bar style
@@ -34,9 +35,20 @@ export async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+  afterPageLoad(() => void import('./after_start'));
 }
 
-// A failed start-up shows nothing; the error goes to the developers' log.
+/** Runs `task` once the page has loaded, so that it never competes with the first screen. */
+function afterPageLoad(task: () => void): void {
+  if (document.readyState === 'complete') task();
+  else window.addEventListener('load', task, { once: true });
+}
+
+// A failed start-up shows the error page, whose "Try again" starts afresh; the error goes
+// to the developers' log.
 main().catch((error: unknown) => {
   console.error('[quendra] start-up failed:', error);
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(<ErrorBoundary failed />);
 });

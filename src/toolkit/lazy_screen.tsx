@@ -1,4 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { checkConnection, FailureView } from './failure_view';
+import { useEntryKey, useNavigator } from './navigator';
 
 /**
  * A screen whose code is fetched on demand, for the route table: `build` makes the
@@ -7,9 +9,13 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
  * A screen whose code has arrived is rendered directly. There is no suspending boundary
  * on the way: React holds a freshly suspended boundary's content back for a while after
  * its fallback showed, which would delay a preloaded screen. A screen opened before its
- * code has arrived shows an empty busy page until it has; a failed fetch is logged and
- * tried again at the next opening.
+ * code has arrived shows an empty busy page until it has. When the fetch fails (offline,
+ * or a new release replaced the files meanwhile) the page says so and offers to try
+ * again; it also tries again by itself when the connection comes back.
  */
+/** From a failed try to the next one; nothing while a try is under way. */
+const nextTry = (tries: number) => (tries % 2 ? tries + 1 : tries);
+
 export function lazyScreen<P extends object, A = undefined>(
   load: () => Promise<ComponentType<P>>,
   props: (args: A) => P,
@@ -27,20 +33,46 @@ export function lazyScreen<P extends object, A = undefined>(
 
   function Pending(screenProps: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    // Counts the tries; odd while the last one failed.
+    const [tries, setTries] = useState(0);
+    const failed = tries % 2 === 1;
+    const retry = () => setTries(nextTry);
+    const navigator = useNavigator();
+    const entryKey = useEntryKey();
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      fetchOnce().then(
-        (component) => {
-          if (live) setScreen(() => component);
-        },
-        (error: unknown) => console.error('[quendra] a screen could not be loaded:', error),
-      );
+      // While failed: waits for the connection to come back (or a tap on "Try again").
+      if (!failed)
+        fetchOnce().then(
+          (component) => {
+            if (live) setScreen(() => component);
+          },
+          (error: unknown) => {
+            console.error('[quendra] a screen could not be loaded:', error);
+            if (live) setTries((n) => n + 1);
+          },
+        );
+      const onOnline = () => setTries(nextTry);
+      window.addEventListener('online', onOnline);
       return () => {
         live = false;
+        window.removeEventListener('online', onOnline);
       };
-    }, [Screen]);
-    return Screen ? <Screen {...screenProps} /> : <div className="screen" aria-busy="true" />;
+    }, [Screen, failed]);
+
+    if (Screen) return <Screen {...screenProps} />;
+    if (!failed) return <div className="screen" aria-busy="true" />;
+    return (
+      <main className="screen">
+        <FailureView
+          title="This page did not load"
+          message={checkConnection}
+          onRetry={retry}
+          onBack={navigator.canPop() ? () => navigator.popEntry(entryKey) : undefined}
+        />
+      </main>
+    );
   }
 
   return {

@@ -1,6 +1,7 @@
 import UIKit
 import AVFoundation
 import Capacitor
+import GoogleMobileAds
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -15,7 +16,62 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         } catch {
             print("Audio session category not set: \(error)")
         }
+        // The app keeps the audio session to itself. Left to the ads SDK, a video ad would
+        // switch the category to ambient or solo ambient, which ends playback in the
+        // background until the app sets it again.
+        MobileAds.shared.audioVideoManager.isAudioSessionApplicationManaged = true
+        NotificationCenter.default.addObserver(
+            self,
+            selector: #selector(audioSessionInterrupted(_:)),
+            name: AVAudioSession.interruptionNotification,
+            object: AVAudioSession.sharedInstance()
+        )
         return true
+    }
+
+    /// A phone call, Siri, an alarm or another app's audio takes the audio session. WebKit
+    /// pauses the page's audio itself; when the interruption ends and the system says the
+    /// app may resume, the session is made active again and the page is told, so that the
+    /// player resumes an episode that was playing (src/platform/audio_player/interruption.ts).
+    @objc func audioSessionInterrupted(_ notification: Notification) {
+        guard let info = notification.userInfo,
+              let rawType = info[AVAudioSessionInterruptionTypeKey] as? UInt,
+              let type = AVAudioSession.InterruptionType(rawValue: rawType) else { return }
+        switch type {
+        case .began:
+            // A "began" that only reports that the app was suspended earlier is no new
+            // interruption: nothing was playing then.
+            if #available(iOS 14.5, *),
+               let rawReason = info[AVAudioSessionInterruptionReasonKey] as? UInt,
+               AVAudioSession.InterruptionReason(rawValue: rawReason) == .appWasSuspended {
+                return
+            }
+            tellPage(phase: "began", shouldResume: false)
+        case .ended:
+            let rawOptions = info[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0
+            let shouldResume = AVAudioSession.InterruptionOptions(rawValue: rawOptions).contains(.shouldResume)
+            if shouldResume {
+                do {
+                    try AVAudioSession.sharedInstance().setActive(true)
+                } catch {
+                    print("Audio session not reactivated: \(error)")
+                }
+            }
+            tellPage(phase: "ended", shouldResume: shouldResume)
+        @unknown default:
+            break
+        }
+    }
+
+    /// Dispatches `quendra:audio-interruption` on the page's window, with
+    /// `{ phase: "began" | "ended", shouldResume }` as its detail.
+    private func tellPage(phase: String, shouldResume: Bool) {
+        let script = "window.dispatchEvent(new CustomEvent('quendra:audio-interruption', "
+            + "{ detail: { phase: '\(phase)', shouldResume: \(shouldResume) } }))"
+        DispatchQueue.main.async {
+            let bridge = (self.window?.rootViewController as? CAPBridgeViewController)?.bridge
+            bridge?.webView?.evaluateJavaScript(script, completionHandler: nil)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

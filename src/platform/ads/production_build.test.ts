@@ -18,13 +18,19 @@ const outRoot = mkdtempSync(path.join(tmpdir(), 'quendra-ads-build-'));
 afterAll(() => rmSync(outRoot, { recursive: true, force: true }));
 
 /** Builds the app with these settings over `.env` and returns the text of every output file. */
-function build(name: string, settings: Record<string, string>): Map<string, string> {
+function build(
+  name: string,
+  settings: Record<string, string>,
+  mode = 'production',
+): Map<string, string> {
   const outDir = path.join(outRoot, name);
   const result = spawnSync(
     process.execPath,
     [
       path.join(root, 'node_modules/vite/bin/vite.js'),
       'build',
+      '--mode',
+      mode,
       '--outDir',
       outDir,
       '--emptyOutDir',
@@ -55,11 +61,15 @@ describe('production build', () => {
       VITE_FIREBASE_PROJECT_ID: 'quendra-production',
       VITE_FIREBASE_STORAGE_BUCKET: 'quendra-production.appspot.com',
       VITE_FIREBASE_WEB_AUTH_DOMAIN: 'quendra-production.firebaseapp.com',
+      VITE_FIREBASE_ANDROID_API_KEY: 'android-api-key',
+      VITE_FIREBASE_IOS_API_KEY: 'ios-api-key',
+      VITE_FIREBASE_WEB_API_KEY: 'web-api-key',
     });
     expect(production.size).toBeGreaterThan(0);
     expect(found(production)).toEqual([]);
 
-    const development = build('development', { VITE_USE_EMULATORS: 'true' });
+    // A demo build: a production build with the local backend's settings is refused.
+    const development = build('development', { VITE_USE_EMULATORS: 'true' }, 'demo');
     const present = TEST_AD_STRINGS.filter((text) =>
       [...development.values()].some((body) => body.includes(text)),
     );

@@ -1,4 +1,5 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { INTERRUPTION_EVENT, InterruptionResume, interruptionOf } from './interruption';
 import {
   AudioPlaybackError,
   bufferedPositionOf,
@@ -53,6 +54,9 @@ export class AudioPlayer<Tag = unknown> {
   #sequence: readonly AudioSource<Tag>[] = [];
   #index: number | null = null;
   #playing = false;
+  /** When the element last paused on its own (the system, a headset), for interruptions. */
+  #outsidePauseAt: number | null = null;
+  readonly #interruption = new InterruptionResume();
   #speed = 1;
   #failure: AudioPlaybackError | null = null;
   #completed = false;
@@ -66,6 +70,16 @@ export class AudioPlayer<Tag = unknown> {
   #resumeAfterFailure = false;
   #stallTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #onEvent = (event: Event) => this.#handle(event.type as MediaEventName);
+  readonly #onInterruption = (event: Event) => {
+    const interruption = interruptionOf(event);
+    if (!interruption || this.#index === null) return;
+    if (interruption.phase === 'began') {
+      this.#interruption.began(this.#playing, this.#outsidePauseAt, performance.now());
+    } else if (this.#interruption.ended(interruption.shouldResume, this.#playing)) {
+      // A refusal leaves the player paused, as a tap on play that failed would.
+      this.play().catch(() => undefined);
+    }
+  };
 
   readonly #position = new BehaviorSubject(0);
   readonly #buffered = new BehaviorSubject(0);
@@ -116,6 +130,7 @@ export class AudioPlayer<Tag = unknown> {
     element.preload = 'auto';
     element.preservesPitch = true;
     for (const type of MEDIA_EVENTS) element.addEventListener(type, this.#onEvent);
+    globalThis.addEventListener?.(INTERRUPTION_EVENT, this.#onInterruption);
   }
 
   // ---- reads ----------------------------------------------------------------------------
@@ -212,6 +227,7 @@ export class AudioPlayer<Tag = unknown> {
 
   async pause(): Promise<void> {
     if (this.#released) return;
+    this.#interruption.cancel();
     this.#playing = false;
     this.#el.pause();
     this.#emitState();
@@ -300,6 +316,7 @@ export class AudioPlayer<Tag = unknown> {
     this.#pending?.resolve();
     this.#pending = null;
     for (const type of MEDIA_EVENTS) this.#el.removeEventListener(type, this.#onEvent);
+    globalThis.removeEventListener?.(INTERRUPTION_EVENT, this.#onInterruption);
     this.#el.pause();
     this.#el.removeAttribute('src');
     this.#el.load();
@@ -454,7 +471,10 @@ export class AudioPlayer<Tag = unknown> {
       case 'pause':
         // Pauses from outside (the system taking the audio, a headset): the listener's
         // intent follows. The pause before `ended` and those of a load are not such.
-        if (!el.ended && !this.#pending && !el.error) this.#playing = false;
+        if (!el.ended && !this.#pending && !el.error && this.#playing) {
+          this.#playing = false;
+          this.#outsidePauseAt = performance.now();
+        }
         break;
       case 'play':
         this.#playing = true;

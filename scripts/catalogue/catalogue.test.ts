@@ -1,0 +1,217 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { BATCH_LIMIT, planBatches } from './batches';
+import { writeCatalogue } from './import';
+import { parseJsonCatalogue } from './json_catalogue';
+import { CatalogueError, mergeCatalogues, type Catalogue, type UploadDoc } from './model';
+import { decodeEntities, parseRssFeed, plainText, stableId } from './rss_feed';
+import type { BatchWriter } from './writers';
+
+const demoFeed = readFileSync(path.join(import.meta.dirname, 'demo_feed.xml'), 'utf8');
+
+const feed = (items: string, channel = '') => `<?xml version="1.0"?>
+<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"><channel>
+<title>Feed</title><itunes:image href="https://cdn.example/cover.jpg"/>${channel}${items}
+</channel></rss>`;
+const item = (guid: string, extra = '') =>
+  `<item><title>Episode ${guid}</title><guid>${guid}</guid><pubDate>Mon, 02 Jun 2025 10:00:00 GMT</pubDate>
+   <enclosure url="https://cdn.example/${guid}.mp3" type="audio/mpeg"/>${extra}</item>`;
+
+describe('RSS feeds', () => {
+  it('read as one podcast with stable ids from the guids', () => {
+    const { catalogue } = parseRssFeed(demoFeed, 'demo');
+    const [upload] = catalogue.uploads;
+    expect(upload?.fields).toMatchObject({
+      title: 'Quendra Night Notes',
+      description: 'Short evening talks about the sky & the sea, three episodes long.',
+      uploadType: 'podcast',
+      free: true,
+      visibility: 'public',
+      category: 'science',
+      date: new Date('2025-06-06T21:00:00Z'),
+    });
+    expect(upload?.episodes.map((e) => e.id)).toEqual([
+      stableId('ep-', 'quendra-night-notes-1'),
+      stableId('ep-', 'quendra-night-notes-2'),
+      stableId('ep-', 'quendra-night-notes-3'),
+    ]);
+    expect(upload?.episodes[0]?.fields).toMatchObject({
+      description: "Olbers' paradox, and what a dark sky tells us about the universe.",
+      image: 'http://127.0.0.1:8080/media/episodes/night-shift-science/e01.webp',
+    });
+    // The same feed read again gives the same ids.
+    expect(parseRssFeed(demoFeed, 'again').catalogue.uploads[0]?.id).toBe(upload?.id);
+  });
+
+  it.each([
+    [
+      'a DOCTYPE with entities (billion laughs)',
+      `<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;">]><rss><channel><title>&lol2;</title></channel></rss>`,
+      /DOCTYPE or entities/,
+    ],
+    ['not XML at all', '<rss><channel><title>x</channel>', /not well-formed XML/],
+    [
+      'an Atom feed',
+      '<feed xmlns="http://www.w3.org/2005/Atom"><title>x</title></feed>',
+      /not an RSS 2.0 feed/,
+    ],
+    [
+      'no cover picture',
+      '<rss version="2.0"><channel><title>x</title></channel></rss>',
+      /channel image/,
+    ],
+    [
+      'a script address for audio',
+      feed(item('a').replace('https://cdn.example/a.mp3', 'javascript:alert(1)')),
+      /http or https/,
+    ],
+    ['an episode without a date', feed(item('a').replace(/<pubDate>.*<\/pubDate>/, '')), /pubDate/],
+    [
+      'an episode title past the limit',
+      feed(item('a').replace('Episode a', 'x'.repeat(501))),
+      /at most 500/,
+    ],
+  ])('refuse %s with a clear error', (_name, xml, message) => {
+    expect(() => parseRssFeed(xml, 'feed.xml')).toThrow(CatalogueError);
+    expect(() => parseRssFeed(xml, 'feed.xml')).toThrow(message);
+  });
+
+  it('skip items without audio, and take the enclosure as the guid when there is none', () => {
+    const noGuid = item('b').replace(/<guid>b<\/guid>/, '');
+    const { catalogue, skipped } = parseRssFeed(
+      feed(
+        `<item><title>Trailer text</title><pubDate>Mon, 02 Jun 2025 10:00:00 GMT</pubDate></item>${noGuid}`,
+      ),
+      'feed.xml',
+    );
+    expect(skipped).toEqual(['feed.xml item 1 ("Trailer text"): no audio enclosure']);
+    expect(catalogue.uploads[0]?.episodes.map((e) => e.id)).toEqual([
+      stableId('ep-', 'https://cdn.example/b.mp3'),
+    ]);
+  });
+
+  it('decode only the predefined entities and character references', () => {
+    expect(decodeEntities('a &amp; b &lt;i&gt; &#233;&#x263A; &nosuch; &#0;')).toBe(
+      'a & b <i> é☺ &nosuch; &#0;',
+    );
+    expect(plainText('&lt;p&gt;One&lt;/p&gt;&lt;p&gt;Two &amp;amp; more&lt;/p&gt;')).toBe(
+      'One\nTwo & more',
+    );
+  });
+});
+
+const upload = (id: string, episodes: number): UploadDoc => ({
+  id,
+  fields: { title: id, visibility: 'public' },
+  episodes: Array.from({ length: episodes }, (_, i) => ({
+    id: `e${i}`,
+    fields: { title: `${i}` },
+  })),
+});
+
+describe('JSON catalogue files', () => {
+  const file = (uploads: unknown[]) =>
+    JSON.stringify({
+      categories: [{ id: 'drama', category: 'Drama', image: 'https://cdn.example/drama.webp' }],
+      uploads,
+    });
+  const good = {
+    id: 'moby-dick',
+    title: 'Moby-Dick',
+    image: 'https://cdn.example/moby.webp',
+    category: 'drama',
+    uploadType: 'audiobook',
+    free: true,
+    featured: true,
+    visibility: 'public',
+    date: '2025-03-01T09:00:00Z',
+    episodes: [
+      {
+        id: 'e01',
+        title: 'Loomings',
+        audio: 'https://cdn.example/e01.mp3',
+        visibility: 'public',
+        date: '2025-03-01T09:00:00Z',
+      },
+    ],
+  };
+
+  it('read in the store’s field names, with dates as timestamps', () => {
+    const catalogue = parseJsonCatalogue(file([good]), 'c.json');
+    expect(catalogue.uploads[0]?.fields).toEqual({
+      title: 'Moby-Dick',
+      description: '',
+      image: 'https://cdn.example/moby.webp',
+      category: 'drama',
+      featured: true,
+      date: new Date('2025-03-01T09:00:00Z'),
+      free: true,
+      uploadType: 'audiobook',
+      visibility: 'public',
+    });
+    expect(catalogue.uploads[0]?.episodes[0]?.id).toBe('e01');
+  });
+
+  it.each([
+    ['an id with a slash', { ...good, id: 'a/b' }, /id "a\/b" is not allowed/],
+    ['a reserved id', { ...good, id: '__x__' }, /is not allowed/],
+    ['a misspelt field', { ...good, titel: 'x' }, /unknown fields: titel/],
+    ['a wrong upload type', { ...good, uploadType: 'book' }, /"audiobook" or "podcast"/],
+    ['a bad date', { ...good, date: 'soon' }, /not a date/],
+    ['free as text', { ...good, free: 'yes' }, /true or false/],
+  ])('refuse %s', (_name, entry, message) => {
+    expect(() => parseJsonCatalogue(file([entry]), 'c.json')).toThrow(message);
+  });
+
+  it('refuse an upload or an episode given twice', () => {
+    const one = parseJsonCatalogue(file([good]), 'a.json');
+    expect(() => mergeCatalogues([one, one])).toThrow(/given twice/);
+    const twice = { ...good, episodes: [good.episodes[0], good.episodes[0]] };
+    expect(() => mergeCatalogues([parseJsonCatalogue(file([twice]), 'b.json')])).toThrow(
+      /episode "e01" twice/,
+    );
+  });
+});
+
+describe('batches', () => {
+  it('write an upload after all its episodes, and whole in one batch when it fits', () => {
+    const catalogue: Catalogue = {
+      categories: [{ id: 'c', fields: { category: 'C', image: 'https://x/c' } }],
+      uploads: [upload('small', 3), upload('big', 1_200), upload('next', 400), upload('last', 10)],
+    };
+    const batches = planBatches(catalogue);
+    expect(batches.every((b) => b.length <= BATCH_LIMIT)).toBe(true);
+    expect(batches[0]?.map((w) => w.path)).toEqual(['categories/c']);
+    const batchOf = (p: string) => batches.findIndex((b) => b.some((w) => w.path === p));
+    for (const u of catalogue.uploads) {
+      const record = batchOf(`uploads/${u.id}`);
+      // No episode of it comes later than its record.
+      for (const e of u.episodes)
+        expect(batchOf(`uploads/${u.id}/episodes/${e.id}`)).toBeLessThanOrEqual(record);
+      if (u.episodes.length < BATCH_LIMIT) {
+        expect(batchOf(`uploads/${u.id}/episodes/e0`)).toBe(record);
+      }
+    }
+    const all = batches.flat().map((w) => w.path);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all).toHaveLength(1 + 3 + 1_200 + 400 + 10 + 4);
+  });
+
+  it('report how far a failed import got', async () => {
+    const written: number[] = [];
+    const writer: BatchWriter = {
+      target: 'test',
+      existing: async () => new Set(),
+      write: async (batch) => {
+        if (written.length === 1) throw new Error('network gone');
+        written.push(batch.length);
+      },
+      close: async () => {},
+    };
+    const catalogue = { categories: [], uploads: [upload('a', 450), upload('b', 450)] };
+    await expect(writeCatalogue(catalogue, writer)).rejects.toThrow(
+      /Batch 2 of 2 was not written: network gone\nWritten before it: 451 documents \(1 complete uploads\)/,
+    );
+    expect(written).toEqual([451]);
+  });
+});

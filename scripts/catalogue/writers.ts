@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import type { Write } from './batches';
+import { CatalogueError, type FieldValue } from './model';
+
+/** Writes one batch atomically; rejects with the store's error, having written nothing of it. */
+export interface BatchWriter {
+  readonly target: string;
+  write(batch: readonly Write[]): Promise<void>;
+  /** Which of these document paths exist already. */
+  existing(paths: readonly string[]): Promise<Set<string>>;
+  close(): Promise<void>;
+}
+
+function restValue(value: FieldValue): Record<string, string | boolean> {
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  return { timestampValue: value.toISOString() };
+}
+
+/**
+ * The local backend's store, through the same REST commit the SDKs use, as its
+ * administrator (`Bearer owner`, which it accepts only from requests without an Origin,
+ * such as this one).
+ */
+export function localStoreWriter(storeUrl: string, projectId: string): BatchWriter {
+  const base = `${storeUrl.replace(/\/+$/, '')}/v1/projects/${projectId}/databases/(default)/documents`;
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const post = async (method: string, body: unknown): Promise<unknown> => {
+    let response: Response;
+    try {
+      response = await fetch(`${base}:${method}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(60_000),
+      });
+    } catch (error) {
+      throw new Error(
+        `the local backend at ${storeUrl} did not answer (${String(error)}); is it running?`,
+        { cause: error },
+      );
+    }
+    if (!response.ok) {
+      throw new Error(
+        `the store answered ${response.status}: ${(await response.text()).slice(0, 500)}`,
+      );
+    }
+    return response.json();
+  };
+  return {
+    target: `the local backend at ${storeUrl} (project ${projectId})`,
+    async write(batch) {
+      const writes = batch.map((w) => ({
+        update: {
+          name: `${root}/${w.path}`,
+          fields: Object.fromEntries(
+            Object.entries(w.fields).map(([key, value]) => [key, restValue(value)]),
+          ),
+        },
+      }));
+      await post('commit', { writes });
+    },
+    async existing(paths) {
+      if (paths.length === 0) return new Set();
+      const answer = await post('batchGet', { documents: paths.map((p) => `${root}/${p}`) });
+      const found = new Set<string>();
+      for (const entry of answer as { found?: { name?: string } }[]) {
+        const name = entry.found?.name;
+        if (name?.startsWith(`${root}/`)) found.add(name.slice(root.length + 1));
+      }
+      return found;
+    },
+    async close() {},
+  };
+}
+
+interface ServiceAccount {
+  type?: unknown;
+  project_id?: unknown;
+  client_email?: unknown;
+  private_key?: unknown;
+}
+
+/** Reads a service-account key file, checking its shape (and never printing it). */
+export function readServiceAccount(keyPath: string): { projectId: string; json: ServiceAccount } {
+  let json: ServiceAccount;
+  try {
+    json = JSON.parse(readFileSync(keyPath, 'utf8')) as ServiceAccount;
+  } catch (error) {
+    throw new CatalogueError(
+      `The key file ${keyPath} could not be read as JSON (${(error as Error).message}).`,
+    );
+  }
+  if (
+    json.type !== 'service_account' ||
+    typeof json.project_id !== 'string' ||
+    typeof json.client_email !== 'string' ||
+    typeof json.private_key !== 'string'
+  ) {
+    throw new CatalogueError(
+      `${keyPath} is not a service-account key (Firebase console: Project settings, Service accounts, Generate new private key).`,
+    );
+  }
+  return { projectId: json.project_id, json };
+}
+
+/** A real Firebase project, through the Admin SDK with a service-account key. */
+export async function adminWriter(keyPath: string, projectId?: string): Promise<BatchWriter> {
+  const account = readServiceAccount(keyPath);
+  const project = projectId ?? account.projectId;
+  const { cert, deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const app = initializeApp(
+    { credential: cert(account.json as Parameters<typeof cert>[0]), projectId: project },
+    `catalogue-import-${Date.now()}`,
+  );
+  const db = getFirestore(app);
+  return {
+    target: `the Firebase project ${project}`,
+    async write(batch) {
+      const writeBatch = db.batch();
+      for (const w of batch) writeBatch.set(db.doc(w.path), w.fields);
+      await writeBatch.commit();
+    },
+    async existing(paths) {
+      if (paths.length === 0) return new Set();
+      const snapshots = await db.getAll(...paths.map((p) => db.doc(p)));
+      return new Set(snapshots.filter((s) => s.exists).map((s) => s.ref.path));
+    },
+    close: () => deleteApp(app),
+  };
+}
