@@ -10,7 +10,6 @@ import path from 'node:path';
 import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { startLocalBackend } from '../local-backend/serve';
-import { demoAccounts } from '../local-backend/catalogue/index';
 import {
   benchAppPort,
   benchFloorPort,
@@ -23,9 +22,11 @@ import {
   phone,
   root,
   serveStatic,
+  signedInState,
   summary,
   throttle,
   unthrottled,
+  type SignedInState,
   type Throttling,
 } from './bench_common';
 
@@ -119,7 +120,7 @@ async function oneRun(
   browser: Browser,
   url: string,
   throttling: Throttling,
-  signedIn: NonNullable<BrowserContextOptions['storageState']> | undefined,
+  signedIn: SignedInState | undefined,
   isApp: boolean,
 ): Promise<RunFigures> {
   const context: BrowserContext = await browser.newContext(
@@ -192,39 +193,6 @@ async function oneRun(
   }
 }
 
-type BrowserContextOptions = Parameters<Browser['newContext']>[0] & object;
-
-/** Signs the demo listener in on both origins and keeps their stored state. */
-async function signedInState(browser: Browser) {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    const account = demoAccounts[0];
-    if (!account) throw new Error('no demo account');
-    // Through the screens a listener uses: intro, login.
-    for (const label of ['Next', 'Next', 'Got it']) {
-      await page.getByRole('button', { name: label }).click({ timeout: 15_000 });
-      await page.waitForTimeout(600);
-    }
-    await page.getByLabel('E Mail').fill(account.email);
-    await page.getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('tab', { name: 'Feed' }).waitFor({ timeout: 15_000 });
-    const state = await context.storageState({ indexedDB: true });
-    // The floor uses the same API key and project, so the same stored account signs it in.
-    const appOrigin = new URL(appUrl).origin;
-    const floorOrigin = new URL(floorUrl).origin;
-    const origins = state.origins.filter((o) => o.origin === appOrigin);
-    return {
-      ...state,
-      origins: [...origins, ...origins.map((o) => ({ ...o, origin: floorOrigin }))],
-    };
-  } finally {
-    await context.close();
-  }
-}
-
 async function main() {
   console.log('Building the app and the floor page…');
   await buildApp(appDir);
@@ -234,7 +202,7 @@ async function main() {
   const floorServer = await serveStatic(floorDir, benchFloorPort);
   const browser = await launchChromium();
   try {
-    const accountState = await signedInState(browser);
+    const accountState = await signedInState(browser, appUrl, [floorUrl]);
     console.log(`Start-up, ${runs} cold runs each, 390x844 at DPR 3; median (range)`);
     for (const account of ['no account', 'signed in'] as const) {
       for (const throttling of [fast4gSlowCpu, unthrottled]) {
