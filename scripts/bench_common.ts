@@ -227,3 +227,33 @@ export async function signedInState(
     await context.close();
   }
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's time by event name (nested events counted in their own right). */
+export function printMainThreadTime(file: string, top = 15) {
+  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return;
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const e of traceEvents) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    const total = totals.get(e.name) ?? { ms: 0, count: 0 };
+    total.ms += e.dur / 1000;
+    total.count += 1;
+    totals.set(e.name, total);
+  }
+  console.log('  main thread by event (ms, times):');
+  for (const [name, { ms, count }] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, top)) {
+    console.log(`    ${ms.toFixed(0).padStart(7)} ${String(count).padStart(6)}×  ${name}`);
+  }
+}

@@ -11,7 +11,9 @@
 // - seek time on the 65-minute chapter: from End on the seek bar (the floor: setting the
 //   time) to the `seeked` event, to 5 s before the end, with Fast 4G + 4x CPU.
 // Interstitials are blocked, so that only the player is measured.
-// Usage: npm run bench:player   (BENCH_RUNS=5 for more runs; 3 by default)
+// Usage: npm run bench:player   (BENCH_RUNS=5 for more runs; 3 by default; BENCH_TRACE=name
+// also records the app's playback as name-short.json and name-long.json and prints where
+// its main thread spent the time)
 import path from 'node:path';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -25,6 +27,7 @@ import {
   fast4gSlowCpu,
   launchChromium,
   phone,
+  printMainThreadTime,
   root,
   serveStatic,
   signedInState,
@@ -112,7 +115,7 @@ interface Watch {
 }
 
 /** Main-thread time and DOM writes while the page plays, with the CPU slowed 4x. */
-async function watchPlayback(page: Page, cdp: CDPSession): Promise<Watch> {
+async function watchPlayback(page: Page, cdp: CDPSession, trace?: string): Promise<Watch> {
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
@@ -124,8 +127,20 @@ async function watchPlayback(page: Page, cdp: CDPSession): Promise<Watch> {
   const before = await readProbe(page);
   const taskBefore = await taskSeconds(cdp);
   const started = Date.now();
+  const tracing = trace ? page.context().browser() : null;
+  if (trace && tracing) {
+    await tracing.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+    });
+  }
   await page.waitForTimeout(watchMs);
   const taskAfter = await taskSeconds(cdp);
+  if (trace && tracing) {
+    await tracing.stopTracing();
+    console.log(`Trace of ${trace}:`);
+    printMainThreadTime(trace);
+  }
   const seconds = (Date.now() - started) / 1000;
   const after = await readProbe(page);
   const writes = after.mutations - before.mutations;
@@ -204,7 +219,8 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     await page.waitForTimeout(2000); // the list on screen, as a listener reads it
     await shortRow.tap();
     const cold = await soundAfterTap(page, 1);
-    const short = await watchPlayback(page, cdp);
+    const traces = process.env['BENCH_TRACE'];
+    const short = await watchPlayback(page, cdp, traces ? `${traces}-short.json` : undefined);
 
     const back = async () => {
       await page.getByRole('button', { name: 'Back' }).first().click();
@@ -219,7 +235,7 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     await back();
     await longRow.tap();
     await soundAfterTap(page, 3);
-    const long = await watchPlayback(page, cdp);
+    const long = await watchPlayback(page, cdp, traces ? `${traces}-long.json` : undefined);
 
     await slowDown(cdp);
     const slider = page.getByRole('slider', { name: 'Progress bar' });

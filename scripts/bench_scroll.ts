@@ -8,7 +8,7 @@
 // recalculations and layouts, and the DOM and heap size along the way.
 // Usage: npm run bench:scroll
 import path from 'node:path';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { coverUrl, demoAccounts } from '../local-backend/catalogue/index';
 import { uploads as demoUploads } from '../local-backend/catalogue/data';
@@ -21,6 +21,7 @@ import {
   buildApp,
   closeServer,
   launchChromium,
+  printMainThreadTime,
   phone,
   root,
   serveStatic,
@@ -156,33 +157,6 @@ const frameProbe = `(() => {
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The renderer main thread's time by event name (nested events counted in their own right). */
-function printMainThreadTime(file: string) {
-  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
-  const main = traceEvents.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  if (!main) return;
-  const totals = new Map<string, number>();
-  for (const e of traceEvents) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
-    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
-  }
-  console.log('  main thread by event (ms):');
-  for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
-    console.log(`    ${ms.toFixed(0).padStart(7)}  ${name}`);
-  }
 }
 
 interface Snapshot {
