@@ -96,6 +96,8 @@ interface RunFigures {
   /** Cumulative layout shift of the first screen while it settles. */
   shift: number;
   bytes: Map<string, number>;
+  /** How many files of each type. */
+  files: Map<string, number>;
 }
 
 /** Byte counts by resource type from the DevTools protocol's network events. */
@@ -108,12 +110,14 @@ function countBytes(cdp: CDPSession) {
     last = Date.now();
   });
   cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
+  const files = new Map<string, number>();
   cdp.on('Network.loadingFinished', (e) => {
     const type = typeOf.get(e.requestId) ?? 'Other';
     bytes.set(type, (bytes.get(type) ?? 0) + e.encodedDataLength);
+    files.set(type, (files.get(type) ?? 0) + 1);
     last = Date.now();
   });
-  return { bytes, quietFor: () => Date.now() - last };
+  return { bytes, files, quietFor: () => Date.now() - last };
 }
 
 async function oneRun(
@@ -187,6 +191,7 @@ async function oneRun(
           : Number.NaN,
       shift: isApp ? figures.shift : Number.NaN,
       bytes: counter.bytes,
+      files: counter.files,
     };
   } finally {
     await context.close();
@@ -243,6 +248,9 @@ async function main() {
                 app.map((r) => (r.bytes.get(t) ?? 0) / 1024),
                 'KiB',
                 1,
+              )} in ${summary(
+                app.map((r) => r.files.get(t) ?? 0),
+                'files',
               )}`,
           )
           .join('; ');
