@@ -248,7 +248,7 @@ describe('ProgressBar position ticks', () => {
     expect(stop()).toEqual([]);
   });
 
-  it('measures the strip once, then again only when the observer reports a new size', () => {
+  it('forces no layout: the strip is measured only when the observer reports its size', () => {
     const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -269,16 +269,21 @@ describe('ProgressBar position ticks', () => {
     try {
       const measure = vi.mocked(Element.prototype.getBoundingClientRect);
       const { part, rerender } = setup({ progress: 0 });
+      expect(measure).not.toHaveBeenCalled();
+      const observer = observers.find((o) =>
+        o.targets.some((t) => t.matches('.progress-bar-strip')),
+      );
+      if (!observer) throw new Error('the strip is not observed');
+      // The observer's first report, after the browser's layout and before its paint.
+      act(() => observer.callback([], {} as ResizeObserver));
+      expect(part('base').getAttribute('x2')).toBe('202.5');
       for (let t = 1; t <= 20; t++) rerender({ progress: t * 250 });
+      rerender({ progress: 0, timeLabelLocation: 'above' });
       expect(measure).toHaveBeenCalledTimes(1);
 
       // The strip grows to 405 px (400 usable): the observer reports, the bar redraws.
       measure.mockImplementation(() => new DOMRect(STRIP_LEFT, 0, 405, 20));
-      const observer = observers.find((o) =>
-        o.targets.some((t) => t.matches('.progress-bar-strip')),
-      );
-      expect(observer).toBeDefined();
-      act(() => observer?.callback([], {} as ResizeObserver));
+      act(() => observer.callback([], {} as ResizeObserver));
       expect(part('base').getAttribute('x2')).toBe('402.5');
       expect(measure).toHaveBeenCalledTimes(2);
     } finally {

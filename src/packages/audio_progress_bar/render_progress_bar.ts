@@ -77,7 +77,11 @@ export class RenderProgressBar {
 
   private needsPaint = true;
   private needsLayout = true;
-  /** The strip's width; null until measured, and again after a relayout. */
+  /**
+   * The strip's width. With a ResizeObserver it comes from the observer alone (which
+   * reports every size once it starts watching, before the first paint), so the bar never
+   * forces a layout; without one it is measured at the first paint and after a relayout.
+   */
   private width: number | null = null;
   private readonly resizeObserver: ResizeObserver | null;
   /** The attribute and style values last written, by element, so that only changes are written. */
@@ -373,13 +377,17 @@ export class RenderProgressBar {
     for (const label of [this.leftLabel, this.rightLabel]) {
       label.setAttribute('style', s.timeLabelLocation === 'sides' ? s.timeLabelTextStyle : '');
     }
-    // The strip may have a new width now; the next paint measures it once.
-    this.width = null;
+    // Without an observer to report it, the strip may have a new width now: the next paint
+    // measures it once.
+    if (!this.resizeObserver) this.width = null;
   }
 
-  /** The strip's width: measured once, then kept until the observer reports a new size. */
+  /** The strip's width: as the observer last reported it, or measured once without one. */
   private measureWidth(): number {
-    if (this.width === null) this.width = this.strip.getBoundingClientRect().width;
+    if (this.width === null) {
+      if (this.resizeObserver) return 0;
+      this.width = this.strip.getBoundingClientRect().width;
+    }
     return this.width;
   }
 
