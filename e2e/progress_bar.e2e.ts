@@ -39,22 +39,25 @@ test('dragging the thumb seeks once where it is dropped', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('progress_bar.png') });
 });
 
-test('keys step the bar and seek at once', async ({ page }) => {
+test('keys step the bar by time and seek at once', async ({ page }) => {
   await openHarness(page, 'progress_bar');
   await page.evaluate(() => window.progressBar?.set(150_000, 600_000, 300_000));
   const slider = page.getByRole('slider', { name: 'Progress bar' });
   await slider.focus();
-  await page.keyboard.press('ArrowRight');
-  await expect(slider).toHaveAttribute('aria-valuenow', '30');
+  await page.keyboard.press('ArrowRight'); // 10 s on
+  await expect(page.getByText('2:40')).toBeVisible();
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
-  await expect(slider).toHaveAttribute('aria-valuenow', '20');
-  await page.keyboard.press('End');
-  await expect(page.getByText('10:00')).toHaveCount(2);
+  await expect(page.getByText('2:20')).toBeVisible();
+  await page.keyboard.press('PageUp'); // a minute, less than a tenth of 10 minutes
+  await expect(page.getByText('3:20')).toBeVisible();
+  await page.keyboard.press('End'); // 5 s before the end, never the end itself
+  await expect(page.getByText('9:55')).toBeVisible();
+  await expect(slider).toHaveAttribute('aria-valuetext', '99%, 9 minutes 55 seconds of 10 minutes');
   await page.keyboard.press('Home');
   await expect(slider).toHaveAttribute('aria-valuetext', '0%, 0 seconds of 10 minutes');
   const seeks = await page.evaluate(() => window.progressBar?.seeks ?? []);
-  expect(seeks).toEqual([180_000, 150_000, 120_000, 600_000, 0]);
+  expect(seeks).toEqual([160_000, 150_000, 140_000, 200_000, 595_000, 0]);
 });
 
 test('past an hour the labels read h:mm:ss', async ({ page }) => {

@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { demoAccounts } from '../local-backend/catalogue/index';
 import { BENCH_APP_PORT, BENCH_FLOOR_PORT, TEST_CONFIG } from '../local-backend/config';
 
 export const root = process.cwd();
@@ -188,3 +189,71 @@ export function summary(values: readonly number[], unit = 'ms', digits = 0): str
 }
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export type SignedInState = NonNullable<BrowserContextOptions['storageState']> & object;
+
+/**
+ * Signs the demo listener in through the intro and the login screen, and returns the
+ * stored state, copied to `otherOrigins` too (the floor uses the same API key and project,
+ * so the same stored account signs it in).
+ */
+export async function signedInState(
+  browser: Browser,
+  appUrl: string,
+  otherOrigins: readonly string[] = [],
+) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const account = demoAccounts[0];
+    if (!account) throw new Error('no demo account');
+    for (const label of ['Next', 'Next', 'Got it']) {
+      await page.getByRole('button', { name: label }).click({ timeout: 15_000 });
+      await page.waitForTimeout(600);
+    }
+    await page.getByLabel('E Mail').fill(account.email);
+    await page.getByLabel('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('tab', { name: 'Feed' }).waitFor({ timeout: 15_000 });
+    const state = await context.storageState({ indexedDB: true });
+    const appOrigin = new URL(appUrl).origin;
+    const origins = state.origins.filter((o) => o.origin === appOrigin);
+    const copies = otherOrigins.flatMap((url) =>
+      origins.map((o) => ({ ...o, origin: new URL(url).origin })),
+    );
+    return { ...state, origins: [...origins, ...copies] };
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's time by event name (nested events counted in their own right). */
+export function printMainThreadTime(file: string, top = 15) {
+  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return;
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const e of traceEvents) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    const total = totals.get(e.name) ?? { ms: 0, count: 0 };
+    total.ms += e.dur / 1000;
+    total.count += 1;
+    totals.set(e.name, total);
+  }
+  console.log('  main thread by event (ms, times):');
+  for (const [name, { ms, count }] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, top)) {
+    console.log(`    ${ms.toFixed(0).padStart(7)} ${String(count).padStart(6)}×  ${name}`);
+  }
+}

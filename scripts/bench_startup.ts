@@ -10,7 +10,6 @@ import path from 'node:path';
 import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { startLocalBackend } from '../local-backend/serve';
-import { demoAccounts } from '../local-backend/catalogue/index';
 import {
   benchAppPort,
   benchFloorPort,
@@ -23,9 +22,11 @@ import {
   phone,
   root,
   serveStatic,
+  signedInState,
   summary,
   throttle,
   unthrottled,
+  type SignedInState,
   type Throttling,
 } from './bench_common';
 
@@ -95,6 +96,8 @@ interface RunFigures {
   /** Cumulative layout shift of the first screen while it settles. */
   shift: number;
   bytes: Map<string, number>;
+  /** How many files of each type. */
+  files: Map<string, number>;
 }
 
 /** Byte counts by resource type from the DevTools protocol's network events. */
@@ -107,19 +110,21 @@ function countBytes(cdp: CDPSession) {
     last = Date.now();
   });
   cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
+  const files = new Map<string, number>();
   cdp.on('Network.loadingFinished', (e) => {
     const type = typeOf.get(e.requestId) ?? 'Other';
     bytes.set(type, (bytes.get(type) ?? 0) + e.encodedDataLength);
+    files.set(type, (files.get(type) ?? 0) + 1);
     last = Date.now();
   });
-  return { bytes, quietFor: () => Date.now() - last };
+  return { bytes, files, quietFor: () => Date.now() - last };
 }
 
 async function oneRun(
   browser: Browser,
   url: string,
   throttling: Throttling,
-  signedIn: NonNullable<BrowserContextOptions['storageState']> | undefined,
+  signedIn: SignedInState | undefined,
   isApp: boolean,
 ): Promise<RunFigures> {
   const context: BrowserContext = await browser.newContext(
@@ -186,39 +191,7 @@ async function oneRun(
           : Number.NaN,
       shift: isApp ? figures.shift : Number.NaN,
       bytes: counter.bytes,
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-type BrowserContextOptions = Parameters<Browser['newContext']>[0] & object;
-
-/** Signs the demo listener in on both origins and keeps their stored state. */
-async function signedInState(browser: Browser) {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    const account = demoAccounts[0];
-    if (!account) throw new Error('no demo account');
-    // Through the screens a listener uses: intro, login.
-    for (const label of ['Next', 'Next', 'Got it']) {
-      await page.getByRole('button', { name: label }).click({ timeout: 15_000 });
-      await page.waitForTimeout(600);
-    }
-    await page.getByLabel('E Mail').fill(account.email);
-    await page.getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('tab', { name: 'Feed' }).waitFor({ timeout: 15_000 });
-    const state = await context.storageState({ indexedDB: true });
-    // The floor uses the same API key and project, so the same stored account signs it in.
-    const appOrigin = new URL(appUrl).origin;
-    const floorOrigin = new URL(floorUrl).origin;
-    const origins = state.origins.filter((o) => o.origin === appOrigin);
-    return {
-      ...state,
-      origins: [...origins, ...origins.map((o) => ({ ...o, origin: floorOrigin }))],
+      files: counter.files,
     };
   } finally {
     await context.close();
@@ -234,7 +207,7 @@ async function main() {
   const floorServer = await serveStatic(floorDir, benchFloorPort);
   const browser = await launchChromium();
   try {
-    const accountState = await signedInState(browser);
+    const accountState = await signedInState(browser, appUrl, [floorUrl]);
     console.log(`Start-up, ${runs} cold runs each, 390x844 at DPR 3; median (range)`);
     for (const account of ['no account', 'signed in'] as const) {
       for (const throttling of [fast4gSlowCpu, unthrottled]) {
@@ -275,6 +248,9 @@ async function main() {
                 app.map((r) => (r.bytes.get(t) ?? 0) / 1024),
                 'KiB',
                 1,
+              )} in ${summary(
+                app.map((r) => r.files.get(t) ?? 0),
+                'files',
               )}`,
           )
           .join('; ');

@@ -7,6 +7,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { localMediaSizes } from './config/local_media_sizes';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeBackend } from './platform/backend';
 import { lockPortrait } from './platform/orientation';
@@ -14,6 +15,7 @@ import { styleStatusBar } from './platform/status_bar';
 import { appStore } from './providers/providers';
 import { rememberFirstFrame } from './screen/loading_screen';
 import { ErrorBoundary } from './toolkit/failure_view';
+import { setImageVariants } from './toolkit/image_variants';
 
 /**
  * Start-up: ads (not awaited), the backend (awaited), portrait and the status bar style
@@ -22,6 +24,13 @@ import { ErrorBoundary } from './toolkit/failure_view';
 export async function main(): Promise<void> {
   // The ads module is fetched on its own, so the first screen does not wait for its code.
   void import('./platform/ads').then((ads) => ads.initializeAds());
+  // The local media server draws its pictures at several widths: covers come at the size
+  // they are shown.
+  if (import.meta.env.VITE_USE_EMULATORS === 'true') {
+    const { VITE_FIRESTORE_EMULATOR_HOST: host, VITE_FIRESTORE_EMULATOR_PORT: port } = import.meta
+      .env;
+    setImageVariants(localMediaSizes(`http://${host}:${port}`));
+  }
   await initializeBackend(DefaultFirebaseOptions);
   void lockPortrait();
   void styleStatusBar();

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { categories, uploads, type UploadRow } from '../catalogue/data';
 import { episodeId } from '../catalogue/index';
 import { categorySvg, episodeCoverSvg, uploadCoverSvg } from './covers';
-import { rasterCache, WEBP_TYPE } from './raster';
+import { pictureWidth, rasterCache, WEBP_TYPE } from './raster';
 import { answeredAsNonRead, bodyCache, sendBody, sendText, sendWav } from './respond';
 import { hashString, synthSource, type WavSource } from './wav';
 
@@ -52,7 +52,10 @@ function notFound(res: ServerResponse): void {
   sendText(res, 404, 'Not found');
 }
 
-/** Sends a generated picture in the format its address names. */
+/**
+ * Sends a generated picture in the format its address names; a WebP address with `?w=`
+ * gets the picture scaled down to that width (see `pictureWidth`).
+ */
 function sendPicture(
   req: IncomingMessage,
   res: ServerResponse,
@@ -65,8 +68,10 @@ function sendPicture(
     sendBody(req, res, SVG_TYPE, svgBody(key, svg), `"${etag}"`);
     return;
   }
-  webpBody(key, svg).then(
-    (body) => sendBody(req, res, WEBP_TYPE, body, `"${etag}-webp"`),
+  const width = pictureWidth(new URL(req.url ?? '/', 'http://localhost').searchParams.get('w'));
+  const sized = width === null ? '' : `-${width}w`;
+  webpBody(`${key}${sized}`, svg, width ?? undefined).then(
+    (body) => sendBody(req, res, WEBP_TYPE, body, `"${etag}${sized}-webp"`),
     (error: unknown) => {
       console.error('[media] a picture could not be drawn:', error);
       if (!res.headersSent) sendText(res, 500, 'The picture could not be drawn');

@@ -183,6 +183,82 @@ describe('Navigator view', () => {
     expect(gateLayer).not.toHaveClass('offstage');
   });
 
+  describe('a new page on top', () => {
+    const reduced = (on: boolean) =>
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: on && query === '(prefers-reduced-motion: reduce)',
+      }));
+    let animated: Element[] = [];
+    beforeEach(() => {
+      vi.useFakeTimers();
+      animated = [];
+      Object.defineProperty(Element.prototype, 'animate', {
+        configurable: true,
+        value(this: Element) {
+          animated.push(this);
+          return { cancel() {} };
+        },
+      });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(Element.prototype, 'animate');
+    });
+
+    it('takes the focus only after its first frame, and the page under it gets it back', () => {
+      reduced(false);
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => void nav.pushNamed('/a'));
+      const layer = screen.getByRole('button', { name: 'a 0' }).closest('.navigator-layer');
+      expect(layer).not.toHaveFocus(); // nothing forced before the frame is drawn
+      act(() => vi.advanceTimersByTime(40));
+      expect(layer).toHaveFocus();
+
+      act(() => void nav.pop());
+      act(() => vi.advanceTimersByTime(40));
+      expect(
+        screen.getByRole('button', { name: 'gate 0' }).closest('.navigator-layer'),
+      ).toHaveFocus();
+    });
+
+    it('leaves the focus where the page put it meanwhile', () => {
+      reduced(false);
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => void nav.pushNamed('/a'));
+      const button = screen.getByRole('button', { name: 'a 0' });
+      button.focus();
+      act(() => vi.advanceTimersByTime(40));
+      expect(button).toHaveFocus();
+    });
+
+    it('a page closed before its first frame takes no focus', () => {
+      reduced(false);
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => vi.advanceTimersByTime(40));
+      const gate = screen.getByRole('button', { name: 'gate 0' }).closest('.navigator-layer');
+      expect(gate).toHaveFocus();
+      act(() => void nav.pushNamed('/a'));
+      act(() => void nav.pop());
+      act(() => vi.advanceTimersByTime(40));
+      expect(gate).toHaveFocus();
+    });
+
+    it.each([
+      [false, 1],
+      [true, 0],
+    ])('slides in unless reduced motion is asked for (%s)', (on, count) => {
+      reduced(on);
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => void nav.pushNamed('/a'));
+      expect(animated).toHaveLength(count);
+    });
+  });
+
   describe('will-pop callbacks', () => {
     function Leaving({ log }: { log: string[] }) {
       useWillPop(() => log.push('leaving'));

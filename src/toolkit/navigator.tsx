@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { fastOutSlowInCss } from './curves_css';
+import { prefersReducedMotion } from './reduced_motion';
 
 // A stack of pages. Every page below the top stays mounted (state and scroll position
 // kept), hidden and inert. Dialogs and sheets are overlay entries on the same stack: the
@@ -350,7 +351,13 @@ function Layer({
 
   useEffect(() => {
     const element = ref.current;
-    if (!element || !entry.animate || entry.overlay || typeof element.animate !== 'function')
+    if (
+      !element ||
+      !entry.animate ||
+      entry.overlay ||
+      typeof element.animate !== 'function' ||
+      prefersReducedMotion()
+    )
       return;
     element.animate(
       [
@@ -363,11 +370,24 @@ function Layer({
 
   useEffect(() => {
     // A page that becomes the top takes the focus, so keyboard and screen-reader users
-    // continue on it rather than on the page that closed.
-    const element = ref.current;
-    if (top && element && !element.contains(document.activeElement)) {
-      element.focus({ preventScroll: true });
-    }
+    // continue on it rather than on the page that closed. It does so once its first frame
+    // is out: focusing at once would make the browser work out the style and layout of
+    // the page just committed before it could draw that frame. Whatever took the focus
+    // inside the page meanwhile (a sheet's first button, a field) keeps it.
+    if (!top) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const element = ref.current;
+        if (element && !element.contains(document.activeElement)) {
+          element.focus({ preventScroll: true });
+        }
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [top]);
 
   return (

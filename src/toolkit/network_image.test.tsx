@@ -1,5 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { NetworkImage, loadableImageAddress, placeholderImage } from './network_image';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  NetworkImage,
+  loadableImageAddress,
+  placeholderImage,
+  setImageVariants,
+} from './network_image';
 
 // A new address for every test: an address shown once counts as held by the browser.
 let covers = 0;
@@ -189,5 +194,84 @@ describe('NetworkImage', () => {
     expect(loadableImageAddress(src)).toBe(loaded);
     render(<NetworkImage src={src} width={50} height={50} alt="Cover" />);
     expect(screen.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', loaded);
+  });
+});
+
+describe('NetworkImage sizes', () => {
+  afterEach(() => setImageVariants(null));
+
+  it('offers the sizes the rule gives, for the width of its box', () => {
+    setImageVariants((address) =>
+      address.startsWith('https://media.example/')
+        ? [120, 360].map((width) => ({ url: `${address}?w=${width}`, width }))
+        : null,
+    );
+    render(<NetworkImage src={cover} width={96} height={96} alt="Cover" />);
+    const picture = screen.getByRole('img', { name: 'Cover' });
+    expect(picture).toHaveAttribute('src', cover);
+    expect(picture).toHaveAttribute('srcset', `${cover}?w=120 120w, ${cover}?w=360 360w`);
+    expect(picture).toHaveAttribute('sizes', '96px');
+  });
+
+  it.each([
+    ['no rule', null],
+    ['a rule that does not know the server', () => null],
+  ])('with %s fetches the picture as it is', (_, rule) => {
+    setImageVariants(rule);
+    render(<NetworkImage src={cover} width={96} height={96} alt="Cover" />);
+    const picture = screen.getByRole('img', { name: 'Cover' });
+    expect(picture).not.toHaveAttribute('srcset');
+    expect(picture).not.toHaveAttribute('sizes');
+  });
+});
+
+describe('NetworkImage out of sight', () => {
+  const observed = new Map<Element, IntersectionObserverCallback>();
+  beforeAll(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          observed.set(target, this.callback);
+        }
+        unobserve(target: Element) {
+          observed.delete(target);
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterAll(() => vi.unstubAllGlobals());
+
+  const report = (target: Element, isIntersecting: boolean) =>
+    act(() =>
+      observed.get(target)?.(
+        [{ target, isIntersecting } as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      ),
+    );
+
+  it('rests its loading view while out of sight and stops watching once loaded', () => {
+    const { container } = render(
+      <NetworkImage
+        src={cover}
+        width={150}
+        height={150}
+        alt="Cover"
+        loadingView={<div className="test-loading" />}
+      />,
+    );
+    const loading = container.querySelector('.network-image-loading');
+    if (!loading) throw new Error('no loading view');
+    expect(observed.has(loading)).toBe(true);
+    expect(loading).not.toHaveClass('offstage');
+    report(loading, false);
+    expect(loading).toHaveClass('offstage');
+    report(loading, true);
+    expect(loading).not.toHaveClass('offstage');
+
+    fireEvent.load(screen.getByRole('img', { name: 'Cover' }));
+    expect(observed.has(loading)).toBe(false);
   });
 });

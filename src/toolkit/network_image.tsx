@@ -1,5 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { imageSrcSet } from './image_variants';
 import './network_image.css';
+
+export { setImageVariants, type ImageVariant, type ImageVariantRule } from './image_variants';
 
 /** The picture shown where an address is missing or cannot be loaded. */
 export const placeholderImage = 'assets/placeholder.png';
@@ -37,6 +40,26 @@ function parseUrl(address: string, base?: string): URL | null {
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
+// Loading views out of sight (a cover below the fold, or far along a row that scrolls
+// sideways, whose lazy picture has not been asked for yet) rest: their container is
+// marked `offstage`, which stills a shimmer inside, so an idle screen does no work.
+type SightListener = (inSight: boolean) => void;
+const sightListeners = new Map<Element, SightListener>();
+let sightObserver: IntersectionObserver | null = null;
+
+function watchSight(element: Element, listener: SightListener): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  sightObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) sightListeners.get(entry.target)?.(entry.isIntersecting);
+  });
+  sightListeners.set(element, listener);
+  sightObserver.observe(element);
+  return () => {
+    sightListeners.delete(element);
+    sightObserver?.unobserve(element);
+  };
+}
+
 export interface NetworkImageProps {
   /**
    * The picture's web address; missing, empty or not loadable (see `loadableImageAddress`)
@@ -70,7 +93,9 @@ const shownAddresses = new Set<string>();
 /**
  * A picture loaded by address with a loading view and a failure view. It is a plain
  * lazily loaded <img>, so the browser's HTTP cache keeps it and decodes it off the main
- * thread.
+ * thread; a picture out of sight is not fetched until it comes near, and its loading view
+ * rests meanwhile. Where the server offers sizes (`setImageVariants`), the box fetches the
+ * one it shows.
  */
 export function NetworkImage(props: NetworkImageProps) {
   // A new address starts over from the loading view.
@@ -93,6 +118,8 @@ function NetworkImageBody({
     address === null ? 'failed' : shownAddresses.has(address) ? 'loaded' : 'loading',
   );
   const picture = useRef<HTMLImageElement>(null);
+  const loadingBox = useRef<HTMLDivElement>(null);
+  const showsLoadingView = status === 'loading' && loadingView !== undefined;
   const loaded = () => {
     if (address !== null) shownAddresses.add(address);
     setStatus('loaded');
@@ -106,6 +133,15 @@ function NetworkImageBody({
     // Only the first look matters: later the load event tells.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Written to the element directly: being scrolled into sight renders nothing.
+  useEffect(() => {
+    const box = loadingBox.current;
+    if (!showsLoadingView || !box) return;
+    return watchSight(box, (inSight) => box.classList.toggle('offstage', !inSight));
+  }, [showsLoadingView]);
+
+  const srcSet = address === null ? undefined : imageSrcSet(address);
 
   return (
     <div
@@ -131,6 +167,8 @@ function NetworkImageBody({
             status === 'loaded' ? 'network-image-picture' : 'network-image-picture loading'
           }
           src={address ?? ''}
+          srcSet={srcSet}
+          sizes={srcSet ? `${width}px` : undefined}
           alt={alt}
           loading="lazy"
           decoding="async"
@@ -140,8 +178,8 @@ function NetworkImageBody({
           onError={() => setStatus('failed')}
         />
       )}
-      {status === 'loading' && loadingView !== undefined && (
-        <div className="network-image-loading" aria-hidden="true">
+      {showsLoadingView && (
+        <div ref={loadingBox} className="network-image-loading" aria-hidden="true">
           {loadingView}
         </div>
       )}

@@ -1,5 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { ProgressBar, type ProgressBarProps } from './progress_bar';
+import { Profiler } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  ProgressBar,
+  type ProgressBarOptions,
+  type ProgressTimes,
+  type ProgressSource,
+} from './progress_bar';
 
 const S = 1000;
 const MIN = 60 * S;
@@ -28,12 +34,14 @@ function pointer(type: string, target: Element, clientX: number) {
   fireEvent(target, event);
 }
 
-function setup(props: Partial<ProgressBarProps> = {}) {
-  const base: ProgressBarProps = { progress: 65 * S, total: 10 * MIN, buffered: 2 * MIN, ...props };
+type TimesAndOptions = ProgressBarOptions & ProgressTimes;
+
+function setup(props: Partial<TimesAndOptions> = {}) {
+  const base: TimesAndOptions = { progress: 65 * S, total: 10 * MIN, buffered: 2 * MIN, ...props };
   const view = render(<ProgressBar {...base} />);
   const slider = screen.getByRole('slider', { name: 'Progress bar' });
   const part = (name: string) => slider.querySelector(`[data-part="${name}"]`) as SVGElement;
-  const rerender = (next: Partial<ProgressBarProps>) =>
+  const rerender = (next: Partial<TimesAndOptions>) =>
     view.rerender(<ProgressBar {...base} {...next} />);
   return { slider, part, rerender };
 }
@@ -142,20 +150,41 @@ describe('ProgressBar', () => {
   });
 
   it.each([
-    ['ArrowRight', 0.25, 0.3, 3 * MIN],
-    ['ArrowLeft', 0.25, 0.2, 2 * MIN],
-    ['ArrowUp', 0.98, 1, 10 * MIN],
-    ['PageDown', 0.25, 0.15, 1.5 * MIN],
-    ['Home', 0.25, 0, 0],
-    ['End', 0.25, 1, 10 * MIN],
-  ])('%s from %f moves the thumb to %f and seeks to %i ms', (key, from, to, ms) => {
+    ['ArrowRight', 30 * MIN, 30 * MIN + 10 * S],
+    ['ArrowUp', 30 * MIN, 30 * MIN + 10 * S],
+    ['ArrowLeft', 30 * MIN, 30 * MIN - 10 * S],
+    ['ArrowDown', 5 * S, 0],
+    ['PageUp', 30 * MIN, 31 * MIN],
+    ['PageDown', 30 * MIN, 29 * MIN],
+    ['Home', 30 * MIN, 0],
+    ['End', 30 * MIN, 65 * MIN - 5 * S],
+    ['ArrowRight', 65 * MIN - 4 * S, 65 * MIN],
+  ])('on a 65-minute chapter %s from %i ms seeks to %i ms', (key, from, ms) => {
     const onSeek = vi.fn();
-    const { slider, part } = setup({ onSeek, progress: from * 10 * MIN });
+    const total = 65 * MIN;
+    const { slider, part } = setup({ onSeek, progress: from, total });
     fireEvent.keyDown(slider, { key });
     expect(onSeek).toHaveBeenCalledTimes(1);
-    expect(onSeek.mock.calls[0]?.[0]).toBeCloseTo(ms, 6);
-    expect(Number(part('thumb').getAttribute('cx'))).toBeCloseTo(2.5 + to * 200, 6);
-    expect(slider).toHaveAttribute('aria-valuenow', String(Math.round(to * 100)));
+    expect(onSeek).toHaveBeenCalledWith(ms);
+    // drawn to the nearest quarter pixel
+    const cx = Number(part('thumb').getAttribute('cx'));
+    expect(Math.abs(cx - (2.5 + (ms / total) * 200))).toBeLessThanOrEqual(0.125);
+    expect(slider).toHaveAttribute('aria-valuenow', String(Math.round((ms / total) * 100)));
+  });
+
+  it('keys repeat from where the thumb went, before the next tick arrives', () => {
+    const onSeek = vi.fn();
+    const { slider } = setup({ onSeek, progress: 0, total: 65 * MIN });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    fireEvent.keyDown(slider, { key: 'End' });
+    fireEvent.keyDown(slider, { key: 'End' });
+    expect(onSeek.mock.calls.map((call) => call[0] as number)).toEqual([
+      10 * S,
+      20 * S,
+      65 * MIN - 5 * S,
+      65 * MIN - 5 * S,
+    ]);
   });
 
   it('other keys do nothing', () => {
@@ -174,5 +203,157 @@ describe('ProgressBar', () => {
     expect(screen.queryByText('1:05')).not.toBeInTheDocument();
     rerender({ timeLabelLocation: 'above' });
     expect(screen.getByText('1:05')).toBeInTheDocument();
+  });
+});
+
+describe('ProgressBar position ticks', () => {
+  /** What a change touched, as "part:attribute", "label:text" or "slider:attribute". */
+  function watch(slider: HTMLElement) {
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(slider, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    return () => {
+      records.push(...observer.takeRecords());
+      observer.disconnect();
+      return records.map((r) => {
+        if (r.type === 'characterData') return 'label:text';
+        if (r.type === 'childList') return 'children';
+        const target = r.target as Element;
+        const name = target === slider ? 'slider' : (target as SVGElement).dataset['part'];
+        return `${name}:${r.attributeName}`;
+      });
+    };
+  }
+
+  it('a tick writes only what changed: the played end, the thumb, the label and the spoken value', () => {
+    const { slider, rerender } = setup({ progress: 65 * S });
+    const stop = watch(slider);
+    rerender({ progress: 66 * S });
+    expect(stop().sort()).toEqual(
+      ['label:text', 'played:x2', 'slider:aria-valuetext', 'thumb:cx'].sort(),
+    );
+    expect(screen.getByText('1:06')).toBeInTheDocument();
+  });
+
+  it('a tick too small to move a pixel writes nothing but what it changes in words', () => {
+    // 200 px for 10 minutes: 10 ms moves the thumb by 1/300 px.
+    const { slider, rerender } = setup({ progress: 65 * S + 100 });
+    const stop = watch(slider);
+    rerender({ progress: 65 * S + 110 });
+    expect(stop()).toEqual([]);
+  });
+
+  it('forces no layout: the strip is measured only when the observer reports its size', () => {
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly entry: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.entry = { callback, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        disconnect() {
+          this.entry.targets = [];
+        }
+      },
+    );
+    try {
+      const measure = vi.mocked(Element.prototype.getBoundingClientRect);
+      const { part, rerender } = setup({ progress: 0 });
+      expect(measure).not.toHaveBeenCalled();
+      const observer = observers.find((o) =>
+        o.targets.some((t) => t.matches('.progress-bar-strip')),
+      );
+      if (!observer) throw new Error('the strip is not observed');
+      // The observer's first report, after the browser's layout and before its paint.
+      act(() => observer.callback([], {} as ResizeObserver));
+      expect(part('base').getAttribute('x2')).toBe('202.5');
+      for (let t = 1; t <= 20; t++) rerender({ progress: t * 250 });
+      rerender({ progress: 0, timeLabelLocation: 'above' });
+      expect(measure).toHaveBeenCalledTimes(1);
+
+      // The strip grows to 405 px (400 usable): the observer reports, the bar redraws.
+      measure.mockImplementation(() => new DOMRect(STRIP_LEFT, 0, 405, 20));
+      act(() => observer.callback([], {} as ResizeObserver));
+      expect(part('base').getAttribute('x2')).toBe('402.5');
+      expect(measure).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('ProgressBar with a source', () => {
+  /** A source whose ticks the test pushes; it counts its listeners. */
+  function manualSource(style: 'function' | 'object') {
+    const listeners = new Set<(times: ProgressTimes) => void>();
+    const source: ProgressSource = {
+      subscribe(listener) {
+        listeners.add(listener);
+        const stop = () => listeners.delete(listener);
+        return style === 'function' ? stop : { unsubscribe: stop };
+      },
+    };
+    const push = (times: ProgressTimes) => {
+      for (const listener of listeners) listener(times);
+    };
+    return { source, push, listeners };
+  }
+
+  it.each(['function', 'object'] as const)(
+    'draws every tick with no React render and lets go when it ends (unsubscribe as a %s)',
+    (style) => {
+      const { source, push, listeners } = manualSource(style);
+      let renders = 0;
+      const view = render(
+        <Profiler id="player" onRender={() => (renders += 1)}>
+          <ProgressBar source={source} onSeek={() => undefined} />
+        </Profiler>,
+      );
+      const slider = screen.getByRole('slider', { name: 'Progress bar' });
+      expect(screen.getAllByText('0:00')).toHaveLength(2); // before the first value
+      renders = 0;
+
+      for (let t = 0; t < 8; t++) push({ progress: t * 500, total: 10 * MIN, buffered: 2 * MIN });
+      expect(renders).toBe(0);
+      expect(screen.getByText('0:03')).toBeInTheDocument();
+      expect(screen.getByText('10:00')).toBeInTheDocument();
+      expect(slider.querySelector('[data-part="buffered"]')?.getAttribute('x2')).toBe('42.5');
+
+      view.unmount();
+      expect(listeners.size).toBe(0);
+    },
+  );
+
+  it('a new source replaces the old one; a re-render keeps the times it brought', () => {
+    const first = manualSource('function');
+    const second = manualSource('function');
+    const view = render(<ProgressBar source={first.source} />);
+    first.push({ progress: 2.5 * MIN, total: 10 * MIN, buffered: 0 });
+    view.rerender(<ProgressBar source={first.source} barHeight={6} />);
+    expect(screen.getByText('2:30')).toBeInTheDocument();
+
+    view.rerender(<ProgressBar source={second.source} barHeight={6} />);
+    expect(first.listeners.size).toBe(0);
+    second.push({ progress: 5 * MIN, total: 10 * MIN, buffered: 0 });
+    expect(screen.getByText('5:00')).toBeInTheDocument();
+  });
+
+  it('a key seeks from the position the source gave', () => {
+    const { source, push } = manualSource('object');
+    const onSeek = vi.fn();
+    render(<ProgressBar source={source} onSeek={onSeek} />);
+    push({ progress: 30 * MIN, total: 65 * MIN, buffered: 0 });
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'PageDown' });
+    expect(onSeek).toHaveBeenCalledWith(29 * MIN);
   });
 });

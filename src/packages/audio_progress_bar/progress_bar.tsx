@@ -5,13 +5,44 @@ import './progress_bar.css';
 
 export type { BarCapShape, TimeLabelLocation, TimeLabelType } from './progress_bar_math';
 
-export interface ProgressBarProps {
+/** One position of the bar, in milliseconds. */
+export interface ProgressTimes {
+  readonly progress: number;
+  readonly total: number;
+  readonly buffered: number;
+}
+
+/**
+ * Position ticks pushed straight to the bar, with no React render: anything with a
+ * `subscribe(listener)` that returns an unsubscribe function or an `{ unsubscribe }`
+ * (an RxJS observable of `ProgressTimes` fits as it is).
+ */
+export interface ProgressSource {
+  subscribe(listener: (times: ProgressTimes) => void): (() => void) | { unsubscribe(): void };
+}
+
+/** The three durations as props: each new position re-renders the bar. */
+interface TimesProps {
   /** The elapsed time, in milliseconds. */
   readonly progress: number;
   /** The total length, in milliseconds. */
   readonly total: number;
   /** The time buffered so far, in milliseconds. */
   readonly buffered: number;
+  readonly source?: never;
+}
+
+/** The durations from a source: all three are 0 until its first value. */
+interface SourceProps {
+  readonly source: ProgressSource;
+  readonly progress?: never;
+  readonly total?: never;
+  readonly buffered?: never;
+}
+
+export type ProgressBarProps = ProgressBarOptions & (TimesProps | SourceProps);
+
+export interface ProgressBarOptions {
   /** Called with the position to seek to when a drag ends or a key moves the thumb. */
   readonly onSeek?: (ms: number) => void;
   readonly onDragStart?: () => void;
@@ -41,9 +72,9 @@ const PRIMARY = 'var(--color-primary, #ffc226)';
 /** Fills in the defaults; the colours follow the theme's primary colour. */
 export function progressBarSettings(props: ProgressBarProps): ProgressBarSettings {
   return {
-    progress: props.progress,
-    total: props.total,
-    buffered: props.buffered,
+    progress: props.progress ?? 0,
+    total: props.total ?? 0,
+    buffered: props.buffered ?? 0,
     onSeek: props.onSeek,
     onDragStart: props.onDragStart,
     onDragUpdate: props.onDragUpdate,
@@ -69,17 +100,24 @@ export function progressBarSettings(props: ProgressBarProps): ProgressBarSetting
 /**
  * The audio seek bar: a base, a buffered and a played bar, a thumb to drag, and the
  * elapsed and total time under it. A slider for screen readers and the keyboard (arrows
- * step 5 %, Page Up and Page Down 10 %, Home and End go to the ends, each seeking at once).
+ * step 10 s, Page Up and Page Down a minute or a tenth of the item, Home goes to the start
+ * and End to 5 s before the end, each seeking at once).
  *
- * Re-rendering it with a new position is cheap: the render only hands the properties to
- * the long-lived `RenderProgressBar`, which updates a few attributes; a drag draws with no
- * React render.
+ * Two ways to give it the position:
+ * - `progress`, `total` and `buffered` props: each change re-renders the bar, whose render
+ *   only hands the values to the long-lived `RenderProgressBar`;
+ * - a `source` (`ProgressSource`): its ticks go to the render node directly and no React
+ *   render happens per tick. The bar subscribes while it is mounted and again when it is
+ *   given another source.
+ * Either way a tick writes only the attributes whose values changed, and a drag draws with
+ * no React render.
  */
 export const ProgressBar = memo(function ProgressBar(props: ProgressBarProps) {
   const ref = useRef<HTMLDivElement>(null);
   const node = useRef<RenderProgressBar | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  const { source } = props;
 
   useLayoutEffect(() => {
     const root = ref.current;
@@ -93,8 +131,17 @@ export const ProgressBar = memo(function ProgressBar(props: ProgressBarProps) {
   }, []);
 
   useLayoutEffect(() => {
-    node.current?.update(progressBarSettings(props));
+    node.current?.update(progressBarSettings(props), !props.source);
   });
+
+  useLayoutEffect(() => {
+    if (!source) return;
+    const subscription = source.subscribe((times) => node.current?.setTimes(times));
+    return () => {
+      if (typeof subscription === 'function') subscription();
+      else subscription.unsubscribe();
+    };
+  }, [source]);
 
   return (
     <div

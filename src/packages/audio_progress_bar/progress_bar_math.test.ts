@@ -4,15 +4,12 @@ import {
   keyTarget,
   percentText,
   proportionOfTotal,
-  stepped,
-  STEP,
   thumbCentre,
   thumbDuration,
   thumbValueAt,
   timeText,
   timeWords,
   valueText,
-  wholeHours,
 } from './progress_bar_math';
 
 const S = 1000;
@@ -42,12 +39,6 @@ describe('time text', () => {
     [2 * H, '2 hours'],
   ])('%i ms in words is %s', (ms, words) => {
     expect(timeWords(ms)).toBe(words);
-  });
-
-  it('the hours count changes between 59:59 and 1:00:00 only', () => {
-    expect(wholeHours(59 * MIN + 59 * S)).toBe(0);
-    expect(wholeHours(H)).toBe(1);
-    expect(wholeHours(H + 59 * MIN)).toBe(1);
   });
 });
 
@@ -123,30 +114,45 @@ describe('geometry', () => {
 });
 
 describe('accessibility and keys', () => {
-  it('at 0.98 the value is 98%, increased 100%, decreased 93%', () => {
+  it('the value is a whole percentage of the thumb', () => {
     expect(percentText(0.98)).toBe('98%');
-    expect(percentText(stepped(0.98, STEP))).toBe('100%');
-    expect(percentText(stepped(0.98, -STEP))).toBe('93%');
+    expect(percentText(0.004)).toBe('0%');
+    expect(percentText(1)).toBe('100%');
+  });
+
+  const chapter = 65 * MIN; // a long chapter, where 5 % would be 3 min 15 s
+  it.each([
+    ['ArrowRight', 30 * MIN, 30 * MIN + 10 * S],
+    ['ArrowUp', 30 * MIN, 30 * MIN + 10 * S],
+    ['ArrowLeft', 30 * MIN, 30 * MIN - 10 * S],
+    ['ArrowDown', 4 * S, 0],
+    ['ArrowRight', chapter - 3 * S, chapter],
+    ['ArrowRight', chapter + 20 * MIN, chapter], // a thumb past the end comes back to the end
+    ['PageUp', 30 * MIN, 31 * MIN],
+    ['PageDown', 30 * S, 0],
+    ['Home', 40 * MIN, 0],
+    ['End', 10 * MIN, chapter - 5 * S],
+    ['End', chapter - 2 * S, chapter - 5 * S],
+  ])('%s from %i ms on a 65-minute chapter moves to %i ms', (key, from, to) => {
+    const target = keyTarget(key, from / chapter, chapter);
+    expect(target).not.toBeNull();
+    expect(thumbDuration(target ?? Number.NaN, chapter)).toBe(to);
   });
 
   it.each([
-    ['ArrowRight', 0.5, 0.55],
-    ['ArrowUp', 0.5, 0.55],
-    ['ArrowLeft', 0.5, 0.45],
-    ['ArrowDown', 0.02, 0],
-    ['ArrowRight', 0.98, 1],
-    ['ArrowRight', 1.4, 1], // a thumb past the end comes back to the end
-    ['PageUp', 0.5, 0.6],
-    ['PageDown', 0.05, 0],
-    ['Home', 0.7, 0],
-    ['End', 0.1, 1],
-  ])('%s from %f moves the thumb to %f', (key, from, to) => {
-    expect(keyTarget(key, from)).toBeCloseTo(to, 12);
+    ['PageUp', 3 * MIN, 2 * MIN, 2 * MIN + 18 * S], // a tenth of 3 minutes is 18 s
+    ['PageDown', 3 * MIN, 2 * MIN, 2 * MIN - 18 * S],
+    ['End', 3 * S, 0, 0], // shorter than the margin: End stays at the start, never past
+    ['ArrowRight', 3 * S, 0, 3 * S],
+  ])('%s on an item of %i ms from %i ms moves to %i ms', (key, total, from, to) => {
+    const target = keyTarget(key, from / total, total);
+    expect(thumbDuration(target ?? Number.NaN, total)).toBe(to);
   });
 
-  it('other keys are not taken', () => {
-    expect(keyTarget('Enter', 0.5)).toBeNull();
-    expect(keyTarget('a', 0.5)).toBeNull();
+  it('other keys, and any key on an item with no length, are not taken', () => {
+    expect(keyTarget('Enter', 0.5, 10 * MIN)).toBeNull();
+    expect(keyTarget('a', 0.5, 10 * MIN)).toBeNull();
+    expect(keyTarget('ArrowRight', 0, 0)).toBeNull();
   });
 
   it('the spoken value gives the percentage and the time under the thumb of the total', () => {

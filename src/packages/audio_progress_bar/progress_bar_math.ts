@@ -8,19 +8,17 @@ const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const SECOND = 1_000;
 
-/** The keyboard and screen-reader step, as a fraction of the bar. */
-export const STEP = 0.05;
-/** The larger step of Page Up and Page Down. */
-export const PAGE_STEP = 0.1;
+/** The arrow keys' step (and a screen reader's increase and decrease): 10 seconds. */
+export const ARROW_STEP = 10 * SECOND;
+/** Page Up and Page Down: a minute, or a tenth of the item when that is shorter. */
+export const PAGE_STEP = MINUTE;
+export const PAGE_FRACTION = 0.1;
+/** End stops this far before the end, so that it never finishes the item. */
+export const END_MARGIN = 5 * SECOND;
 
 /** A duration as whole milliseconds (truncated). */
 export function wholeMilliseconds(ms: number): number {
   return Math.trunc(ms);
-}
-
-/** The whole hours of a duration; the label cache is kept while it stays the same. */
-export function wholeHours(ms: number): number {
-  return Math.trunc(ms / HOUR);
 }
 
 /**
@@ -128,28 +126,33 @@ export function percentText(thumbValue: number): string {
   return `${percent(thumbValue)}%`;
 }
 
-/** The thumb value after one increase or decrease step. */
-export function stepped(thumbValue: number, delta: number): number {
-  return clamp(thumbValue + delta, 0, 1);
-}
-
-/** Where a key moves the thumb, or null for a key the bar does not take. */
-export function keyTarget(key: string, thumbValue: number): number | null {
+/**
+ * Where a key moves the thumb, or null for a key the bar does not take (or an item with no
+ * length). Steps are times: arrows 10 s, Page Up and Page Down a minute or a tenth of the
+ * item, whichever is shorter; Home goes to the start and End a few seconds before the end.
+ * The result never passes the item's ends.
+ */
+export function keyTarget(key: string, thumbValue: number, total: number): number | null {
+  const whole = wholeMilliseconds(total);
+  if (whole <= 0) return null;
+  const from = clamp(thumbDuration(thumbValue, whole), 0, whole);
+  const page = Math.min(PAGE_STEP, PAGE_FRACTION * whole);
+  const to = (ms: number) => clamp(ms, 0, whole) / whole;
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':
-      return stepped(thumbValue, STEP);
+      return to(from + ARROW_STEP);
     case 'ArrowLeft':
     case 'ArrowDown':
-      return stepped(thumbValue, -STEP);
+      return to(from - ARROW_STEP);
     case 'PageUp':
-      return stepped(thumbValue, PAGE_STEP);
+      return to(from + page);
     case 'PageDown':
-      return stepped(thumbValue, -PAGE_STEP);
+      return to(from - page);
     case 'Home':
       return 0;
     case 'End':
-      return 1;
+      return to(whole - END_MARGIN);
     default:
       return null;
   }

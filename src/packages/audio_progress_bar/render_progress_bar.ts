@@ -11,7 +11,6 @@ import {
   thumbValueAt,
   timeText,
   valueText,
-  wholeHours,
   wholeMilliseconds,
   type BarCapShape,
   type TimeLabelLocation,
@@ -73,12 +72,20 @@ export class RenderProgressBar {
   private thumbValueField: number;
   private dragging = false;
   private dragPointer: number | null = null;
+  private readonly leftText: Text;
+  private readonly rightText: Text;
+
   private needsPaint = true;
   private needsLayout = true;
-  /** The label texts last written, so a tick touches a text node only when it changes. */
-  private labelCache: { left: string | null; right: string | null } = { left: null, right: null };
-  private width = 0;
+  /**
+   * The strip's width. With a ResizeObserver it comes from the observer alone (which
+   * reports every size once it starts watching, before the first paint), so the bar never
+   * forces a layout; without one it is measured at the first paint and after a relayout.
+   */
+  private width: number | null = null;
   private readonly resizeObserver: ResizeObserver | null;
+  /** The attribute and style values last written, by element, so that only changes are written. */
+  private readonly written = new WeakMap<Element, Map<string, string>>();
 
   constructor(root: HTMLElement, settings: ProgressBarSettings) {
     this.root = root;
@@ -110,6 +117,11 @@ export class RenderProgressBar {
     this.rightLabel = document.createElement('span');
     this.leftLabel.className = 'progress-bar-label';
     this.rightLabel.className = 'progress-bar-label';
+    // One text node per label, whose data a tick changes in place.
+    this.leftText = document.createTextNode('');
+    this.rightText = document.createTextNode('');
+    this.leftLabel.append(this.leftText);
+    this.rightLabel.append(this.rightText);
 
     root.setAttribute('role', 'slider');
     root.setAttribute('aria-label', 'Progress bar');
@@ -125,14 +137,19 @@ export class RenderProgressBar {
     root.addEventListener('lostpointercapture', this.onPointerCancel);
     root.addEventListener('keydown', this.onKeyDown);
 
+    // The strip is measured only when its size changes. The observer reports after layout,
+    // so reading the box there forces none.
     this.resizeObserver =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
+            const width = this.strip.getBoundingClientRect().width;
+            if (width === this.width) return;
+            this.width = width;
             this.needsPaint = true;
             this.flush();
           });
-    this.resizeObserver?.observe(root);
+    this.resizeObserver?.observe(this.strip);
     this.flush();
   }
 
@@ -157,11 +174,16 @@ export class RenderProgressBar {
     return this.dragging;
   }
 
-  /** Sets every property in declared order, then does the work they marked. */
-  update(next: ProgressBarSettings): void {
-    this.progress = next.progress;
-    this.total = next.total;
-    this.buffered = next.buffered;
+  /**
+   * Sets every property in declared order, then does the work they marked. Without
+   * `withTimes` the three durations are left as they are (they come from `setTimes`).
+   */
+  update(next: ProgressBarSettings, withTimes = true): void {
+    if (withTimes) {
+      this.progress = next.progress;
+      this.total = next.total;
+      this.buffered = next.buffered;
+    }
     this.onSeek = next.onSeek;
     this.onDragStart = next.onDragStart;
     this.onDragUpdate = next.onDragUpdate;
@@ -183,9 +205,16 @@ export class RenderProgressBar {
     this.flush();
   }
 
+  /** A position tick: the three durations at once, drawn at once. */
+  setTimes(times: { progress: number; total: number; buffered: number }): void {
+    this.progress = times.progress;
+    this.total = times.total;
+    this.buffered = times.buffered;
+    this.flush();
+  }
+
   set progress(value: number) {
     if (wholeMilliseconds(value) === wholeMilliseconds(this.s.progress)) return;
-    if (wholeHours(value) !== wholeHours(this.s.progress)) this.clearLabelCache();
     this.s.progress = value;
     if (!this.dragging) this.thumbValueField = proportionOfTotal(value, this.s.total);
     this.needsPaint = true;
@@ -193,7 +222,6 @@ export class RenderProgressBar {
 
   set total(value: number) {
     if (wholeMilliseconds(value) === wholeMilliseconds(this.s.total)) return;
-    if (wholeHours(value) !== wholeHours(this.s.total)) this.clearLabelCache();
     this.s.total = value;
     if (!this.dragging) this.thumbValueField = proportionOfTotal(this.s.progress, value);
     this.needsPaint = true;
@@ -263,7 +291,6 @@ export class RenderProgressBar {
   set timeLabelTextStyle(value: string) {
     if (value === this.s.timeLabelTextStyle) return;
     this.s.timeLabelTextStyle = value;
-    this.clearLabelCache();
     this.needsLayout = true;
   }
   set timeLabelPadding(value: number) {
@@ -288,8 +315,23 @@ export class RenderProgressBar {
     this.needsLayout = true;
   }
 
-  private clearLabelCache(): void {
-    this.labelCache = { left: null, right: null };
+  /** Writes an attribute only when its value differs from the one last written. */
+  private attr(element: Element, name: string, value: string): void {
+    let values = this.written.get(element);
+    if (!values) this.written.set(element, (values = new Map()));
+    if (values.get(name) === value) return;
+    values.set(name, value);
+    element.setAttribute(name, value);
+  }
+
+  /** Sets an inline style property only when its value differs from the one last written. */
+  private style(element: SVGElement, name: string, value: string): void {
+    let values = this.written.get(element);
+    if (!values) this.written.set(element, (values = new Map()));
+    const key = `style:${name}`;
+    if (values.get(key) === value) return;
+    values.set(key, value);
+    element.style.setProperty(name, value);
   }
 
   /** Does the layout and paint work that the setters and events have marked. */
@@ -335,54 +377,72 @@ export class RenderProgressBar {
     for (const label of [this.leftLabel, this.rightLabel]) {
       label.setAttribute('style', s.timeLabelLocation === 'sides' ? s.timeLabelTextStyle : '');
     }
-    this.clearLabelCache();
+    // Without an observer to report it, the strip may have a new width now: the next paint
+    // measures it once.
+    if (!this.resizeObserver) this.width = null;
   }
 
+  /** The strip's width: as the observer last reported it, or measured once without one. */
   private measureWidth(): number {
-    const width = this.strip.getBoundingClientRect().width;
-    if (width > 0) this.width = width;
+    if (this.width === null) {
+      if (this.resizeObserver) return 0;
+      this.width = this.strip.getBoundingClientRect().width;
+    }
     return this.width;
   }
 
+  /**
+   * Draws the bar. Every value goes through `attr` or `style`, so a position tick writes
+   * only what moved: the played bar's end, the thumb, a label once a second and the
+   * spoken value. Positions are kept to a quarter of a device pixel, finer than the eye
+   * or anti-aliasing can tell, so a tick that moves nothing on screen writes nothing.
+   */
   private paint(): void {
     const s = this.s;
     const w = this.measureWidth();
     const r = capRadius(s.barHeight);
-    const y = stripHeight(s.barHeight, s.thumbRadius) / 2;
+    const y = String(stripHeight(s.barHeight, s.thumbRadius) / 2);
+    const grid = 4 * (globalThis.devicePixelRatio || 1);
+    const px = (x: number) => String(Math.round(x * grid) / grid);
     const drawBar = (bar: SVGLineElement, p: number, color: string) => {
-      bar.setAttribute('x1', String(r));
-      bar.setAttribute('x2', String(barEnd(p, w, r)));
-      bar.setAttribute('y1', String(y));
-      bar.setAttribute('y2', String(y));
-      bar.setAttribute('stroke-width', String(s.barHeight));
-      bar.style.stroke = color;
+      this.attr(bar, 'x1', px(r));
+      this.attr(bar, 'x2', px(barEnd(p, w, r)));
+      this.attr(bar, 'y1', y);
+      this.attr(bar, 'y2', y);
+      this.attr(bar, 'stroke-width', String(s.barHeight));
+      this.style(bar, 'stroke', color);
     };
     drawBar(this.baseBar, 1, s.baseBarColor);
     drawBar(this.bufferedBar, proportionOfTotal(s.buffered, s.total), s.bufferedBarColor);
     drawBar(this.playedBar, proportionOfTotal(s.progress, s.total), s.progressBarColor);
 
-    const cx = String(thumbCentre(this.thumbValueField, w, r));
-    for (const circle of [this.glow, this.thumb]) {
-      circle.setAttribute('cx', cx);
-      circle.setAttribute('cy', String(y));
+    const cx = px(thumbCentre(this.thumbValueField, w, r));
+    // The glow is drawn only during a drag; while hidden its geometry is left alone.
+    this.style(this.glow, 'display', this.dragging ? '' : 'none');
+    if (this.dragging) {
+      this.attr(this.glow, 'cx', cx);
+      this.attr(this.glow, 'cy', y);
+      this.attr(this.glow, 'r', String(s.thumbGlowRadius));
+      this.style(this.glow, 'fill', s.thumbGlowColor);
     }
-    this.glow.setAttribute('r', String(s.thumbGlowRadius));
-    this.glow.style.fill = s.thumbGlowColor;
-    this.glow.style.display = this.dragging ? '' : 'none';
-    this.thumb.setAttribute('r', String(s.thumbRadius));
-    this.thumb.style.fill = s.thumbColor;
+    this.attr(this.thumb, 'cx', cx);
+    this.attr(this.thumb, 'cy', y);
+    this.attr(this.thumb, 'r', String(s.thumbRadius));
+    this.style(this.thumb, 'fill', s.thumbColor);
 
     if (s.timeLabelLocation !== 'none') {
       const left = timeText(s.progress);
       const right = timeText(s.total);
-      if (this.labelCache.left !== left) this.leftLabel.textContent = left;
-      if (this.labelCache.right !== right) this.rightLabel.textContent = right;
-      this.labelCache = { left, right };
+      if (this.leftText.data !== left) this.leftText.data = left;
+      if (this.rightText.data !== right) this.rightText.data = right;
     }
 
-    this.root.setAttribute('aria-valuenow', String(clamp(percent(this.thumbValueField), 0, 100)));
-    this.root.setAttribute('aria-valuetext', valueText(this.thumbValueField, s.total));
-    this.root.toggleAttribute('data-dragging', this.dragging);
+    const root = this.root;
+    this.attr(root, 'aria-valuenow', String(clamp(percent(this.thumbValueField), 0, 100)));
+    this.attr(root, 'aria-valuetext', valueText(this.thumbValueField, s.total));
+    if (root.hasAttribute('data-dragging') !== this.dragging) {
+      root.toggleAttribute('data-dragging', this.dragging);
+    }
   }
 
   private moveThumbTo(clientX: number): void {
@@ -437,10 +497,10 @@ export class RenderProgressBar {
   }
 
   // Keys (and a screen reader's increase and decrease, which arrive as arrow keys) move
-  // the thumb and seek there at once.
+  // the thumb by a time step and seek there at once.
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (this.dragging || event.altKey || event.ctrlKey || event.metaKey) return;
-    const target = keyTarget(event.key, this.thumbValueField);
+    const target = keyTarget(event.key, this.thumbValueField, this.s.total);
     if (target === null) return;
     event.preventDefault();
     this.thumbValueField = target;

@@ -140,6 +140,22 @@ describe('Shimmer', () => {
     expect(live()).toHaveLength(0);
   });
 
+  it('with reduced motion rests: no clock runs, the band stays off the child', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      render(
+        <Shimmer baseColor="#EEEEEE" highlightColor="#D6D6D6">
+          {box}
+        </Shimmer>,
+      );
+      expect(animations).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('without a child paints nothing and runs no clock', () => {
     const { container } = render(
       <Shimmer baseColor="#EEEEEE" highlightColor="#D6D6D6">

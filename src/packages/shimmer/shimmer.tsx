@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 import { bandMaskCss, shimmerPeriodMs } from './shimmer_geometry';
 import './shimmer.css';
 
@@ -77,11 +78,13 @@ export function Shimmer({ baseColor, highlightColor, children, className, style 
     return () => observer.disconnect();
   }, [hasChild]);
 
-  // The sweep clock: two endless linear animations sharing one start time.
+  // The sweep clock: two endless linear animations sharing one start time. With reduced
+  // motion there is none: the band rests where a pass begins, off the child, which shows
+  // in the base colour alone.
   useLayoutEffect(() => {
     const band = bandRef.current;
     const copy = copyRef.current;
-    if (!band || !copy || typeof band.animate !== 'function') return;
+    if (!band || !copy || typeof band.animate !== 'function' || prefersReducedMotion()) return;
     const start = (startTime.current ??= timelineNow());
     const timing: KeyframeAnimationOptions = {
       duration: shimmerPeriodMs,

@@ -68,6 +68,21 @@ describe('TickerText', () => {
     }
   });
 
+  it('with reduced motion a long line rests at its start, its end faded', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      lineWidth = 300;
+      render(<TickerText>A very long episode title that does not fit</TickerText>);
+      await advance(20_000);
+      expect(edges()).toMatchObject({ start: 'false', end: 'true', transform: '' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('stops when it leaves the screen', async () => {
     lineWidth = 300;
     const view = render(<TickerText>A very long episode title that does not fit</TickerText>);

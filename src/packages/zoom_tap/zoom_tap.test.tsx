@@ -44,6 +44,25 @@ describe('ZoomTap', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('with reduced motion does not zoom, and the tap still runs', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const onTap = vi.fn();
+      render(<ZoomTap onTap={onTap}>Card</ZoomTap>);
+      const button = screen.getByRole('button', { name: 'Card' });
+      fireEvent.pointerDown(button);
+      vi.advanceTimersByTime(32);
+      expect(button.style.transform).toBe('');
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a press that turns into a scroll runs nothing and restores the scale when the finger lifts', () => {
     const onTap = vi.fn();
     render(<ZoomTap onTap={onTap}>Card</ZoomTap>);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 import { ZoomClock } from './zoom_clock';
 import './zoom_tap.css';
 
@@ -14,7 +15,7 @@ export interface ZoomTapProps {
 /**
  * A tappable item that shrinks to 0.93 while pressed and grows back on release. The
  * scale is written straight to the element on each frame, so an animation costs no
- * React render. Whether the action runs is decided by the browser's click (a press that
+ * React render; with reduced motion it does not zoom at all. Whether the action runs is decided by the browser's click (a press that
  * became a scroll is not a click); it does not wait for the grow-back.
  */
 export function ZoomTap({ children, onTap, label, className, disabled }: ZoomTapProps) {
@@ -74,7 +75,9 @@ export function ZoomTap({ children, onTap, label, className, disabled }: ZoomTap
     };
   };
 
+  // With reduced motion the item does not zoom; the tap itself is the browser's click.
   const press = () => {
+    if (prefersReducedMotion()) return;
     (clock.current ??= new ZoomClock()).reverse(performance.now());
     run();
     waitForLift();

@@ -6,6 +6,7 @@ import {
   type EdgeInsets,
   type NavAnimation,
 } from './custom_nav_bar_item';
+import { prefersReducedMotion } from './reduced_motion';
 import { SelectionTween } from './selection_tween';
 
 // Space before the dot, so that at full selection it sits centred under the icon.
@@ -49,12 +50,14 @@ export function Body({
   useLayoutEffect(() => {
     const now = performance.now();
     const list = tweens.current;
+    const still = prefersReducedMotion();
     list.length = Math.min(list.length, items.length);
     items.forEach((_, index) => {
       const target = index === currentIndex ? 1 : 0;
       const tween = list[index];
-      // A new item starts at its target: nothing animates on first display.
-      if (tween) tween.retarget(target, now);
+      // A new item starts at its target: nothing animates on first display. With reduced
+      // motion every item jumps to its target.
+      if (tween && !still) tween.retarget(target, now);
       else list[index] = new SelectionTween(target, animation.durationMs, animation.curve);
     });
 

@@ -71,6 +71,21 @@ describe('CustomNavBar', () => {
     expect(items.map((item) => t(item.label))).toEqual([0, 0, 1, 0]);
   });
 
+  it('with reduced motion a tapped item is selected at once, without a frame loop', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const frames = vi.spyOn(window, 'requestAnimationFrame');
+      render(<Bar />);
+      fireEvent.click(screen.getByRole('tab', { name: 'Library' }));
+      expect(items.map((item) => t(item.label))).toEqual([0, 0, 1, 0]);
+      expect(frames).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a second tap during the animation turns the first item around from where it is', () => {
     render(<Bar />);
     fireEvent.click(screen.getByRole('tab', { name: 'Search' }));

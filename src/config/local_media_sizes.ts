@@ -1,0 +1,26 @@
+/** The widths the local media server draws its pictures at (`?w=`). */
+const WIDTHS = [120, 240, 360, 480, 600] as const;
+
+/**
+ * The sizes of a picture from the local media server (development and tests): its WebP
+ * pictures come at each of `WIDTHS`. Any other address, or none configured, has none.
+ */
+export function localMediaSizes(
+  mediaOrigin: string | null,
+): (address: string) => readonly { url: string; width: number }[] | null {
+  return (address) => {
+    if (mediaOrigin === null) return null;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return null;
+    }
+    if (url.origin !== mediaOrigin || !/^\/media\/.+\.webp$/.test(url.pathname)) return null;
+    return WIDTHS.map((width) => {
+      const sized = new URL(url);
+      sized.searchParams.set('w', String(width));
+      return { url: sized.href, width };
+    });
+  };
+}
