@@ -120,7 +120,7 @@ const srcConfig = {
   settings: { 'import-x/resolver-next': [resolver] },
   rules: {
     // An import the resolver cannot find would slip past the layer rule.
-    'import-x/no-unresolved': ['error', { ignore: ['\\?'] }],
+    'import-x/no-unresolved': ['error', { ignore: ['\\?', '^virtual:'] }],
     'layers/in-a-layer': 'error',
     'no-restricted-syntax': [
       'error',

@@ -19,6 +19,7 @@ export const resolver = createNodeResolver({
 /** Where each part of src/ lives: folders, or single root modules. */
 export const parts = {
   main: ['src/main.tsx'],
+  after_start: ['src/after_start.ts'],
   app: ['src/app.tsx', 'src/app.css'],
   screen: ['src/screen'],
   components: ['src/components'],
@@ -45,6 +46,8 @@ export const parts = {
  */
 export const mayImport = {
   main: [
+    'after_start',
+    'providers',
     'app',
     'screen',
     'components',
@@ -59,6 +62,8 @@ export const mayImport = {
     'platform',
     'firebase_options',
   ],
+  // What the entry point fetches once the first screen is up.
+  after_start: ['toolkit', 'platform'],
   app: [
     'screen',
     'components',
@@ -109,6 +114,7 @@ export const typesOnly = {
 /** Why a part may not import another, shown with the error. */
 export const reasons = {
   main: 'Nothing imports the entry point.',
+  after_start: 'Only the entry point fetches what runs after start-up.',
   app: 'Only the entry point imports the root view.',
   screen:
     'Only the root view and other screens import a screen; a component takes its action from its screen as a prop.',
@@ -136,20 +142,7 @@ export const reasons = {
  * promotion card to an action from its screen. Each file is held to its row except for
  * the parts named. The layer test fails for an entry that is no longer needed.
  */
-export const inFlight = [
-  { file: 'src/main.tsx', mayAlso: ['providers'] },
-  { file: 'src/controllers/user_controller.ts', mayAlso: ['providers'] },
-  { file: 'src/screen/add_to_library.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/feed_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/home_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/library_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/loading_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/player_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/profile_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/subscribe_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/screen/upload_details_screen.tsx', mayAlso: ['providers'] },
-  { file: 'src/components/feed_screen/ad_item.tsx', mayAlso: ['routes'] },
-];
+export const inFlight = [];
 
 /** The part a file of src/ belongs to, or undefined. */
 export function partOf(file) {

@@ -21,3 +21,8 @@ export function isUntitled(title: string): boolean {
 export function untitledLabelFor(title: string): { label: string } | Record<never, never> {
   return isUntitled(title) ? { label: untitledLabel } : {};
 }
+
+/** The title as a screen reader names it: the title, or "Untitled". */
+export function titleName(title: string): string {
+  return isUntitled(title) ? untitledLabel : title;
+}

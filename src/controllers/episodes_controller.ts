@@ -10,7 +10,7 @@ const PAGE_SIZE = 10;
 let _firestore: DocumentStore | undefined;
 const firestore = () => (_firestore ??= documentStore());
 
-async function page(
+async function episodePage(
   isAudiobook: boolean,
   uploadId: string,
   cursor?: Episode,
@@ -25,8 +25,39 @@ async function page(
   return docs.length > 0 ? docs.map(decodeEpisode) : null;
 }
 
+/** One episode, or null when it does not exist (or is not public). Fails with the store. */
+export async function getEpisode(uploadId: string, episodeId: string): Promise<Episode | null> {
+  const doc = await firestore().get(['uploads', uploadId, 'episodes', episodeId]);
+  return doc.exists ? decodeEpisode(doc) : null;
+}
+
+/** Pages read at most when looking for an episode in its title's list. */
+export const findEpisodePageLimit = 100;
+
+/**
+ * The title's episodes in list order up to and including `episodeId` (whole pages), and
+ * its index there; null when the list does not have it. Fails with the store.
+ */
+export async function getEpisodesThrough(
+  isAudiobook: boolean,
+  uploadId: string,
+  episodeId: string,
+): Promise<{ episodes: Episode[]; index: number } | null> {
+  const episodes: Episode[] = [];
+  let page = await episodePage(isAudiobook, uploadId);
+  for (let read = 1; page; read++) {
+    episodes.push(...page);
+    const index = episodes.findIndex((e) => e.snapshot.id === episodeId);
+    if (index >= 0) return { episodes, index };
+    const last = page.at(-1);
+    if (!last || read >= findEpisodePageLimit) break;
+    page = await episodePage(isAudiobook, uploadId, last);
+  }
+  return null;
+}
+
 export function getEpisodes(isAudiobook: boolean, uploadId: string): Promise<Episode[] | null> {
-  return page(isAudiobook, uploadId);
+  return episodePage(isAudiobook, uploadId);
 }
 
 export function getMoreEpisodes(
@@ -34,5 +65,5 @@ export function getMoreEpisodes(
   uploadId: string,
   cursor: Episode,
 ): Promise<Episode[] | null> {
-  return page(isAudiobook, uploadId, cursor);
+  return episodePage(isAudiobook, uploadId, cursor);
 }

@@ -59,6 +59,12 @@ export function getCategoryUploadsMore(
   return page(inCategory(categoryId), cursor);
 }
 
+/** One title, or null when it does not exist. Fails with the store. */
+export async function getUpload(uploadId: string): Promise<Upload | null> {
+  const doc = await firestore().get(['uploads', uploadId]);
+  return doc.exists ? decodeUpload(doc) : null;
+}
+
 /** Every category record, in ascending order of its name ("category"); no limit. */
 export async function getCategories(): Promise<Category[]> {
   const docs = await firestore().query({

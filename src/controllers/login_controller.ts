@@ -10,6 +10,7 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { signInWithGoogle as googleSignIn, signOutOfGoogle } from '../platform/google_sign_in';
 import { resetLibrary } from '../state/library';
+import { clearListening } from '../state/listening';
 import { loadProfile, resetProfile } from '../state/profile';
 
 // Every account operation: sign-in, account creation, the user record, the password-reset
@@ -145,9 +146,13 @@ export async function signInWithGoogle(): Promise<Account | null> {
  * Signs the account out of the auth service (a failure passes through unchanged and
  * changes nothing), then out of the phones' native Google session; a failure of the
  * latter is only logged, the listener is signed out of the app either way. The profile
- * and the library list are then reset, so nothing of this listener stays on screen.
+ * and the library list are then reset, so nothing of this listener stays on screen, and
+ * the saved positions kept on the device were cleared before.
  */
 export async function logOut(): Promise<void> {
+  // The device's saved positions go first (after a moment to send what the account lacks),
+  // so the next account on this device starts clean.
+  await clearListening();
   await auth().signOut();
   try {
     await signOutOfGoogle();

@@ -1,8 +1,10 @@
+import { ContinueListeningRow } from '../components/library_screen/continue_listening_row';
 import { LibraryUploadItem } from '../components/library_screen/library_upload_item';
 import { unawaited } from '../platform/debug_log';
 import { loadLibrary, useLibrary } from '../state/library';
 import { useAppNavigator } from '../routes';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
+import { continueItem, useContinueListening } from './continue_listening';
 import { openUploadDetails } from './open_upload_details';
 import './library_screen.css';
 
@@ -17,11 +19,13 @@ const cellAspectRatio = 1 / 1.3;
 export function LibraryScreen() {
   const uploads = useLibrary();
   const navigator = useAppNavigator();
+  const continuing = useContinueListening();
 
   const onRefresh = () => {
     // Only a load with titles replaces what the grid shows.
     const load = loadLibrary();
     unawaited(load);
+    unawaited(continuing.reload());
     return load;
   };
 
@@ -36,6 +40,10 @@ export function LibraryScreen() {
         color="var(--brand)"
         strokeWidth={2.5}
       >
+        <ContinueListeningRow
+          items={continuing.items}
+          onOpen={(item) => unawaited(continueItem(navigator, item))}
+        />
         <ul className="library-screen-grid" aria-label="Library titles">
           {uploads.map((upload, index) => (
             <li

@@ -23,6 +23,13 @@ interface LivePlayer {
 }
 
 let live: LivePlayer | null = null;
+const closedListeners = new Set<() => void>();
+
+/** Calls `listener` each time a player screen ends (the listener's place has moved). */
+export function onPlayerClosed(listener: () => void): () => void {
+  closedListeners.add(listener);
+  return () => closedListeners.delete(listener);
+}
 /** A player is being opened: from the tap until its screen is up (or the opening failed). */
 let opening = false;
 
@@ -33,6 +40,7 @@ export function registerLivePlayer(navigator: NavigatorController, key: number):
   opening = false;
   return () => {
     if (live === me) live = null;
+    for (const listener of closedListeners) listener();
   };
 }
 

@@ -95,6 +95,22 @@ vi.mock('../../platform/audio_player', async (importOriginal) => ({
   AudioPlaybackError: fake.AudioPlaybackError,
 }));
 const more = vi.hoisted(() => ({ getMoreEpisodes: vi.fn() }));
+// The listener's saved positions: a session whose saved position the test sets.
+const listening = vi.hoisted(() => {
+  const session = {
+    resumeAt: 0,
+    resumePosition: vi.fn(async () => session.resumeAt),
+    report: vi.fn(),
+    seeked: vi.fn(),
+    played: vi.fn(),
+    startOver: vi.fn(),
+    dispose: vi.fn(),
+  };
+  return { session, openListeningSession: vi.fn(() => session) };
+});
+vi.mock('../../state/listening', () => ({
+  openListeningSession: listening.openListeningSession,
+}));
 vi.mock('../../controllers/episodes_controller', () => more);
 vi.mock('../../components/admob/interstitial_ad', () => ({
   useInterstitialAd: () => ({
@@ -169,6 +185,8 @@ beforeEach(() => {
   fake.FakePlayer.reset();
   more.getMoreEpisodes.mockReset();
   more.getMoreEpisodes.mockResolvedValue(null);
+  listening.session.resumeAt = 0;
+  for (const fn of Object.values(listening.session)) if (typeof fn === 'function') fn.mockClear();
 });
 
 describe('playlist', () => {
@@ -203,7 +221,7 @@ describe('playlist', () => {
 describe('start-up', () => {
   it('plays from the start index at once and shows that episode', async () => {
     const { player } = await openPlayer(3);
-    expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3);
+    expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3, 0);
     expect(player.play).toHaveBeenCalled();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 3');
     expect(screen.getByText('The Book')).toBeInTheDocument();
@@ -396,5 +414,52 @@ describe('the whole title', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
     await flush();
     expect(more.getMoreEpisodes.mock.calls.length).toBe(asked);
+  });
+});
+
+describe('the saved place', () => {
+  it('starts where the listener left the episode, says so, and "Start over" goes to 0:00', async () => {
+    listening.session.resumeAt = 754;
+    const { player } = await openPlayer(3);
+    expect(listening.openListeningSession).toHaveBeenCalledWith('book');
+    expect(listening.session.resumePosition).toHaveBeenCalledWith('e3');
+    expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3, 754);
+    expect(screen.getByText('Resumed at 12:34')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Start over' }));
+    expect(listening.session.startOver).toHaveBeenCalledWith('e3');
+    expect(player.seek).toHaveBeenLastCalledWith(0);
+    expect(screen.queryByText('Resumed at 12:34')).toBeNull();
+  });
+
+  it('starts at 0:00 with no notice where nothing counts as saved', async () => {
+    const { player } = await openPlayer(1);
+    expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 1, 0);
+    expect(screen.queryByText(/Resumed at/)).toBeNull();
+  });
+
+  it('reports what plays, and saves on leaving', async () => {
+    const { player, controller } = await openPlayer(0);
+    act(() => {
+      player.duration$.next(600);
+      player.position$.next(12);
+    });
+    expect(listening.session.report).toHaveBeenLastCalledWith({
+      episodeId: 'e0',
+      position: 12,
+      duration: 600,
+      playing: true,
+    });
+    // A jump is a seek, not playing on.
+    act(() => player.position$.next(300));
+    expect(listening.session.seeked).toHaveBeenCalledWith(
+      expect.objectContaining({ position: 300 }),
+    );
+    // Heard to its end, the player moves on: the episode is played (not the title's last).
+    act(() => player.position$.next(599.5));
+    await act(() => player.seekToNext());
+    expect(listening.session.played).toHaveBeenCalledWith('e0', false);
+    act(() => void controller.clearAndOpen('/'));
+    await flush();
+    expect(listening.session.dispose).toHaveBeenCalled();
   });
 });

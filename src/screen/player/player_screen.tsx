@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useInterstitialAd } from '../../components/admob/interstitial_ad';
 import { getMoreEpisodes } from '../../controllers/episodes_controller';
 import type { Episode } from '../../model/records';
@@ -22,6 +22,9 @@ import {
 import { playlistOf, type Player, type PlaylistTag } from './playlist';
 import { PlayerSpeedAndEpisode } from './speed_and_episode';
 import { PlayerControls } from './transport_controls';
+import { ResumeNotice } from './resume_notice';
+import { SleepTimerButton } from './sleep_timer_button';
+import { useListening } from './use_listening';
 import './player_screen.css';
 
 /** What the listener reads when an episode cannot start. */
@@ -53,6 +56,20 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
   const playlist = useRef({ episodes: firstEpisodes, loading: false, exhausted: false });
 
   useLayoutEffect(() => registerLivePlayer(navigator, key), [navigator, key]);
+
+  const { session, sleepTimer } = useListening(
+    player,
+    upload.snapshot.id,
+    (index) => playlist.current.exhausted && index === playlist.current.episodes.length - 1,
+  );
+  // Where a saved position was picked up, for the notice; null once it is gone.
+  const [resumedAt, setResumedAt] = useState<{ seconds: number; episodeId: string } | null>(null);
+  const hideResumed = useCallback(() => setResumedAt(null), []);
+  const startOver = () => {
+    if (!resumedAt) return;
+    session.startOver(resumedAt.episodeId);
+    unawaited(player.seek(0));
+  };
 
   // The next page of the title's episodes, from the last one in the playlist; one at a time.
   const loadNextPage = async () => {
@@ -92,7 +109,12 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
       if (needsNextPage(index, playlist.current.episodes.length)) unawaited(loadNextPage());
     });
     try {
-      await player.setAudioSources(playlistOf(firstEpisodes, upload), startIndex);
+      // The saved position of the tapped episode, where it counts; else 0:00.
+      const first = firstEpisodes[startIndex];
+      const resumeAt = first ? await session.resumePosition(first.snapshot.id) : 0;
+      if (!mounted.current) return;
+      await player.setAudioSources(playlistOf(firstEpisodes, upload), startIndex, resumeAt);
+      if (resumeAt > 0 && first) setResumedAt({ seconds: resumeAt, episodeId: first.snapshot.id });
       await player.play();
     } catch (error) {
       // A start item that cannot play says so on the screen (the player's error stream);
@@ -134,11 +156,17 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
         <Gap size={20} />
         <PlayerControls player={player} interstitial={_interstitialAd} />
         <ItemStatus player={player} />
+        <ResumeNotice
+          seconds={resumedAt?.seconds ?? null}
+          onStartOver={startOver}
+          onDone={hideResumed}
+        />
         <Gap size={20} />
         <PlayerSpeedAndEpisode
           player={player}
           onSpeed={() => _showPlaybackSpeedAdjustmentSheet(navigator, player)}
           onEpisodes={() => _showEpisodesBottomSheet(navigator, player, episodes)}
+          sleepTimer={<SleepTimerButton timer={sleepTimer} navigator={navigator} />}
         />
         <Gap size={20} />
       </div>

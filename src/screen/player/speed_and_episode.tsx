@@ -1,19 +1,22 @@
 import listIcon from '@material-symbols/svg-400/rounded/list.svg?raw';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Icon } from '../../toolkit/icon';
 import { useStream } from '../../toolkit/use_stream';
 import { speedLabel } from './player_controls';
 import type { Player } from './playlist';
 
-/** _playerSpeedAndEpisode: the speed button and the episode list button. */
+/** _playerSpeedAndEpisode: the speed button, the sleep timer and the episode list button. */
 export const PlayerSpeedAndEpisode = memo(function PlayerSpeedAndEpisode({
   player,
   onSpeed,
   onEpisodes,
+  sleepTimer,
 }: {
   player: Player;
   onSpeed: () => void;
   onEpisodes: () => void;
+  /** The sleep timer's button, between the two. */
+  sleepTimer?: ReactNode;
 }) {
   const speed = useStream(player.speed$);
   const label = speedLabel(speed);
@@ -28,6 +31,7 @@ export const PlayerSpeedAndEpisode = memo(function PlayerSpeedAndEpisode({
       >
         {label}
       </button>
+      {sleepTimer}
       <button
         type="button"
         className="icon-button player-episodes-button"
