@@ -1,80 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { TEST_CONFIG } from '../local-backend/config';
+import { addMessyCorner, longWord, sentenceId, summaryTitle, unspacedId } from './messy_records';
 import { signIn } from './session';
 
-// Catalogue records are typed in by editors, so this file adds a deliberately messy corner
-// to the test backend's catalogue (two categories and their titles), looks at it, and
-// removes it again so that the other files see the demo catalogue only.
+// Catalogue records are typed in by editors, so these tests add a deliberately messy
+// corner to the test backend's catalogue (two categories and their titles) and look at
+// it. They run after the other browser tests, which see the demo catalogue only, and
+// side by side: each worker writes the same records, and a teardown removes them.
 
-const storeUrl = `http://${TEST_CONFIG.host}:${TEST_CONFIG.storePort}`;
-const documents = `projects/${TEST_CONFIG.projectId}/databases/(default)/documents`;
-
-const sentenceId = 'an editor typed this whole sentence as the id of a category in the console';
-const unspacedId = 'unspacedcategoryid'.repeat(12);
-const longWord = 'Supercalifragilistic'.repeat(250);
-const summaryTitle = 'One letter over and over';
-
-type Fields = Record<string, string | boolean | Date>;
-
-const records: { path: string; fields: Fields }[] = [
-  // Named to sort first on the search tab.
-  {
-    path: `categories/${sentenceId}`,
-    fields: { category: 'A messy sentence', image: 'javascript:alert(1)' },
-  },
-  {
-    path: `categories/${unspacedId}`,
-    fields: { category: 'A messy word', image: 'file:///etc/passwd' },
-  },
-  ...[
-    { id: 'messy-long-word', title: longWord, image: 'javascript:alert(1)', day: 3 },
-    { id: 'messy-invisible', title: '\u200b\u200b\u200b', image: 'file:///etc/hosts', day: 2 },
-    { id: 'messy-summary', title: summaryTitle, image: 'assets/placeholder.png', day: 1 },
-  ].map(({ id, title, image, day }) => ({
-    path: `uploads/${id}`,
-    fields: {
-      title,
-      image,
-      description: id === 'messy-summary' ? 'a'.repeat(20_000) : 'A messy record.',
-      category: sentenceId,
-      featured: false,
-      free: true,
-      visibility: 'public',
-      date: new Date(Date.UTC(2020, 0, day)),
-    },
-  })),
-];
-
-function restValue(value: string | boolean | Date) {
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (value instanceof Date) return { timestampValue: value.toISOString() };
-  return { stringValue: value };
-}
-
-/** One write of the store's administrator (rules do not apply). */
-async function ownerCommit(writes: unknown[]) {
-  const res = await fetch(`${storeUrl}/v1/${documents}:commit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/plain', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ writes }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-test.beforeAll(async () => {
-  await ownerCommit(
-    records.map(({ path, fields }) => ({
-      update: {
-        name: `${documents}/${path}`,
-        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)])),
-      },
-    })),
-  );
-});
-
-test.afterAll(async () => {
-  await ownerCommit(records.map(({ path }) => ({ delete: `${documents}/${path}` })));
-});
+test.beforeAll(addMessyCorner);
 
 /** How an element's text is laid out: its lines, whether it is cut, whether it runs wide. */
 function layout(text: Locator) {

@@ -6,9 +6,9 @@ import { chromiumArgs, chromiumPath } from './chromium';
 // The browser tests run side by side, one browser per worker, half a worker per core.
 // They do not collide: a test that writes what another reads makes its own account
 // (the premium plan, library adds on the library tab), and the demo listener's one write
-// is its own library entry, which no other test reads. The messy-catalogue file adds
-// records that the catalogue views would show, so it runs on its own once the others
-// are done.
+// is its own library entry, which no other test reads. The messy-catalogue tests add
+// records that the catalogue views would show, so they run once the others are done,
+// and their teardown removes the records again.
 const workers = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 const messyCatalogue = 'messy_catalogue.e2e.ts';
 
@@ -25,9 +25,10 @@ export default defineConfig({
     {
       name: 'messy catalogue',
       testMatch: messyCatalogue,
-      fullyParallel: false,
       dependencies: ['app'],
+      teardown: 'messy catalogue cleanup',
     },
+    { name: 'messy catalogue cleanup', testMatch: 'messy_cleanup.teardown.ts' },
   ],
   reporter: [['list']],
   use: {

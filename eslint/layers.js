@@ -111,31 +111,6 @@ export const typesOnly = {
   model: ['platform'],
 };
 
-/** Why a part may not import another, shown with the error. */
-export const reasons = {
-  main: 'Nothing imports the entry point.',
-  after_start: 'Only the entry point fetches what runs after start-up.',
-  app: 'Only the entry point imports the root view.',
-  screen:
-    'Only the root view and other screens import a screen; a component takes its action from its screen as a prop.',
-  components: 'Components are used by screens, not by the layers below them.',
-  common: 'The shared app pieces are used by screens and components only.',
-  routes: 'The route map is for the root view, the screens and their components.',
-  controllers: 'Controllers are called by screens and the state owners.',
-  state: 'The state owners are used by screens and controllers.',
-  providers:
-    'The store and its atoms belong to their owner modules in src/state/ (and the root view that puts the store around the app).',
-  model: 'The decoded records are the model of the app: nothing below it imports it.',
-  config: 'Settings are read by the app, not by the toolkit, the packages or the platform.',
-  toolkit: 'The toolkit is for the app; the packages and the platform do not know it.',
-  packages: 'Packages are used by the app; they do not depend on one another’s host.',
-  platform: 'The platform layer is the bottom: pass what it needs in from the app.',
-  firebase_options: 'The backend options are handed to the platform by the entry point.',
-  vite_env: 'Nothing imports the build’s type declarations.',
-  test_setup: 'The test setup is for the test runner only.',
-  test_support: 'Test helpers are for tests only.',
-};
-
 /**
  * Files that still make one import their row refuses, while the code they hold moves to
  * its place: the shared holders to their owner modules in src/state/, the feed's
