@@ -4,7 +4,6 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import {
-  inFlight,
   mayImport,
   outsideApp,
   partOf,
@@ -108,10 +107,6 @@ const layerConfigs = [
       },
     ];
   }),
-  ...inFlight.map(({ file, mayAlso }) => ({
-    files: [file],
-    rules: layerRules(partOf(file), { test: false, also: mayAlso }),
-  })),
 ];
 
 const srcConfig = {

@@ -6,5 +6,4 @@ export const root: string;
 export const parts: Readonly<Record<Part, readonly string[]>>;
 export const mayImport: Readonly<Record<Part, readonly Part[]>>;
 export const typesOnly: Readonly<Record<Part, readonly Part[]>>;
-export const inFlight: ReadonlyArray<{ readonly file: string; readonly mayAlso: readonly Part[] }>;
 export function partOf(file: string): Part | undefined;

@@ -111,13 +111,6 @@ export const typesOnly = {
   model: ['platform'],
 };
 
-/**
- * Files that still make one import their row refuses, while the code they hold moves to
- * its place: the shared holders to their owner modules in src/state/, the feed's
- * promotion card to an action from its screen. Each file is held to its row except for
- * the parts named. The layer test fails for an entry that is no longer needed.
- */
-export const inFlight = [];
 
 /** The part a file of src/ belongs to, or undefined. */
 export function partOf(file) {

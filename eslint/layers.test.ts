@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ESLint, type Linter } from 'eslint';
-import { inFlight, mayImport, partOf, parts, root, typesOnly } from './layers.js';
+import { mayImport, parts, root, typesOnly } from './layers.js';
 
 const eslint = new ESLint({ cwd: root });
 
@@ -397,12 +397,11 @@ describe('every row of the layer table', () => {
   const cases = Object.keys(parts).flatMap((part) => {
     const probe = probeOf(part);
     if (probe.endsWith('.d.ts')) return [];
-    const held = inFlight.find((entry) => entry.file === probe)?.mayAlso ?? [];
     return Object.keys(parts)
       .filter((other) => other !== part)
       .map((other) => {
         const sample = sampleOf(other);
-        const allowed = mayImport[part]?.includes(other) || held.includes(other);
+        const allowed = mayImport[part]?.includes(other);
         return { part, other, probe, sample, allowed: Boolean(allowed) };
       })
       .filter((c): c is typeof c & { sample: string } => c.sample !== undefined);
@@ -424,33 +423,3 @@ describe('every row of the layer table', () => {
   );
 });
 
-describe('files that make an import their row refuses, while their code moves', () => {
-  const linter = (file: string, from: readonly string[]) =>
-    new ESLint({
-      cwd: root,
-      overrideConfig: [
-        {
-          files: [file],
-          rules: {
-            'import-x/no-restricted-paths': [
-              'error',
-              { basePath: root, zones: [{ target: [file], from: [...from] }] },
-            ],
-          },
-        },
-      ],
-    });
-
-  it.each(inFlight.map((entry) => [entry.file, entry.mayAlso] as const))(
-    '%s still imports %j (else remove it from the in-flight list)',
-    async (file, mayAlso) => {
-      expect(partOf(file)).toBeDefined();
-      const from = mayAlso.flatMap((part) => parts[part] ?? []);
-      const [result] = await linter(file, from).lintFiles([path.join(root, file)]);
-      const refused = (result?.messages ?? []).filter(
-        (m) => m.ruleId === 'import-x/no-restricted-paths',
-      );
-      expect(refused.length).toBeGreaterThan(0);
-    },
-  );
-});
