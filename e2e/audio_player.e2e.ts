@@ -382,3 +382,52 @@ test.describe('audio player in Chromium', () => {
     expect(await page.evaluate(() => window.audioHarness.seen.errors.at(-1))).toBeNull();
   });
 });
+
+test.describe('audio player after an interruption of the phone audio', () => {
+  test.beforeEach(async ({ page }) => {
+    await openHarness(page, 'audio_player');
+    await load(page, playlist);
+    await play(page);
+    await expectPlayingPast(page, 0.3);
+  });
+
+  /** What the iOS shell sends, and the system's own pause of the element. */
+  const interrupt = (page: Page, phase: 'began' | 'ended', shouldResume = false) =>
+    page.evaluate(
+      ([p, resume]) => {
+        if (p === 'began') window.audioHarness.element.pause();
+        window.dispatchEvent(
+          new CustomEvent('quendra:audio-interruption', {
+            detail: { phase: p, shouldResume: resume },
+          }),
+        );
+      },
+      [phase, shouldResume] as const,
+    );
+
+  test('plays on where the system allows it', async ({ page }) => {
+    await interrupt(page, 'began');
+    await expect.poll(async () => (await read(page)).playing).toBe(false);
+    const pausedAt = (await read(page)).position;
+    await interrupt(page, 'ended', true);
+    await expectPlayingPast(page, pausedAt + 0.3);
+  });
+
+  test('stays paused when the system does not allow it, or the listener paused', async ({
+    page,
+  }) => {
+    await interrupt(page, 'began');
+    await interrupt(page, 'ended', false);
+    await page.waitForTimeout(400);
+    expect((await read(page)).playing).toBe(false);
+
+    await play(page);
+    await expectPlayingPast(page, (await read(page)).position + 0.2);
+    await interrupt(page, 'began');
+    await page.evaluate(() => window.audioHarness.player.pause());
+    await interrupt(page, 'ended', true);
+    await page.waitForTimeout(400);
+    const r = await read(page);
+    expect([r.playing, r.elementPaused]).toEqual([false, true]);
+  });
+});

@@ -1,11 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll } from 'vitest';
 import { BATCH_LIMIT, planBatches } from './batches';
 import { writeCatalogue } from './import';
 import { parseJsonCatalogue } from './json_catalogue';
 import { CatalogueError, mergeCatalogues, type Catalogue, type UploadDoc } from './model';
 import { decodeEntities, parseRssFeed, plainText, stableId } from './rss_feed';
-import type { BatchWriter } from './writers';
+import { readServiceAccount, type BatchWriter } from './writers';
 
 const demoFeed = readFileSync(path.join(import.meta.dirname, 'demo_feed.xml'), 'utf8');
 
@@ -213,5 +215,52 @@ describe('batches', () => {
       /Batch 2 of 2 was not written: network gone\nWritten before it: 451 documents \(1 complete uploads\)/,
     );
     expect(written).toEqual([451]);
+  });
+});
+
+describe('service-account key files', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quendra-key-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const keyFile = (name: string, text: string) => {
+    const file = path.join(dir, name);
+    writeFileSync(file, text);
+    return file;
+  };
+
+  it.each([
+    ['not JSON', 'not json', /could not be read as JSON/],
+    [
+      'another kind of file',
+      JSON.stringify({ type: 'authorized_user' }),
+      /is not a service-account key/,
+    ],
+    ['a missing file', null, /could not be read/],
+  ])('refuse %s', (name, text, message) => {
+    const file = text === null ? path.join(dir, 'missing.json') : keyFile(`${name}.json`, text);
+    expect(() => readServiceAccount(file)).toThrow(message);
+  });
+
+  it('read the project id of a key, and never put the key in an error', () => {
+    const secret = '-----BEGIN PRIVATE KEY-----\nsecret\n-----END PRIVATE KEY-----\n';
+    const good = keyFile(
+      'good.json',
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'quendra-prod',
+        client_email: 'importer@quendra-prod.iam.gserviceaccount.com',
+        private_key: secret,
+      }),
+    );
+    expect(readServiceAccount(good).projectId).toBe('quendra-prod');
+    const broken = keyFile(
+      'broken.json',
+      JSON.stringify({ type: 'service_account', private_key: secret }),
+    );
+    expect(() => readServiceAccount(broken)).toThrow(/is not a service-account key/);
+    try {
+      readServiceAccount(broken);
+    } catch (error) {
+      expect(String(error)).not.toContain('secret');
+    }
   });
 });

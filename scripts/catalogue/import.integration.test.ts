@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { afterAll } from 'vitest';
 import { localBackend, seedAsOwner, storeRequest } from '../../local-backend/test_support';
 import { loadCatalogue, writeCatalogue } from './import';
@@ -34,6 +34,27 @@ async function list(project: string, parent: string, collection: string) {
   return rows.flatMap((r) => (r.document ? [r.document] : []));
 }
 
+/**
+ * Runs the command line and resolves with its exit status and output. Asynchronous, so
+ * that the test's own connections to the backend are looked after meanwhile (a blocked
+ * event loop would reuse a kept-alive socket that the server has closed).
+ */
+function runImport(
+  args: readonly string[],
+): Promise<{ status: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [path.resolve('node_modules/tsx/dist/cli.mjs'), 'scripts/catalogue_import.ts', ...args],
+      { encoding: 'utf8' },
+      (error, stdout, stderr) => {
+        const status = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
+        resolve({ status, stdout, stderr });
+      },
+    );
+  });
+}
+
 const podcastId = stableId('rss-', 'https://quendra.example/night-notes/feed.xml');
 
 describe('npm run catalogue:import against the local backend', () => {
@@ -44,22 +65,16 @@ describe('npm run catalogue:import against the local backend', () => {
       const project = freshProject();
       const { storeUrl } = localBackend();
       const run = () =>
-        spawnSync(
-          process.execPath,
-          [
-            path.resolve('node_modules/tsx/dist/cli.mjs'),
-            'scripts/catalogue_import.ts',
-            '--local',
-            '--store-url',
-            storeUrl,
-            '--project',
-            project,
-            '--featured',
-            demoFeed,
-          ],
-          { encoding: 'utf8' },
-        );
-      const first = run();
+        runImport([
+          '--local',
+          '--store-url',
+          storeUrl,
+          '--project',
+          project,
+          '--featured',
+          demoFeed,
+        ]);
+      const first = await run();
       expect(first.stderr).toBe('');
       expect(first.stdout).toContain('1 categories, 1 uploads, 3 episodes');
 
@@ -78,7 +93,7 @@ describe('npm run catalogue:import against the local backend', () => {
         { stringValue: 'Science' },
       ]);
 
-      expect(run().status).toBe(0);
+      expect((await run()).status).toBe(0);
       expect(await list(project, '', 'uploads')).toHaveLength(1);
       expect(await list(project, `uploads/${podcastId}`, 'episodes')).toHaveLength(3);
     },
@@ -123,21 +138,15 @@ describe('npm run catalogue:import against the local backend', () => {
       ] as const) {
         await expect(loadCatalogue(sources, {}, maxBytes)).rejects.toThrow(message);
       }
-      const result = spawnSync(
-        process.execPath,
-        [
-          path.resolve('node_modules/tsx/dist/cli.mjs'),
-          'scripts/catalogue_import.ts',
-          '--local',
-          '--store-url',
-          localBackend().storeUrl,
-          '--project',
-          project,
-          demoFeed,
-          hostile,
-        ],
-        { encoding: 'utf8' },
-      );
+      const result = await runImport([
+        '--local',
+        '--store-url',
+        localBackend().storeUrl,
+        '--project',
+        project,
+        demoFeed,
+        hostile,
+      ]);
       expect(result.status).toBe(1);
       expect(result.stderr).toContain('hostile.xml declares a DOCTYPE or entities');
       expect(await list(project, '', 'uploads')).toEqual([]);
