@@ -23,7 +23,7 @@ export function PagedUploadsGrid({
   card,
   cellHeightRatio,
 }: PagedUploadsGridProps) {
-  const { items: uploads, _scrollListener } = usePagedList(firstPage, nextPage);
+  const { items: uploads, endMarker } = usePagedList(firstPage, nextPage);
 
   return (
     <main className="screen paged-uploads">
@@ -31,12 +31,13 @@ export function PagedUploadsGrid({
         <AppBarBackButton />
         <h1 className="app-bar-title">{title}</h1>
       </header>
-      <div className="paged-uploads-scroller" data-testid="paged-grid" onScroll={_scrollListener}>
+      <div className="paged-uploads-scroller" data-testid="paged-grid">
         <ul className="paged-uploads-grid" aria-label={title}>
           {uploads.map((upload) => (
             <Cell key={upload.id} upload={upload} card={card} cellHeightRatio={cellHeightRatio} />
           ))}
         </ul>
+        <div {...endMarker} />
       </div>
     </main>
   );
