@@ -188,6 +188,20 @@ describe('ViewAllEpisodesScreen', () => {
     expect(screen.getByRole('button', { name: 'Untitled' })).toHaveAccessibleDescription('Blank');
   });
 
+  it('lays out a start of a 100,000-letter title and description; the row keeps both whole', async () => {
+    const word = 'Supercalifragilistic'.repeat(5_000);
+    const long = { ...episode(1), data: { title: word, description: `${word}!` } };
+    mocks.getEpisodes.mockResolvedValue([long, episode(2)]);
+    await open();
+    const row = screen.getByRole('button', { name: word });
+    expect(row).toHaveAccessibleDescription(`${word}!`);
+    const shown = row.querySelectorAll('[aria-hidden="true"]');
+    expect([...shown].map((text) => text.textContent?.length)).toEqual([1_000, 1_000]);
+    expect(word.startsWith(shown[0]?.textContent ?? '-')).toBe(true);
+    // A short record is shown whole and names its row by its own text.
+    expect(screen.getByRole('button', { name: 'Episode 2' })).toHaveAttribute('aria-labelledby');
+  });
+
   it('shows a picture only for an episode that has one', async () => {
     mocks.getEpisodes.mockResolvedValue([episode(1, 'https://media.test/1.jpg'), episode(2)]);
     await open();

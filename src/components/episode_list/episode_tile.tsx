@@ -6,7 +6,7 @@ import { readEpisodeRecord } from '../../platform/records';
 import { Icon } from '../../toolkit/icon';
 import { NetworkImage } from '../../toolkit/network_image';
 import { ImageLoadingShimmerWidget } from '../feed_screen/image_loading_shimmer';
-import { isUntitled, untitledLabel } from '../title_name';
+import { isUntitled, startOf, untitledLabel } from '../title_name';
 import './episode_tile.css';
 
 export interface EpisodeTileProps {
@@ -18,9 +18,14 @@ export interface EpisodeTileProps {
   readonly onTap: () => void;
 }
 
+// A row shows three lines of title and two of description: a start of each long enough to
+// fill them on any screen is laid out, so that a record of 100,000 letters costs no more
+// than a short one.
+const shownLength = 1_000;
+
 /**
- * One episode row: its picture (only when it has one), its title, two lines of its
- * description and a play icon. The row is one button named by the title ("Untitled" when
+ * One episode row: its picture (only when it has one), three lines of its title, two
+ * lines of its description and a play icon. The row is one button named by the title ("Untitled" when
  * it has no visible character) and described by the description; the trailing
  * icon button does nothing by design, so it is kept out of the focus order and hidden
  * from screen readers.
@@ -49,13 +54,9 @@ export function EpisodeTile({ episode, selected = false, onTap }: EpisodeTilePro
           />
         )}
         <span className="episode-tile-texts">
-          <span id={titleId} className="episode-tile-title">
-            {title}
-          </span>
+          <RowText id={titleId} className="episode-tile-title" text={title} />
           {description && (
-            <span id={descriptionId} className="episode-tile-description">
-              {description}
-            </span>
+            <RowText id={descriptionId} className="episode-tile-description" text={description} />
           )}
         </span>
       </button>
@@ -68,5 +69,31 @@ export function EpisodeTile({ episode, selected = false, onTap }: EpisodeTilePro
         <Icon svg={selected ? playCircleFilled : playArrow} size={24} />
       </button>
     </div>
+  );
+}
+
+/**
+ * A text of the row, laid out from its start only. The element with `id`, which names or
+ * describes the row, holds the whole text: when the shown text is a start, that element
+ * is hidden and the shown one is left out of the accessibility tree.
+ */
+function RowText({ id, className, text }: { id: string; className: string; text: string }) {
+  const shown = startOf(text, shownLength);
+  if (shown === text) {
+    return (
+      <span id={id} className={className}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <>
+      <span className={className} aria-hidden="true">
+        {shown}
+      </span>
+      <span id={id} hidden>
+        {text}
+      </span>
+    </>
   );
 }
