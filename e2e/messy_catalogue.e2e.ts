@@ -1,20 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { TEST_CONFIG } from '../local-backend/config';
 import { signIn } from './session';
+import { deleteDocuments, putDocuments, type Fields } from './store_admin';
 
 // Catalogue records are typed in by editors, so this file adds a deliberately messy corner
 // to the test backend's catalogue (two categories and their titles), looks at it, and
 // removes it again so that the other files see the demo catalogue only.
 
-const storeUrl = `http://${TEST_CONFIG.host}:${TEST_CONFIG.storePort}`;
-const documents = `projects/${TEST_CONFIG.projectId}/databases/(default)/documents`;
-
 const sentenceId = 'an editor typed this whole sentence as the id of a category in the console';
 const unspacedId = 'unspacedcategoryid'.repeat(12);
 const longWord = 'Supercalifragilistic'.repeat(250);
 const summaryTitle = 'One letter over and over';
-
-type Fields = Record<string, string | boolean | Date>;
 
 const records: { path: string; fields: Fields }[] = [
   // Named to sort first on the search tab.
@@ -45,35 +40,12 @@ const records: { path: string; fields: Fields }[] = [
   })),
 ];
 
-function restValue(value: string | boolean | Date) {
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (value instanceof Date) return { timestampValue: value.toISOString() };
-  return { stringValue: value };
-}
-
-/** One write of the store's administrator (rules do not apply). */
-async function ownerCommit(writes: unknown[]) {
-  const res = await fetch(`${storeUrl}/v1/${documents}:commit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/plain', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ writes }),
-  });
-  expect(res.ok).toBe(true);
-}
-
 test.beforeAll(async () => {
-  await ownerCommit(
-    records.map(({ path, fields }) => ({
-      update: {
-        name: `${documents}/${path}`,
-        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)])),
-      },
-    })),
-  );
+  await putDocuments(records);
 });
 
 test.afterAll(async () => {
-  await ownerCommit(records.map(({ path }) => ({ delete: `${documents}/${path}` })));
+  await deleteDocuments(records.map(({ path }) => path));
 });
 
 /** How an element's text is laid out: its lines, whether it is cut, whether it runs wide. */
