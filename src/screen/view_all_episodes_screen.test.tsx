@@ -78,10 +78,13 @@ async function open(snapshot = upload('audiobook')) {
   return controller;
 }
 
+// The row buttons' titles, read from the DOM: role queries over every row of a long list
+// take seconds in this test environment.
 const rowTitles = () =>
-  within(screen.getByRole('list', { name: 'Episodes' }))
-    .queryAllByRole('button')
-    .map((b) => b.querySelector('.episode-tile-title')?.textContent);
+  Array.from(
+    screen.getByTestId('episode-list').querySelectorAll('li .episode-tile-main'),
+    (button) => button.querySelector('.episode-tile-title')?.textContent,
+  );
 
 let layout: ListLayout;
 
