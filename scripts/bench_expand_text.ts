@@ -47,6 +47,8 @@ const texts: [string, string][] = [
   ['a short summary', 'A short summary of a title. '.repeat(12)],
   ['words, 20,000 letters', 'word '.repeat(4_000)],
   ['one letter 20,000 times', 'a'.repeat(20_000)],
+  ['one word of 20,000 mixed letters', 'Supercalifragilistic'.repeat(1_000)],
+  ['one word of 20,000 kerned letters', 'AVTo'.repeat(5_000)],
 ];
 const round = (ms: number) => `${ms.toFixed(1)} ms`;
 for (const [name, text] of texts) {

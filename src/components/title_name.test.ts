@@ -1,4 +1,4 @@
-import { isUntitled } from './title_name';
+import { isUntitled, startOf } from './title_name';
 
 describe('isUntitled', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('isUntitled', () => {
     ['non-Latin letters', 'Ночь'],
   ])('a title of %s is titled', (_, title) => {
     expect(isUntitled(title)).toBe(false);
+  });
+});
+
+describe('startOf', () => {
+  it.each([
+    ['a text shorter than the length, whole', 'abc', 5, 'abc'],
+    ['a text of exactly the length, whole', 'abcde', 5, 'abcde'],
+    ['a longer text, cut at the length', 'abcdefg', 5, 'abcde'],
+    ['a cut inside a surrogate pair, after the pair', 'abcd🌊fg', 5, 'abcd🌊'],
+  ])('%s', (_case, text, length, start) => {
+    expect(startOf(text, length)).toBe(start);
   });
 });

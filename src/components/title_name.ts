@@ -26,3 +26,13 @@ export function untitledLabelFor(title: string): { label: string } | Record<neve
 export function titleName(title: string): string {
   return isUntitled(title) ? untitledLabel : title;
 }
+
+/**
+ * A start of `text` at most about `length` UTF-16 units long, not splitting a surrogate
+ * pair: what a row that shows a few lines of a catalogue text needs to lay out.
+ */
+export function startOf(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const code = text.charCodeAt(length - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? length + 1 : length);
+}

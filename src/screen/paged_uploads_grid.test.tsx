@@ -6,6 +6,7 @@ import { CategoryUploadsScreen } from './category_uploads';
 import { ExploreUploadsScreen } from './explore_uploads_screen';
 import { FeaturedUploadsScreen } from './featured_uploads_screen';
 import { deferred } from '../test_support/deferred';
+import { fakeListLayout, type ListLayout } from '../test_support/list_layout';
 import * as feedModule from '../controllers/feed_controller';
 
 vi.mock('../controllers/feed_controller');
@@ -29,7 +30,10 @@ const upload = (n: number): Upload =>
 const titles = (first: number, last: number) =>
   Array.from({ length: last - first + 1 }, (_, i) => upload(first + i));
 
-const flush = () => act(async () => {});
+// A page's arrival, its commit and the end marker's report each take a turn of the queue.
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await act(async () => {});
+};
 
 interface Case {
   readonly name: string;
@@ -92,22 +96,27 @@ function scroller(title: string): HTMLElement {
   return grid;
 }
 
-/** Puts the scroller at `top` of a 2000-high content in a 600-high view, and scrolls. */
-function scrollTo(element: HTMLElement, top: number) {
-  Object.defineProperty(element, 'scrollTop', { configurable: true, value: top });
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 });
-  fireEvent.scroll(element);
-}
+// Cells of 200 px in a 600 px view: ten titles make 2000 px of content.
+let layout: ListLayout;
+const scrollTo = (element: HTMLElement, top: number) => layout.scrollTo(element, top);
+/** The end of the first page's 2000 px. */
 const end = 1400;
+/** Leaves the grid's end and comes back to it. */
+function arriveAtEnd(element: HTMLElement) {
+  layout.scrollTo(element, 0);
+  layout.scrollToEnd(element);
+}
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   for (const query of Object.values(feed)) query.mockReset();
+  layout = fakeListLayout({ itemHeight: 200, viewHeight: 600 });
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe.each(cases)('$name', ({ element, title, first, more, before, library }) => {
@@ -152,8 +161,7 @@ describe.each(cases)('$name', ({ element, title, first, more, before, library })
     const list = screen.getByRole('list', { name: title });
 
     for (const shown of [20, 25, 25, 25]) {
-      scrollTo(scroller(title), 0);
-      scrollTo(scroller(title), end);
+      arriveAtEnd(scroller(title));
       await flush();
       expect(names(list)).toEqual(titles(1, shown).map((u) => u.record.title));
     }
@@ -183,12 +191,12 @@ describe.each(cases)('$name', ({ element, title, first, more, before, library })
     more.mockReturnValueOnce(next.promise).mockResolvedValueOnce(titles(21, 22));
     await open(element);
 
-    for (let i = 0; i < 3; i++) scrollTo(scroller(title), end);
+    for (let i = 0; i < 3; i++) arriveAtEnd(scroller(title));
     expect(more).toHaveBeenCalledTimes(1);
 
     next.resolve(titles(11, 20));
     await flush();
-    scrollTo(scroller(title), end);
+    arriveAtEnd(scroller(title));
     await flush();
     expect(more).toHaveBeenCalledTimes(2);
     expect(more).toHaveBeenLastCalledWith(...before, upload(20));
@@ -207,7 +215,7 @@ describe('paged grid failures and empty lists', () => {
     more.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(titles(11, 12));
     await open(element);
 
-    scrollTo(scroller(title), end);
+    arriveAtEnd(scroller(title));
     await flush();
     expect(names(screen.getByRole('list', { name: title }))).toHaveLength(10);
     expect(log).toHaveBeenCalledWith(
@@ -215,7 +223,7 @@ describe('paged grid failures and empty lists', () => {
       expect.objectContaining({ message: 'offline' }),
     );
 
-    scrollTo(scroller(title), end);
+    arriveAtEnd(scroller(title));
     await flush();
     expect(more.mock.calls).toEqual([[upload(10)], [upload(10)]]);
     expect(names(screen.getByRole('list', { name: title }))).toHaveLength(12);
@@ -231,7 +239,7 @@ describe('paged grid failures and empty lists', () => {
     await open(element);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(names(screen.getByRole('list', { name: title }))).toEqual([]);
-    scrollTo(scroller(title), end);
+    arriveAtEnd(scroller(title));
     await flush();
     expect(more).not.toHaveBeenCalled();
     log.mockRestore();

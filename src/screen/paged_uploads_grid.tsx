@@ -23,7 +23,7 @@ export function PagedUploadsGrid({
   card,
   cellHeightRatio,
 }: PagedUploadsGridProps) {
-  const { items: uploads, _scrollListener } = usePagedList(firstPage, nextPage);
+  const { items: uploads, endMarker } = usePagedList(firstPage, nextPage);
 
   return (
     <main className="screen paged-uploads">
@@ -31,7 +31,7 @@ export function PagedUploadsGrid({
         <AppBarBackButton />
         <h1 className="app-bar-title">{title}</h1>
       </header>
-      <div className="paged-uploads-scroller" data-testid="paged-grid" onScroll={_scrollListener}>
+      <div className="paged-uploads-scroller" data-testid="paged-grid">
         <ul className="paged-uploads-grid" aria-label={title}>
           {uploads.map((upload) => (
             <Cell
@@ -42,6 +42,7 @@ export function PagedUploadsGrid({
             />
           ))}
         </ul>
+        <div {...endMarker} />
       </div>
     </main>
   );

@@ -1,98 +1,206 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { isAtVeryEnd, nextPageGuard } from '../controllers/paging';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefCallback,
+} from 'react';
+import type { DocumentSnapshot } from '../platform/backend';
+
+/** What a paged list holds: documents, each with its snapshot (its id, the page cursor). */
+export interface Listed {
+  readonly snapshot: DocumentSnapshot;
+}
 import { unawaited } from '../platform/debug_log';
+import { isAtVeryEnd, nextPageGuard } from './paging';
 
 // The pattern of every paged list: a first page when the screen opens, then one more page
-// each time the list comes to rest at its very end, appended in order.
+// each time the list comes to rest at its very end, appended in order. A list that does
+// not fill its view rests at its end too, so pages keep coming until it overflows or a
+// page comes back empty.
 
-export type PageQuery<T> = () => Promise<T[] | null>;
-export type NextPageQuery<T> = (cursor: T) => Promise<T[] | null>;
+export type PageQuery<T extends Listed> = () => Promise<T[] | null>;
+export type NextPageQuery<T extends Listed> = (cursor: T) => Promise<T[] | null>;
 
-/** The time of the frame being made (the same for every event of one frame), if known. */
-function frameTime(): number | null {
-  const now = typeof document === 'undefined' ? null : document.timeline?.currentTime;
-  return typeof now === 'number' ? now : null;
+/**
+ * `page` appended to `listed` with every document listed once: a document that is listed
+ * already (an episode re-dated while the list is open comes back on a later page) keeps
+ * its place and takes the page's newer snapshot. Returns `listed` itself when nothing
+ * changed.
+ */
+export function appendPage<T extends Listed>(
+  listed: readonly T[],
+  page: readonly T[],
+): readonly T[] {
+  const at = new Map(listed.map((item, index) => [item.snapshot.id, index]));
+  const merged = [...listed];
+  let changed = false;
+  for (const item of page) {
+    const index = at.get(item.snapshot.id);
+    if (index === undefined) {
+      at.set(item.snapshot.id, merged.length);
+      merged.push(item);
+      changed = true;
+    } else if (merged[index] !== item) {
+      merged[index] = item;
+      changed = true;
+    }
+  }
+  return changed ? merged : listed;
 }
 
-export interface PagedList<T> {
-  /** Every item loaded so far, in load order. */
+// The end marker covers the last pixels of the list. The observer reports each time a
+// twentieth of it (a tenth of a pixel) comes into or out of view, so the list's very end
+// is seen at every device pixel ratio, and nothing is read while the list scrolls
+// anywhere else.
+const markerHeight = 2;
+const markerThresholds = Array.from({ length: 21 }, (_, i) => i / 20);
+const markerStyle: CSSProperties = {
+  height: markerHeight,
+  marginTop: -markerHeight,
+  overflowAnchor: 'none',
+  pointerEvents: 'none',
+};
+
+export interface EndMarkerProps {
+  readonly ref: RefCallback<HTMLElement>;
+  readonly style: CSSProperties;
+  readonly 'aria-hidden': true;
+}
+
+/** How the first page failed. */
+export interface FirstPageFailure {
+  readonly error: unknown;
+}
+
+export interface PagedList<T extends Listed> {
+  /** Every document loaded so far, once each, in load order. */
   readonly items: readonly T[];
-  /** The list's scroll handler. */
-  readonly _scrollListener: (event: UIEvent<HTMLElement>) => void;
+  /**
+   * The props of an empty element to place last in the list's scroller, as its direct
+   * child: the list watches it to know when it rests at its very end.
+   */
+  readonly endMarker: EndMarkerProps;
+  /** The first page's failure (it also goes to the log of unhandled errors); null if none. */
+  readonly firstPageFailure: FirstPageFailure | null;
+  /** Asks for the first page again after it failed; does nothing otherwise. */
+  readonly retryFirstPage: () => void;
 }
 
 /**
  * The loaded list and its page cursor (`lastVisibleDocument`). Only one next-page load
- * runs from a given cursor, so a burst of scroll events at the end cannot load a page
- * twice (which would list records twice). A page that arrives after the screen has closed
- * is dropped.
+ * runs from a given cursor, so arriving at the end again while a page is on its way
+ * cannot load it twice. A page that arrives after the screen has closed is dropped. An
+ * empty or failed next page changes nothing; the next arrival at the end asks again.
  */
-export function usePagedList<T>(firstPage: PageQuery<T>, nextPage: NextPageQuery<T>): PagedList<T> {
+export function usePagedList<T extends Listed>(
+  firstPage: PageQuery<T>,
+  nextPage: NextPageQuery<T>,
+): PagedList<T> {
   const [items, setItems] = useState<readonly T[]>([]);
+  const [firstPageFailure, setFirstPageFailure] = useState<FirstPageFailure | null>(null);
+  // Counts the pages with documents that arrived: after each, the list looks again at
+  // where its end stands, since a page that still leaves the end in view wants the next.
+  const [arrivals, setArrivals] = useState(0);
   const lastVisibleDocument = useRef<T | null>(null);
   const [guard] = useState(() => nextPageGuard<T>());
   const alive = useRef(true);
   const started = useRef(false);
+  const marker = useRef<HTMLElement | null>(null);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const restsAtEnd = useRef(false);
   // A screen's queries are fixed for its life (a category screen keeps its category).
   const [queries] = useState({ firstPage, nextPage });
+
+  const receive = useCallback((page: T[] | null) => {
+    const last = page?.at(-1);
+    if (!alive.current || !page || !last) return;
+    lastVisibleDocument.current = last;
+    setItems((listed) => appendPage(listed, page));
+    setArrivals((count) => count + 1);
+  }, []);
+
+  const loadFirst = useCallback(async () => {
+    let page: T[] | null;
+    try {
+      page = await queries.firstPage();
+    } catch (error) {
+      if (alive.current) setFirstPageFailure({ error });
+      throw error;
+    }
+    receive(page);
+  }, [queries, receive]);
 
   useEffect(() => {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      unawaited(
-        (async () => {
-          const page = await queries.firstPage();
-          const last = page?.at(-1);
-          if (!alive.current || !page || !last) return;
-          lastVisibleDocument.current = last;
-          setItems(page);
-        })(),
-      );
+      unawaited(loadFirst());
     }
     return () => {
       alive.current = false;
     };
-  }, [queries]);
+  }, [loadFirst]);
 
-  const loadMore = async (cursor: T) => {
-    const page = await queries.nextPage(cursor);
-    const last = page?.at(-1);
-    if (!alive.current || !page || !last) return;
-    lastVisibleDocument.current = last;
-    setItems((loaded) => [...loaded, ...page]);
-  };
-
-  const checkEnd = (list: HTMLElement) => {
-    if (!isAtVeryEnd(list.scrollTop, list.scrollHeight, list.clientHeight, window.devicePixelRatio))
-      return;
+  // Reads the scroller's position only when the marker's visibility changed, that is
+  // in the list's last pixels, and starts a load at each new arrival at the very end.
+  const checkEnd = useCallback(() => {
+    const scroller = marker.current?.parentElement;
+    if (!alive.current || !scroller) return;
+    const atEnd = isAtVeryEnd(
+      scroller.scrollTop,
+      scroller.scrollHeight,
+      scroller.clientHeight,
+      window.devicePixelRatio,
+    );
+    const arrived = atEnd && !restsAtEnd.current;
+    restsAtEnd.current = atEnd;
     const cursor = lastVisibleDocument.current;
-    if (!cursor) return;
-    const load = guard.start(cursor, loadMore);
+    if (!arrived || !cursor) return;
+    const load = guard.start(cursor, async (from) => receive(await queries.nextPage(from)));
     if (load) unawaited(load);
-  };
+  }, [guard, queries, receive]);
 
-  // The end check reads the list's layout once per frame at most: the first scroll event
-  // of a frame reads at once; later ones in the same frame leave one more read for the
-  // next frame, so the position the list comes to rest at is always checked.
-  const lastReadFrame = useRef<number | null>(null);
-  const trailingRead = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(trailingRead.current), []);
-  const _scrollListener = (event: UIEvent<HTMLElement>) => {
-    const list = event.currentTarget;
-    const frame = frameTime();
-    if (frame === null || frame !== lastReadFrame.current) {
-      lastReadFrame.current = frame;
-      checkEnd(list);
-      return;
-    }
-    if (trailingRead.current) return;
-    trailingRead.current = requestAnimationFrame(() => {
-      trailingRead.current = 0;
-      lastReadFrame.current = frameTime();
-      if (alive.current) checkEnd(list);
-    });
-  };
+  const markerRef = useCallback(
+    (element: HTMLElement | null) => {
+      marker.current = element;
+      const root = element?.parentElement;
+      if (!element || !root || typeof IntersectionObserver === 'undefined') return;
+      const watcher = new IntersectionObserver(checkEnd, { root, threshold: markerThresholds });
+      watcher.observe(element);
+      observer.current = watcher;
+      return () => {
+        watcher.disconnect();
+        if (observer.current === watcher) observer.current = null;
+        marker.current = null;
+      };
+    },
+    [checkEnd],
+  );
 
-  return { items, _scrollListener };
+  // After each page, the marker is observed anew: the observer then reports where it
+  // stands even when its visibility did not change (a short list that still ends in view).
+  useEffect(() => {
+    const element = marker.current;
+    const watcher = observer.current;
+    if (arrivals === 0 || !element || !watcher) return;
+    restsAtEnd.current = false;
+    watcher.unobserve(element);
+    watcher.observe(element);
+  }, [arrivals]);
+
+  const retryFirstPage = useCallback(() => {
+    if (!firstPageFailure) return;
+    setFirstPageFailure(null);
+    unawaited(loadFirst());
+  }, [firstPageFailure, loadFirst]);
+
+  const endMarker = useMemo<EndMarkerProps>(
+    () => ({ ref: markerRef, style: markerStyle, 'aria-hidden': true }),
+    [markerRef],
+  );
+
+  return { items, endMarker, firstPageFailure, retryFirstPage };
 }

@@ -1,21 +1,41 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { decodeUpload, decodeEpisode, type Upload, type Episode } from '../model/records';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { decodeEpisode, decodeUpload, type Episode, type Upload } from '../model/records';
+import { UserInfoModel, appStore, userInfoProvider } from '../providers/providers';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
 import { ViewAllEpisodesScreen } from './view_all_episodes_screen';
 import { deferred } from '../test_support/deferred';
+import { fakeListLayout, type ListLayout } from '../test_support/list_layout';
+import type * as EpisodeTileModule from '../components/episode_list/episode_tile';
 
 const mocks = vi.hoisted(() => ({
   getEpisodes: vi.fn(),
   getMoreEpisodes: vi.fn(),
   openPlayer: vi.fn(async () => {}),
   shows: { count: 0 },
+  tiles: [] as string[],
 }));
 vi.mock('../controllers/episodes_controller', () => ({
   getEpisodes: mocks.getEpisodes,
   getMoreEpisodes: mocks.getMoreEpisodes,
 }));
 vi.mock('./open_player', () => ({ openPlayer: mocks.openPlayer }));
+vi.mock('../state/listening', () => ({
+  currentTitleProgress: () => null,
+  titleProgress: async () => null,
+  watchTitleProgress: () => () => {},
+}));
+// The real row, with a record of each render of it.
+vi.mock('../components/episode_list/episode_tile', async (importOriginal) => {
+  const real = await importOriginal<typeof EpisodeTileModule>();
+  return {
+    EpisodeTile: (props: Parameters<typeof real.EpisodeTile>[0]) => {
+      mocks.tiles.push(props.episode.title);
+      return real.EpisodeTile(props);
+    },
+  };
+});
 vi.mock('../components/admob/interstitial_ad', () => ({
   useInterstitialAd: () => ({
     show: () => {
@@ -25,12 +45,12 @@ vi.mock('../components/admob/interstitial_ad', () => ({
   }),
 }));
 
-const episode = (n: number, image = ''): Episode =>
+const episode = (n: number, image = '', data?: Record<string, unknown>): Episode =>
   decodeEpisode({
     id: `e${n}`,
     path: `uploads/book/episodes/e${n}`,
     exists: true,
-    data: { title: `Episode ${n}`, description: `About ${n}`, image },
+    data: data ?? { title: `Episode ${n}`, description: `About ${n}`, image },
   });
 const episodes = (first: number, last: number) =>
   Array.from({ length: last - first + 1 }, (_, i) => episode(first + i));
@@ -42,32 +62,44 @@ const upload = (uploadType?: string): Upload =>
     data: uploadType === undefined ? { title: 'Book' } : { title: 'Book', uploadType },
   });
 
-const flush = () => act(async () => {});
+// A page's arrival, its commit and the end marker's report each take a turn of the queue.
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await act(async () => {});
+};
 
 async function open(snapshot = upload('audiobook')) {
   const controller = new NavigatorController(
     {
       '/': () => <p>details</p>,
+      '/subscribe': () => <h1>Subscribe</h1>,
     },
     null,
   );
-  render(<Navigator controller={controller} initialRoute="/" />);
+  render(
+    <Provider store={appStore}>
+      <Navigator controller={controller} initialRoute="/" />
+    </Provider>,
+  );
   act(() => void controller.push(<ViewAllEpisodesScreen upload={snapshot} />));
   await flush();
   return controller;
 }
 
+// The row buttons' titles, read from the DOM: role queries over every row of a long list
+// take seconds in this test environment.
 const rowTitles = () =>
-  within(screen.getByRole('list', { name: 'Episodes' }))
-    .queryAllByRole('button')
-    .map((b) => b.querySelector('.episode-tile-title')?.textContent);
+  Array.from(
+    screen.getByTestId('episode-list').querySelectorAll('li .episode-tile-main'),
+    (button) => button.querySelector('.episode-tile-title')?.textContent,
+  );
 
+let layout: ListLayout;
+
+/** Leaves the list's end and comes back to it. */
 function scrollToEnd() {
   const list = screen.getByTestId('episode-list');
-  Object.defineProperty(list, 'scrollTop', { configurable: true, value: 1400 });
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
-  fireEvent.scroll(list);
+  layout.scrollTo(list, 0);
+  layout.scrollToEnd(list);
 }
 
 beforeEach(() => {
@@ -75,6 +107,14 @@ beforeEach(() => {
   mocks.getMoreEpisodes.mockReset();
   mocks.openPlayer.mockClear();
   mocks.shows.count = 0;
+  mocks.tiles = [];
+  appStore.set(userInfoProvider, UserInfoModel.initial);
+  layout = fakeListLayout({ itemHeight: 100, viewHeight: 600 });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('ViewAllEpisodesScreen', () => {
@@ -149,16 +189,27 @@ describe('ViewAllEpisodesScreen', () => {
   });
 
   it('names each row by its title, "Untitled" when it has no visible character', async () => {
-    const blank = decodeEpisode({
-      ...episode(2).snapshot,
-      data: { title: '\u200b\u200b', description: 'Blank' },
-    });
+    const blank = episode(2, '', { title: '\u200b\u200b', description: 'Blank' });
     mocks.getEpisodes.mockResolvedValue([episode(1), blank]);
     await open();
     expect(screen.getByRole('button', { name: 'Episode 1' })).toHaveAccessibleDescription(
       'About 1',
     );
     expect(screen.getByRole('button', { name: 'Untitled' })).toHaveAccessibleDescription('Blank');
+  });
+
+  it('lays out a start of a 100,000-letter title and description; the row keeps both whole', async () => {
+    const word = 'Supercalifragilistic'.repeat(5_000);
+    const long = episode(1, '', { title: word, description: `${word}!` });
+    mocks.getEpisodes.mockResolvedValue([long, episode(2)]);
+    await open();
+    const row = screen.getByRole('button', { name: word });
+    expect(row).toHaveAccessibleDescription(`${word}!`);
+    const shown = row.querySelectorAll('[aria-hidden="true"]');
+    expect([...shown].map((text) => text.textContent?.length)).toEqual([1_000, 1_000]);
+    expect(word.startsWith(shown[0]?.textContent ?? '-')).toBe(true);
+    // A short record is shown whole and names its row by its own text.
+    expect(screen.getByRole('button', { name: 'Episode 2' })).toHaveAttribute('aria-labelledby');
   });
 
   it('shows a picture only for an episode that has one', async () => {
@@ -181,5 +232,91 @@ describe('ViewAllEpisodesScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Episodes' })).toBeNull();
     expect(controller.depth).toBe(1);
     expect(mocks.shows.count).toBe(1);
+  });
+});
+
+describe('ViewAllEpisodesScreen pages', () => {
+  it('renders only the rows of a page that arrives, and lists a re-dated episode once', async () => {
+    mocks.getEpisodes.mockResolvedValue(episodes(1, 10));
+    // Episode 4 was re-dated after the first page: it comes back on the second.
+    mocks.getMoreEpisodes.mockResolvedValueOnce([...episodes(11, 14), episode(4), episode(15)]);
+    await open();
+    mocks.tiles = [];
+    scrollToEnd();
+    await flush();
+    expect(rowTitles()).toEqual(episodes(1, 15).map((e) => e.record.title));
+    // The rows already shown kept theirs; episode 4 was given its newer record.
+    expect([...mocks.tiles].sort()).toEqual(
+      ['Episode 4', ...episodes(11, 15).map((e) => e.record.title)].sort(),
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: 'Episode 12' }));
+    expect(mocks.openPlayer).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ startIndex: 11 }),
+    );
+    const inputs = mocks.openPlayer.mock.calls[0]?.at(1) as unknown as {
+      episodes: Episode[];
+    };
+    expect(inputs.episodes.map((e) => e.snapshot.id)).toEqual(
+      episodes(1, 15).map((e) => e.snapshot.id),
+    );
+  });
+
+  it('loads on by itself while the rows do not fill the screen', async () => {
+    layout = fakeListLayout({ itemHeight: 70, viewHeight: 1180 });
+    mocks.getEpisodes.mockResolvedValue(episodes(1, 10));
+    mocks.getMoreEpisodes
+      .mockResolvedValueOnce(episodes(11, 20))
+      .mockResolvedValueOnce(episodes(21, 25))
+      .mockResolvedValue(null);
+    await open();
+    // 10 rows fill 700 of 1180 px, 20 rows overflow; the rest comes at the end.
+    expect(rowTitles()).toHaveLength(20);
+    scrollToEnd();
+    await flush();
+    expect(rowTitles()).toHaveLength(25);
+  });
+});
+
+describe('ViewAllEpisodesScreen for a title that turned premium', () => {
+  const refusal = Object.assign(new Error('Missing or insufficient permissions.'), {
+    code: 'permission-denied',
+  });
+
+  it('shows the premium prompt, which leads to the plan; taking it loads the episodes', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mocks.getEpisodes.mockRejectedValueOnce(refusal).mockResolvedValueOnce(episodes(1, 3));
+    const controller = await open();
+    expect(screen.getByRole('status', { name: 'Premium title' })).toHaveTextContent(
+      "Subscribe to PremiumYou'll get access to Full Library.",
+    );
+    expect(rowTitles()).toEqual([]);
+    expect(log).toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Subscribe to Premium' }));
+    expect(screen.getByRole('heading', { name: 'Subscribe' })).toBeInTheDocument();
+    act(() => {
+      appStore.set(userInfoProvider, UserInfoModel.initial.copyWith({ isPremium: true }));
+      controller.pop();
+    });
+    await flush();
+    expect(mocks.getEpisodes).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('status', { name: 'Premium title' })).toBeNull();
+    expect(rowTitles()).toEqual(['Episode 1', 'Episode 2', 'Episode 3']);
+  });
+
+  it.each([
+    ['another failure', new Error('offline'), false],
+    ['a refusal to a listener with the plan', refusal, true],
+  ])('shows no prompt for %s', async (_case, error, isPremium) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    appStore.set(userInfoProvider, UserInfoModel.initial.copyWith({ isPremium }));
+    mocks.getEpisodes.mockRejectedValue(error);
+    await open();
+    expect(screen.queryByRole('button', { name: 'Subscribe to Premium' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Episodes' })).toBeInTheDocument();
+    // Asked once: a refusal is not retried on its own.
+    expect(mocks.getEpisodes).toHaveBeenCalledTimes(1);
   });
 });

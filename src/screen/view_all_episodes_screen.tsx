@@ -1,11 +1,17 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInterstitialAd } from '../components/admob/interstitial_ad';
 import { EpisodeTile } from '../components/episode_list/episode_tile';
 import { getEpisodes, getMoreEpisodes } from '../controllers/episodes_controller';
-import type { Upload } from '../model/records';
+import { isPermissionDenied } from '../controllers/store_errors';
+import type { PositionEntry } from '../model/listening';
+import type { Episode, Upload } from '../model/records';
 import { unawaited } from '../platform/debug_log';
+import { useProfile } from '../state/profile';
 import { AppBarBackButton } from '../toolkit/app_bar_back_button';
 import { useNavigator, useWillPop } from '../toolkit/navigator';
 import { openPlayer } from './open_player';
+import { PremiumPrompt } from './premium_prompt';
+import { useTitlePositions } from './title_progress';
 import { usePagedList } from './use_paged_list';
 import './view_all_episodes_screen.css';
 
@@ -16,17 +22,40 @@ export interface ViewAllEpisodesScreenProps {
 
 /**
  * The public episodes of one title, ten at a time (newest first for an audiobook, oldest
- * first otherwise); a row opens the player at that episode with every episode loaded so
- * far. Leaving the list shows its interstitial over the screen underneath.
+ * first otherwise), each with the listener's progress in it; a row opens the player at
+ * that episode with every episode loaded so far. Leaving the list shows its interstitial
+ * over the screen underneath. A title that turned premium since its details screen opened
+ * shows a listener without the plan the details screen's premium prompt instead of a
+ * blank list.
  */
 export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
   const navigator = useNavigator();
   const { isAudiobook } = upload.record;
   const uploadId = upload.snapshot.id;
-  const { items: episodes, _scrollListener } = usePagedList(
+  const {
+    items: episodes,
+    endMarker,
+    firstPageFailure,
+    retryFirstPage,
+  } = usePagedList(
     () => getEpisodes(isAudiobook, uploadId),
     (cursor) => getMoreEpisodes(isAudiobook, uploadId, cursor),
   );
+  const positions = useTitlePositions(uploadId);
+  const { isPremium } = useProfile();
+  const refused = firstPageFailure !== null && isPermissionDenied(firstPageFailure.error);
+  // A listener who takes the plan from the prompt comes back to the episodes; a refusal
+  // to a listener who has the plan is not asked again.
+  const promptShown = useRef(false);
+  useEffect(() => {
+    if (!refused) return;
+    if (!isPremium) {
+      promptShown.current = true;
+    } else if (promptShown.current) {
+      promptShown.current = false;
+      retryFirstPage();
+    }
+  }, [refused, isPremium, retryFirstPage]);
 
   const _interstitialAd = useInterstitialAd('episodeList');
 
@@ -35,8 +64,16 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
     _interstitialAd.show();
   });
 
-  const openAt = (index: number) =>
-    unawaited(openPlayer(navigator, { episodes, startIndex: index, upload }));
+  // One tap handler for the list's life, so that an arriving page renders only its rows.
+  const loaded = useRef(episodes);
+  useLayoutEffect(() => {
+    loaded.current = episodes;
+  });
+  const openAt = useCallback(
+    (index: number) =>
+      unawaited(openPlayer(navigator, { episodes: loaded.current, startIndex: index, upload })),
+    [navigator, upload],
+  );
 
   return (
     <main className="screen view-all-episodes">
@@ -44,19 +81,38 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
         <AppBarBackButton />
         <h1 className="app-bar-title">Episodes</h1>
       </header>
-      <div
-        className="view-all-episodes-scroller"
-        data-testid="episode-list"
-        onScroll={_scrollListener}
-      >
+      <div className="view-all-episodes-scroller" data-testid="episode-list">
+        {refused && !isPremium && <PremiumPrompt />}
         <ul className="view-all-episodes-list" aria-label="Episodes">
           {episodes.map((episode, index) => (
-            <li key={episode.snapshot.id}>
-              <EpisodeTile episode={episode.record} onTap={() => openAt(index)} />
-            </li>
+            <EpisodeRow
+              key={episode.snapshot.id}
+              episode={episode}
+              index={index}
+              progress={positions[episode.snapshot.id]}
+              onOpen={openAt}
+            />
           ))}
         </ul>
+        <div {...endMarker} />
       </div>
     </main>
   );
 }
+
+interface EpisodeRowProps {
+  readonly episode: Episode;
+  readonly index: number;
+  readonly progress: PositionEntry | undefined;
+  readonly onOpen: (index: number) => void;
+}
+
+/** One row; it renders again only when its episode, its place, its progress or the handler changes. */
+const EpisodeRow = memo(function EpisodeRow({ episode, index, progress, onOpen }: EpisodeRowProps) {
+  const onTap = useCallback(() => onOpen(index), [onOpen, index]);
+  return (
+    <li className="view-all-episodes-row">
+      <EpisodeTile episode={episode.record} progress={progress} onTap={onTap} />
+    </li>
+  );
+});

@@ -1,30 +1,23 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useId, useRef, useState, type RefObject } from 'react';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
-import { ExpandClock, easeInCurveCss, expandDurationMs } from './expand_clock';
-import { measureCut, type TextMeasure } from './text_measure';
+import { ExpandClock } from './expand_clock';
+import {
+  useArrowTooltip,
+  useArrowTurn,
+  useCollapsedMeasure,
+  useHeightAnimation,
+  type Tooltip,
+} from './expand_hooks';
 import './expand_text.css';
 
 /** Lines shown while collapsed. */
 export const collapsedLines = 6;
 export const arrowSize = 30;
 
-type Tooltip = 'Expand' | 'Collapse';
-
 export interface ExpandTextProps {
   readonly text: string;
   readonly className?: string;
 }
-
-/** A measure and the text it was taken of. */
-interface Measured extends TextMeasure {
-  readonly text: string;
-}
-
-const sameMeasure = (a: Measured, b: Measured) =>
-  a.text === b.text &&
-  a.overflows === b.overflows &&
-  a.lineHeight === b.lineHeight &&
-  a.shown === b.shown;
 
 /**
  * A text cut to six lines, its last line fading out, with an arrow under it that lets it
@@ -33,98 +26,17 @@ const sameMeasure = (a: Measured, b: Measured) =>
  */
 export function ExpandText({ text, className }: ExpandTextProps) {
   const [expanded, setExpanded] = useState(false);
-  const [measured, setMeasured] = useState<Measured | null>(null);
-  const [tooltip, setTooltip] = useState<Tooltip>('Expand');
   const textId = useId();
   const rootRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLParagraphElement>(null);
   const iconRef = useRef<HTMLSpanElement>(null);
   const clock = useRef<ExpandClock>(null);
-  const turn = useRef<{ element: HTMLElement; animation: Animation } | null>(null);
-  const resize = useRef<Animation | null>(null);
-  const heightBefore = useRef<number | null>(null);
-  const tooltipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Measures the six-line cut in the probe, once per width the text is given (and again
-  // when the web font has arrived): growing or shrinking the text changes its height
-  // only, and finds the measure of its width kept.
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    const probe = probeRef.current;
-    if (!root || !probe) return;
-    let live = true;
-    const byWidth = new Map<number, TextMeasure>();
-    const remeasure = () => {
-      if (!live) return;
-      const width = root.clientWidth;
-      let measure = byWidth.get(width);
-      if (!measure) {
-        measure = measureCut(probe, text, collapsedLines, width);
-        byWidth.set(width, measure);
-      }
-      const next = { ...measure, text };
-      setMeasured((current) => (current && sameMeasure(current, next) ? current : next));
-    };
-    remeasure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasure);
-    observer?.observe(root);
-    document.fonts?.ready.then(
-      () => {
-        byWidth.clear();
-        remeasure();
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [text]);
-
-  // Animates the box from the height it had before the tap to its new height.
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const from = heightBefore.current;
-    heightBefore.current = null;
-    if (!box || from === null || typeof box.animate !== 'function') return;
-    resize.current?.cancel();
-    const to = box.offsetHeight;
-    if (from === to) return;
-    resize.current = box.animate([{ height: `${from}px` }, { height: `${to}px` }], {
-      duration: expandDurationMs,
-      easing: easeInCurveCss,
-    });
-  }, [expanded]);
-
-  useEffect(
-    () => () => {
-      if (tooltipTimer.current !== null) clearTimeout(tooltipTimer.current);
-      resize.current?.cancel();
-      turn.current?.animation.cancel();
-    },
-    [],
-  );
-
-  const turnArrow = (direction: 1 | -1, value: number) => {
-    const element = iconRef.current;
-    if (!element || typeof element.animate !== 'function') return;
-    if (turn.current?.element !== element) {
-      turn.current?.animation.cancel();
-      const animation = element.animate(
-        [{ transform: 'rotate(0turn)' }, { transform: 'rotate(0.5turn)' }],
-        { duration: expandDurationMs, easing: easeInCurveCss, fill: 'both' },
-      );
-      animation.pause();
-      turn.current = { element, animation };
-    }
-    const { animation } = turn.current;
-    animation.playbackRate = direction;
-    animation.currentTime = value * expandDurationMs;
-    // play() would rewind an animation that already stands at its end.
-    if (direction === 1 ? value < 1 : value > 0) animation.play();
-    else animation.pause();
-  };
+  const measured = useCollapsedMeasure(rootRef, probeRef, text, collapsedLines);
+  const rememberHeight = useHeightAnimation(boxRef, expanded);
+  const turnArrow = useArrowTurn(iconRef);
+  const [tooltip, followClock] = useArrowTooltip();
 
   const _handleTap = () => {
     const now = performance.now();
@@ -134,22 +46,10 @@ export function ExpandText({ text, className }: ExpandTextProps) {
     if (nowExpanded) current.forward(now);
     else current.backward(now);
 
-    heightBefore.current = boxRef.current?.offsetHeight ?? null;
+    rememberHeight();
     setExpanded(nowExpanded);
     turnArrow(nowExpanded ? 1 : -1, value);
-
-    // The tooltip follows the arrow: it changes when the arrow passes half of its turn.
-    if (tooltipTimer.current !== null) clearTimeout(tooltipTimer.current);
-    tooltipTimer.current = null;
-    const shown = current.tooltipAt(now);
-    setTooltip(shown);
-    const wait = current.msUntilTooltipChange(now);
-    if (wait !== null) {
-      tooltipTimer.current = setTimeout(() => {
-        tooltipTimer.current = null;
-        setTooltip(shown === 'Expand' ? 'Collapse' : 'Expand');
-      }, wait);
-    }
+    followClock(current, now);
   };
 
   // Until the text is measured (before the first paint) nothing of it is laid out; while
