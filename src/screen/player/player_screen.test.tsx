@@ -110,6 +110,24 @@ const listening = vi.hoisted(() => {
 });
 vi.mock('../../state/listening', () => ({
   openListeningSession: listening.openListeningSession,
+  currentTitleProgress: () => ({
+    positions: {
+      e1: {
+        position: 600_000,
+        duration: 1_200_000,
+        listenedAt: 1,
+        played: false,
+        startOver: false,
+      },
+      e2: {
+        position: 1_200_000,
+        duration: 1_200_000,
+        listenedAt: 2,
+        played: true,
+        startOver: false,
+      },
+    },
+  }),
 }));
 vi.mock('../../controllers/episodes_controller', () => more);
 vi.mock('../../components/admob/interstitial_ad', () => ({
@@ -418,6 +436,20 @@ describe('the whole title', () => {
 });
 
 describe('the saved place', () => {
+  it("the episodes sheet shows each episode's progress, and screen readers hear it", async () => {
+    await openPlayer(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Episodes' }));
+    expect(screen.getByRole('button', { name: 'Episode 1' })).toHaveAccessibleDescription(
+      'About 1 10 minutes left',
+    );
+    expect(screen.getByRole('button', { name: 'Episode 2' })).toHaveAccessibleDescription(
+      'About 2 Played',
+    );
+    expect(screen.getByRole('button', { name: 'Episode 3' })).toHaveAccessibleDescription(
+      'About 3',
+    );
+  });
+
   it('starts where the listener left the episode, says so, and "Start over" goes to 0:00', async () => {
     listening.session.resumeAt = 754;
     const { player } = await openPlayer(3);

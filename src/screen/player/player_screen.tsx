@@ -9,6 +9,7 @@ import { Gap } from '../../toolkit/gap';
 import { useEntryKey, useNavigator } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/use_owned';
 import { useStream } from '../../toolkit/use_stream';
+import { currentTitleProgress } from '../../state/listening';
 import { registerLivePlayer, type PlayerInputs } from '../open_player';
 import { CoverAndTitles } from './cover_and_titles';
 import { DurationSlider } from './duration_slider';
@@ -165,7 +166,14 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
         <PlayerSpeedAndEpisode
           player={player}
           onSpeed={() => _showPlaybackSpeedAdjustmentSheet(navigator, player)}
-          onEpisodes={() => _showEpisodesBottomSheet(navigator, player, episodes)}
+          onEpisodes={() =>
+            _showEpisodesBottomSheet(
+              navigator,
+              player,
+              episodes,
+              currentTitleProgress(upload.snapshot.id)?.positions,
+            )
+          }
           sleepTimer={<SleepTimerButton timer={sleepTimer} navigator={navigator} />}
         />
         <Gap size={20} />

@@ -1,6 +1,7 @@
 import libraryAdd from '@material-symbols/svg-400/rounded/library_add.svg?raw';
 import openInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import { EpisodeTile } from '../../components/episode_list/episode_tile';
+import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { useLibrary } from '../../state/library';
@@ -45,13 +46,15 @@ function revealCurrentRow(row: HTMLLIElement | null): void {
 }
 
 /**
- * _showEpisodesBottomSheet: every episode, the current one marked, in view and focused; a
+ * _showEpisodesBottomSheet: every episode with the listener's progress in it, the current
+ * one marked, in view and focused; a
  * tap goes to the start of that episode (playing or not, as before) and closes the sheet.
  */
 export function _showEpisodesBottomSheet(
   navigator: NavigatorController,
   player: Player,
   episodes: readonly Episode[],
+  positions: Readonly<Record<string, PositionEntry>> = {},
 ) {
   const current = player.currentIndex;
   void showModalBottomSheet(navigator, { label: 'Episodes' }, (close) => (
@@ -60,6 +63,7 @@ export function _showEpisodesBottomSheet(
         <li key={episode.snapshot.id} ref={index === current ? revealCurrentRow : undefined}>
           <EpisodeTile
             episode={episode.record}
+            progress={positions[episode.snapshot.id]}
             selected={index === current}
             onTap={() =>
               unawaited(
