@@ -58,13 +58,6 @@ function current(): { player: AudioPlayer<string>; session: ListeningSession; ep
   return { player, session, episodeId };
 }
 
-// An item heard to its end is played. This listener comes before the player's own (it is
-// added first), so the item that ended is still the current one.
-element.addEventListener('ended', () => {
-  const { player: p, session: s, episodeId } = current();
-  s.played(episodeId, p.currentIndex === ids.length - 1);
-});
-
 await initializeBackend(DefaultFirebaseOptions.currentPlatform);
 
 expose('listeningHarness', {
@@ -87,6 +80,11 @@ expose('listeningHarness', {
     await player.setAudioSources(sources, index, resumedAt);
     const opened = player;
     const opening = session;
+    // An item heard to its end is played (reported before the player moves on).
+    opened.itemEnded$.subscribe((ended) => {
+      const endedId = ids[ended];
+      if (endedId !== undefined) opening.played(endedId, ended === ids.length - 1);
+    });
     combineLatest([opened.positionData$, opened.playerState$]).subscribe(([data, state]) => {
       const episodeId = opened.currentIndex === null ? undefined : ids[opened.currentIndex];
       if (episodeId === undefined) return;
