@@ -5,8 +5,10 @@ import {
   maxEntriesPerTitle,
   mergeEntry,
   mergeTitles,
+  progressOf,
   readTitleListening,
   resumePosition,
+  timeLeftMs,
   type PositionEntry,
   type PositionUpdate,
   type TitleListening,
@@ -257,5 +259,18 @@ describe('readTitleListening', () => {
     const title = readTitleListening('book', { positions });
     expect(title.positions).toEqual({});
     expect(title.episodeId).toBe('');
+  });
+});
+
+describe('progress for lists', () => {
+  it.each<[string, PositionEntry | undefined, number, number | null]>([
+    ['nothing heard', undefined, 0, null],
+    ['a quarter in', at(15 * min, 1), 0.25, 45 * min],
+    ['played', at(20 * min, 1, { played: true }), 1, 0],
+    ['length not known', at(20 * min, 1, { duration: 0 }), 0, null],
+    ['past the stated length', at(hour + 5000, 1), 1, 0],
+  ])('%s', (_name, entry, progress, left) => {
+    expect(progressOf(entry)).toBeCloseTo(progress, 5);
+    expect(timeLeftMs(entry)).toBe(left);
   });
 });
