@@ -5,8 +5,10 @@ import {
   maxEntriesPerTitle,
   mergeEntry,
   mergeTitles,
+  progressOf,
   readTitleListening,
   resumePosition,
+  timeLeftMs,
   type PositionEntry,
   type PositionUpdate,
   type TitleListening,
@@ -185,14 +187,16 @@ describe('applyUpdate', () => {
   });
 
   it('keeps at most the store limit of entries, dropping the one heard longest ago', () => {
-    let title = applyUpdate(null, update('e0', at(min, 10_000)));
-    for (let i = 1; i < maxEntriesPerTitle; i++) {
-      title = applyUpdate(title, update(`e${i}`, at(min, 10_000 + i)));
-    }
-    title = applyUpdate(title, update('new', at(min, 99_999)));
+    const positions: Record<string, PositionEntry> = {};
+    // The oldest is in the middle, not first: dropped by its time, not by its place.
+    for (let i = 0; i < maxEntriesPerTitle; i++)
+      positions[`e${i}`] = at(min, 10_000 + ((i + 1000) % 2000));
+    const full = readTitleListening('book', { positions });
+    const title = applyUpdate(full, update('new', at(min, 99_999)));
     expect(Object.keys(title.positions)).toHaveLength(maxEntriesPerTitle);
     expect(title.positions['new']).toBeDefined();
-    expect(title.positions['e0']).toBeUndefined();
+    expect(title.positions['e1000']).toBeUndefined();
+    expect(title.positions['e0']).toBeDefined();
   });
 
   it('takes episode ids that name properties of plain objects as plain keys', () => {
@@ -257,5 +261,18 @@ describe('readTitleListening', () => {
     const title = readTitleListening('book', { positions });
     expect(title.positions).toEqual({});
     expect(title.episodeId).toBe('');
+  });
+});
+
+describe('progress for lists', () => {
+  it.each<[string, PositionEntry | undefined, number, number | null]>([
+    ['nothing heard', undefined, 0, null],
+    ['a quarter in', at(15 * min, 1), 0.25, 45 * min],
+    ['played', at(20 * min, 1, { played: true }), 1, 0],
+    ['length not known', at(20 * min, 1, { duration: 0 }), 0, null],
+    ['past the stated length', at(hour + 5000, 1), 1, 0],
+  ])('%s', (_name, entry, progress, left) => {
+    expect(progressOf(entry)).toBeCloseTo(progress, 5);
+    expect(timeLeftMs(entry)).toBe(left);
   });
 });

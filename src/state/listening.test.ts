@@ -350,6 +350,22 @@ describe('offline', () => {
     expect((await device.get('book'))?.unsent).toEqual([]);
   });
 
+  it('stops a round at the first entry the store does not take', async () => {
+    remote.offline = true;
+    for (const uploadId of ['a', 'b', 'c']) {
+      const session = listening.openListeningSession(uploadId);
+      session.report(at('ch1', 100));
+      session.dispose();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    const before = remote.saveAttempts;
+    await listening.syncPending();
+    expect(remote.saveAttempts - before).toBe(1);
+    remote.offline = false;
+    await listening.syncPending();
+    expect([...remote.records.keys()].sort()).toEqual(['a', 'b', 'c']);
+  });
+
   it('sends at once when the browser is back online', async () => {
     remote.offline = true;
     const session = listening.openListeningSession('book');

@@ -150,8 +150,8 @@ export function createListening(deps: ListeningDeps): Listening {
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = retryFirstMs;
 
+  /** Sends the title's unsent entries; false when the store did not answer. */
   async function sendTitle(record: DeviceTitle): Promise<boolean> {
-    let allSent = true;
     const { title } = record;
     // The older entries first, so the store's record takes the current chapter last.
     const unsent = [...record.unsent].sort(
@@ -177,12 +177,13 @@ export function createListening(deps: ListeningDeps): Listening {
           );
           await deps.device.markSent(title.uploadId, episodeId, entry);
         } else {
+          // The store does not answer: the rest waits for the next try.
           debugLog(`listening: not saved in the store yet (${title.uploadId}): ${describe(error)}`);
-          allSent = false;
+          return false;
         }
       }
     }
-    return allSent;
+    return true;
   }
 
   async function syncOnce(): Promise<void> {
@@ -192,7 +193,10 @@ export function createListening(deps: ListeningDeps): Listening {
       const records = await deps.device.all();
       for (const record of records) {
         if (generation !== startedIn) return;
-        if (record.unsent.length > 0 && !(await sendTitle(record))) allSent = false;
+        if (record.unsent.length > 0 && !(await sendTitle(record))) {
+          allSent = false;
+          break;
+        }
       }
     } catch (error) {
       debugLog(`listening: the device's positions could not be read: ${describe(error)}`);

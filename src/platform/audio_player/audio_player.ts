@@ -1,4 +1,11 @@
-import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  Subject,
+  type Observable,
+} from 'rxjs';
 import { INTERRUPTION_EVENT, InterruptionResume, interruptionOf } from './interruption';
 import {
   AudioPlaybackError,
@@ -89,6 +96,7 @@ export class AudioPlayer<Tag = unknown> {
   readonly #speedSubject = new BehaviorSubject(1);
   readonly #currentIndex = new BehaviorSubject<number | null>(null);
   readonly #errors = new BehaviorSubject<AudioPlaybackError | null>(null);
+  readonly #itemEnded = new Subject<number>();
 
   /** Playback position in the current item. */
   readonly position$: Observable<number> = this.#position.pipe(distinctUntilChanged());
@@ -111,6 +119,11 @@ export class AudioPlayer<Tag = unknown> {
   /** The current item's failure; null while it loads or plays normally. */
   readonly error$: Observable<AudioPlaybackError | null> =
     this.#errors.pipe(distinctUntilChanged());
+  /**
+   * The index of an item heard to its end, before the player moves on to the next one
+   * (for marking it played, and for a sleep timer that stops at the end of the chapter).
+   */
+  readonly itemEnded$: Observable<number> = this.#itemEnded.asObservable();
   /** Position, duration (0 while unknown) and buffered position, for the seek bar. */
   readonly positionData$: Observable<PositionData> = combineLatest([
     this.position$,
@@ -337,6 +350,7 @@ export class AudioPlayer<Tag = unknown> {
     ]) {
       subject.complete();
     }
+    this.#itemEnded.complete();
   }
 
   // ---- loading --------------------------------------------------------------------------
@@ -494,6 +508,9 @@ export class AudioPlayer<Tag = unknown> {
   #ended(): void {
     const index = this.#index;
     if (index === null) return;
+    this.#itemEnded.next(index);
+    // A subscriber may have released the player or moved elsewhere.
+    if (this.#released || this.#index !== index) return;
     if (index < this.#sequence.length - 1) {
       // On to the next item; playback continues if it was on.
       this.#load(index + 1, 0).catch(() => undefined);

@@ -16,6 +16,8 @@
 //   player.playerState$     // { playing, processingState }: the play/pause face
 //   player.sequenceState$   // { sequence, currentIndex, currentSource, currentTag } or null
 //   player.speed$, player.currentIndex$ (current value at once), player.error$
+//   player.itemEnded$       // the index of an item heard to its end, before the next starts
+//   player.setVolume(0.5)   // 0..1, for fades; iOS ignores it
 //   player.seek(seconds) / player.seek(0, index) / seekToPrevious() / seekToNext()
 //   player.setSpeed(2)      // kept across items, pitch kept
 //   player.release()        // on leaving: stops the sound and the download at once

@@ -21,6 +21,8 @@ const fake = await vi.hoisted(async () => {
     speed$ = new rx.BehaviorSubject(1);
     currentIndex$ = new rx.BehaviorSubject<number | null>(null);
     error$ = new rx.BehaviorSubject<Error | null>(null);
+    itemEnded$ = new rx.Subject<number>();
+    setVolume = vi.fn();
     positionData$ = rx.combineLatest([this.position$, this.bufferedPosition$, this.duration$]).pipe(
       rx.map(([position, bufferedPosition, duration]) => ({
         position,
@@ -486,9 +488,8 @@ describe('the saved place', () => {
     expect(listening.session.seeked).toHaveBeenCalledWith(
       expect.objectContaining({ position: 300 }),
     );
-    // Heard to its end, the player moves on: the episode is played (not the title's last).
-    act(() => player.position$.next(599.5));
-    await act(() => player.seekToNext());
+    // Heard to its end: the episode is played (not the title's last).
+    act(() => player.itemEnded$.next(0));
     expect(listening.session.played).toHaveBeenCalledWith('e0', false);
     act(() => void controller.clearAndOpen('/'));
     await flush();

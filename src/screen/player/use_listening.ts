@@ -7,8 +7,6 @@ import type { Player } from './playlist';
 
 /** A jump of the position by more than this between two reports is a seek, in seconds. */
 const seekJump = 3;
-/** How near its end an item counts as heard to the end when the next one starts, in s. */
-const endSlack = 2;
 
 /**
  * Ties the player to the listener's saved positions and to the sleep timer for the
@@ -30,15 +28,14 @@ export function useListening(
     () => new SleepTimer(player),
     (t) => t.dispose(),
   );
-  const ends = useRef(isLastEpisode);
+  const isLast = useRef(isLastEpisode);
   useEffect(() => {
-    ends.current = isLastEpisode;
+    isLast.current = isLastEpisode;
   });
 
   useEffect(() => {
-    let last: { id: string; index: number; position: number; duration: number } | null = null;
-    let completedId: string | null = null;
-    const subscription = combineLatest([
+    let last: { id: string; position: number } | null = null;
+    const ticks = combineLatest([
       player.positionData$,
       player.playerState$,
       player.sequenceState$,
@@ -46,34 +43,31 @@ export function useListening(
     ]).subscribe(([data, state, sequence, speed]) => {
       if (!sequence) return;
       const id = sequence.currentTag.id;
-      const index = sequence.currentIndex;
       const report = {
         episodeId: id,
         position: data.position,
         duration: data.duration,
         playing: state.playing,
       };
-      if (last && last.id !== id) {
-        // The item before ended by itself: heard to its end.
-        if (last.duration > 0 && last.position >= last.duration - endSlack) {
-          session.played(last.id, ends.current(last.index));
-          if (index === last.index + 1) sleepTimer.itemEnded();
-        }
-      } else if (last && Math.abs(data.position - last.position) > seekJump) {
+      // A jump within the item is a seek, not playing on.
+      if (last && last.id === id && Math.abs(data.position - last.position) > seekJump) {
         session.seeked(report);
-      }
-      if (state.processingState !== 'completed') completedId = null;
-      else if (completedId !== id && data.duration > 0) {
-        // The last item of the playlist heard to its end.
-        completedId = id;
-        session.played(id, ends.current(index));
       }
       session.report(report);
       sleepTimer.tick({ ...report, speed });
-      last = { id, index, position: data.position, duration: data.duration };
+      last = { id, position: data.position };
     });
-    return () => subscription.unsubscribe();
-  }, [player, session, sleepTimer, ends]);
+    // An item heard to its end is played, reported before the player moves on.
+    const ends = player.itemEnded$.subscribe((index) => {
+      const id = player.currentIndex === index ? last?.id : undefined;
+      if (id !== undefined) session.played(id, isLast.current(index));
+      sleepTimer.itemEnded();
+    });
+    return () => {
+      ticks.unsubscribe();
+      ends.unsubscribe();
+    };
+  }, [player, session, sleepTimer]);
 
   return { session, sleepTimer };
 }
