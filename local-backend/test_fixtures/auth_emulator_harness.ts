@@ -1,7 +1,8 @@
 // Shared pieces of the Auth emulator runner's tests. Each test runs its emulators on a
 // block of ports of its own, so that the tests run at once: block i is the four ports
 // 9300 + QUENDRA_TEST_PORT_OFFSET + 4i .. + 4i + 3 (public, internal, hub, log), and
-// blocks 0..9 are used (9300..9339 plus the offset).
+// blocks 0..9 are used (9300..9339 plus the offset). An emulator's start is CPU-heavy, so
+// only a few start at once (the other tests of the run share the machine).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { AuthEmulator, AuthEmulatorOptions } from '../auth_emulator';
+import { startAuthEmulator, type AuthEmulator, type AuthEmulatorOptions } from '../auth_emulator';
 import { testPortOffset } from '../config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,6 +23,27 @@ export const seeded = {
   password: 'seeded-pass-1',
   displayName: 'Seeded',
 };
+
+const START_SLOTS = Math.max(2, Math.floor(os.availableParallelism() / 4));
+let starting = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `start` when one of the start slots is free. */
+async function inStartSlot<T>(start: () => Promise<T>): Promise<T> {
+  if (starting >= START_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  starting++;
+  try {
+    return await start();
+  } finally {
+    starting--;
+    waiting.shift()?.();
+  }
+}
+
+/** Starts an emulator in a start slot (see START_SLOTS). */
+export function startEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
+  return inStartSlot(() => startAuthEmulator(opts));
+}
 
 export interface PortBlock {
   port: number;
@@ -153,6 +175,13 @@ export function rawRequest(
  * hard; the options travel as JSON, so `onWarning` stays behind.
  */
 export async function startRunner(
+  h: Harness,
+  opts: AuthEmulatorOptions,
+): Promise<{ url: string; kill(): Promise<void> }> {
+  return inStartSlot(() => spawnRunner(h, opts));
+}
+
+async function spawnRunner(
   h: Harness,
   opts: AuthEmulatorOptions,
 ): Promise<{ url: string; kill(): Promise<void> }> {
