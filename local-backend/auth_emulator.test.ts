@@ -16,6 +16,7 @@ import {
   isEmulatorWarning,
   recoverInterruptedSave,
   saveAccounts,
+  startAuthEmulator,
 } from './auth_emulator';
 import {
   accountsIn,
@@ -73,7 +74,8 @@ describe.concurrent('auth emulator runner', () => {
       blocker.listen(h.options(true).port, '127.0.0.1', resolve),
     );
     try {
-      await expect(startEmulator({ ...h.options(true), exportDir: null })).rejects.toThrow(
+      // Refused before any emulator starts: no start slot needed.
+      await expect(startAuthEmulator({ ...h.options(true), exportDir: null })).rejects.toThrow(
         /already in use/,
       );
     } finally {
