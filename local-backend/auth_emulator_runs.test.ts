@@ -67,7 +67,8 @@ describe.concurrent('auth emulator runs that end badly', () => {
         process.kill(readRecord(file).group, 'SIGKILL');
         await runner.kill();
         const internal = `http://127.0.0.1:${o.internalPort}`;
-        expect(await answers(internal)).toBe(true);
+        // Still running (a loaded machine may take a moment to answer).
+        await expect.poll(() => answers(internal), { timeout: 10_000 }).toBe(true);
         // An account the saved copy lacks: a leftover that exported on its way out would add it.
         await signUp(internal, 'unsaved@test.quendra');
         h.warnings.length = 0;

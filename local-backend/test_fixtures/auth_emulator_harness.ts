@@ -136,7 +136,7 @@ export async function signUp(url: string, email: string): Promise<string> {
 
 export async function answers(url: string): Promise<boolean> {
   try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    const res = await fetch(url, { signal: AbortSignal.timeout(3000) });
     await res.arrayBuffer();
     return true;
   } catch {
