@@ -11,7 +11,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startAuthEmulator, type AuthEmulator, type AuthEmulatorOptions } from '../auth_emulator';
+import {
+  DEFAULT_RUN_DIR,
+  startAuthEmulator,
+  stopLeftoverEmulator,
+  type AuthEmulator,
+  type AuthEmulatorOptions,
+} from '../auth_emulator';
 import { testPortOffset } from '../config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -60,6 +66,7 @@ export function portBlock(i: number): PortBlock {
 export interface Harness {
   root: string;
   exportDir: string;
+  /** Where run records go: the backend's own folder, shared by the tests (one record per port). */
   runDir: string;
   warnings: string[];
   options(fresh: boolean, more?: Partial<AuthEmulatorOptions>): AuthEmulatorOptions;
@@ -73,7 +80,9 @@ export interface Harness {
 export function harness(block: number): Harness {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-runner-'));
   const exportDir = path.join(root, 'auth');
-  const runDir = path.join(root, 'run');
+  // The backend's own run folder, as under `npm start`: an emulator that a failed test
+  // left running is found by its record (one per port) and stopped at the next start.
+  const runDir = DEFAULT_RUN_DIR;
   const warnings: string[] = [];
   const tracked: (AuthEmulator | ChildProcess)[] = [];
   return {
@@ -99,6 +108,9 @@ export function harness(block: number): Harness {
     async dispose() {
       for (const t of tracked) if ('kill' in t) t.kill('SIGKILL');
       await Promise.all(tracked.map((t) => ('stop' in t ? t.stop() : undefined)));
+      // An emulator left behind by a runner killed in the test (its record proves it ours).
+      const { host, port } = { host: '127.0.0.1', ...portBlock(block) };
+      await stopLeftoverEmulator(host, port, () => undefined, runDir);
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
