@@ -20,6 +20,7 @@ import {
 } from './auth_emulator';
 import {
   accountsIn,
+  startEmulator,
   APP_ORIGIN,
   harness,
   PROJECT,
@@ -38,7 +39,7 @@ describe.concurrent('auth emulator runner', () => {
       // The fresh start runs on a copy of the same saved accounts, beside the restart.
       const hFresh = harness(9);
       try {
-        const running = await startAuthEmulator(h.options(false));
+        const running = await startEmulator(h.options(false));
         h.track(running);
         expect(await signIn(running.url, seeded.email, seeded.password)).toBe(seeded.uid);
         const laterUid = await signUp(running.url, 'later@test.quendra');
@@ -49,8 +50,8 @@ describe.concurrent('auth emulator runner', () => {
         expect(hFresh.savedAccounts()).toContain('later@test.quendra');
 
         const [restarted, fresh] = await Promise.all([
-          startAuthEmulator(h.options(false)),
-          startAuthEmulator(hFresh.options(true)),
+          startEmulator(h.options(false)),
+          startEmulator(hFresh.options(true)),
         ]);
         h.track(restarted);
         hFresh.track(fresh);
@@ -73,6 +74,7 @@ describe.concurrent('auth emulator runner', () => {
       blocker.listen(h.options(true).port, '127.0.0.1', resolve),
     );
     try {
+      // Refused before any emulator starts: no start slot needed.
       await expect(startAuthEmulator({ ...h.options(true), exportDir: null })).rejects.toThrow(
         /already in use/,
       );
@@ -90,8 +92,8 @@ describe.concurrent('auth emulator runner', () => {
       const hb = harness(3);
       try {
         const [a, b] = await Promise.all([
-          startAuthEmulator({ ...ha.options(true), accounts: [] }),
-          startAuthEmulator({ ...hb.options(true), accounts: [] }),
+          startEmulator({ ...ha.options(true), accounts: [] }),
+          startEmulator({ ...hb.options(true), accounts: [] }),
         ]);
         ha.track(a);
         hb.track(b);
@@ -117,7 +119,7 @@ describe.concurrent('auth emulator runner', () => {
     async ({ expect }) => {
       const h = harness(4);
       try {
-        const emulator = await startAuthEmulator(h.options(true));
+        const emulator = await startEmulator(h.options(true));
         h.track(emulator);
         const o = h.options(true);
         const publicUrl = emulator.url;

@@ -8,14 +8,10 @@ import fs from 'node:fs';
 
 import { describe, it } from 'vitest';
 
-import {
-  processInfo,
-  runRecordFile,
-  startAuthEmulator,
-  stopLeftoverEmulator,
-} from './auth_emulator';
+import { processInfo, runRecordFile, stopLeftoverEmulator } from './auth_emulator';
 import {
   answers,
+  startEmulator,
   harness,
   seeded,
   signIn,
@@ -45,7 +41,7 @@ describe.concurrent('auth emulator runs that end badly', () => {
         await expect.poll(() => answers(internal), { timeout: 15_000 }).toBe(false);
         expect(h.savedAccounts()).toBe(saved);
         // The next start finds its ports free and the accounts as they were saved.
-        const running = await startAuthEmulator(h.options(false));
+        const running = await startEmulator(h.options(false));
         h.track(running);
         expect(await signIn(running.url, seeded.email, seeded.password)).toBe(seeded.uid);
         await running.stop();
@@ -71,11 +67,12 @@ describe.concurrent('auth emulator runs that end badly', () => {
         process.kill(readRecord(file).group, 'SIGKILL');
         await runner.kill();
         const internal = `http://127.0.0.1:${o.internalPort}`;
-        expect(await answers(internal)).toBe(true);
+        // Still running (a loaded machine may take a moment to answer).
+        await expect.poll(() => answers(internal), { timeout: 10_000 }).toBe(true);
         // An account the saved copy lacks: a leftover that exported on its way out would add it.
         await signUp(internal, 'unsaved@test.quendra');
         h.warnings.length = 0;
-        const running = await startAuthEmulator(h.options(false));
+        const running = await startEmulator(h.options(false));
         h.track(running);
         expect(h.warnings.join('\n')).toMatch(/left running by an earlier backend/);
         expect(h.savedAccounts()).toBe(saved);
@@ -97,7 +94,7 @@ describe.concurrent('auth emulator runs that end badly', () => {
       const h = harness(7);
       try {
         const o = h.options(true, { saveIntervalMs: 60_000 });
-        const running = await startAuthEmulator(o);
+        const running = await startEmulator(o);
         h.track(running);
         const file = runRecordFile(h.runDir, o.host, o.port);
         await expect.poll(() => readRecord(file).processes.length).toBe(2);
@@ -110,7 +107,7 @@ describe.concurrent('auth emulator runs that end badly', () => {
         expect(h.savedAccounts()).toContain('after-the-guard@test.quendra');
         expect(await answers(`http://127.0.0.1:${o.internalPort}`)).toBe(false);
         expect(fs.existsSync(file)).toBe(false);
-        const again = await startAuthEmulator(h.options(false));
+        const again = await startEmulator(h.options(false));
         h.track(again);
         expect(await signIn(again.url, 'after-the-guard@test.quendra', 'some-pass-1')).toBe(uid);
         await again.stop();

@@ -9,6 +9,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { originPolicy } from './store/origin_policy';
+import { hasDotSegment } from './store/paths';
 
 export interface AuthProxy {
   url: string;
@@ -39,11 +40,6 @@ function refuse(res: ServerResponse, status: number, reason: string): void {
     'Content-Length': String(Buffer.byteLength(body)),
   });
   res.end(body);
-}
-
-/** A "." or ".." segment, spelt out or percent-encoded. */
-function hasDotSegment(pathname: string): boolean {
-  return pathname.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
 /** Why a request may not reach the emulator, or null. */

@@ -11,6 +11,11 @@ import { getOwn, MAX_DEPTH, recordFrom, type Fields, type Value } from './values
 export const MAX_FIELD_PATH_SEGMENTS = MAX_DEPTH + 1;
 
 /** Project ids as the hosted service allows them; also safe as file names. */
+/** A "." or ".." segment of a URL path, spelt out or percent-encoded: no path of ours has one. */
+export function hasDotSegment(pathname: string): boolean {
+  return pathname.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+}
+
 export const PROJECT_ID_RE = /^[a-z][a-z0-9-]{0,62}$/;
 
 export function databasePrefix(projectId: string): string {

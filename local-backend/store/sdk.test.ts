@@ -137,9 +137,15 @@ describe('queries', () => {
     ['asc', ['s1', 's2', 's3', 's4']],
     ['desc', ['s4', 's3', 's2', 's1']],
   ])('orders by date %s with ties by id', async (direction, expected) => {
-    expect(
-      await ids(query(uploads(), where('category', '==', 'shapes'), orderBy('date', direction))),
-    ).toEqual(expected);
+    // One order alone needs no composite index; the four are picked out of the whole list.
+    const shapes = new Set(['s1', 's2', 's3', 's4']);
+    const ordered = await ids(query(uploads(), orderBy('date', direction)));
+    expect(ordered.filter((id) => shapes.has(id))).toEqual(expected);
+  });
+
+  it('refuses a query whose composite index is not declared, as the hosted store does', async () => {
+    const undeclared = query(uploads(), where('category', '==', 'shapes'), orderBy('date'));
+    expect(await errorCode(getDocs(undeclared))).toBe('failed-precondition');
   });
 
   it('pages 25 records as 10, 10, 5 and nothing, across equal dates, with no gap or repeat', async () => {

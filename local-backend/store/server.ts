@@ -9,7 +9,7 @@ import { DocumentStore, type SeedDocument } from './database';
 import { invalidArgument, StoreError } from './errors';
 import type { CompositeIndex } from './indexes';
 import { DEFAULT_APP_ORIGINS, originPolicy } from './origin_policy';
-import { PROJECT_ID_RE } from './paths';
+import { hasDotSegment, PROJECT_ID_RE } from './paths';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -42,11 +42,6 @@ export interface StoreServer {
 const ROUTE_RE =
   /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents((?:\/[^/]+)*):(batchGet|runQuery|commit)$/;
 const EXTRA_PREFIXES = ['/media/', '/ads/', '/support'];
-
-/** A "." or ".." segment, spelt out or percent-encoded: no path of ours has one. */
-function hasDotSegment(pathname: string): boolean {
-  return pathname.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
-}
 
 function sendJson(_req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);

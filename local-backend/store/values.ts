@@ -110,6 +110,23 @@ export function formatTimestamp(t: Timestamp): string {
   return `${whole}.${micros}Z`;
 }
 
+/**
+ * Parsed timestamps of stored values, for sorting: a query compares the same few
+ * hundred times many times over. Bounded; emptied when full.
+ */
+const parsedTimestamps = new Map<string, Timestamp>();
+const PARSED_TIMESTAMPS_MAX = 50_000;
+
+function timestampOf(text: string): Timestamp {
+  let t = parsedTimestamps.get(text);
+  if (t === undefined) {
+    t = parseTimestamp(text);
+    if (parsedTimestamps.size >= PARSED_TIMESTAMPS_MAX) parsedTimestamps.clear();
+    parsedTimestamps.set(text, t);
+  }
+  return t;
+}
+
 export function compareTimestamps(a: Timestamp, b: Timestamp): number {
   return a.seconds !== b.seconds ? Math.sign(a.seconds - b.seconds) : Math.sign(a.nanos - b.nanos);
 }
@@ -339,7 +356,7 @@ export function compareValues(a: Value, b: Value): number {
     return cmp(Number(a.booleanValue), Number(b.booleanValue));
   if (ra === 2) return compareNumbers(a, b);
   if ('timestampValue' in a && 'timestampValue' in b) {
-    return compareTimestamps(parseTimestamp(a.timestampValue), parseTimestamp(b.timestampValue));
+    return compareTimestamps(timestampOf(a.timestampValue), timestampOf(b.timestampValue));
   }
   if ('stringValue' in a && 'stringValue' in b) return compareStrings(a.stringValue, b.stringValue);
   if ('bytesValue' in a && 'bytesValue' in b) {

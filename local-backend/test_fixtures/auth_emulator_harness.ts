@@ -1,7 +1,8 @@
 // Shared pieces of the Auth emulator runner's tests. Each test runs its emulators on a
 // block of ports of its own, so that the tests run at once: block i is the four ports
 // 9300 + QUENDRA_TEST_PORT_OFFSET + 4i .. + 4i + 3 (public, internal, hub, log), and
-// blocks 0..9 are used (9300..9339 plus the offset).
+// blocks 0..9 are used (9300..9339 plus the offset). An emulator's start is CPU-heavy, so
+// only a few start at once (the other tests of the run share the machine).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { AuthEmulator, AuthEmulatorOptions } from '../auth_emulator';
+import {
+  DEFAULT_RUN_DIR,
+  startAuthEmulator,
+  stopLeftoverEmulator,
+  type AuthEmulator,
+  type AuthEmulatorOptions,
+} from '../auth_emulator';
 import { testPortOffset } from '../config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,6 +29,27 @@ export const seeded = {
   password: 'seeded-pass-1',
   displayName: 'Seeded',
 };
+
+const START_SLOTS = Math.max(2, Math.floor(os.availableParallelism() / 4));
+let starting = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `start` when one of the start slots is free. */
+async function inStartSlot<T>(start: () => Promise<T>): Promise<T> {
+  if (starting >= START_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  starting++;
+  try {
+    return await start();
+  } finally {
+    starting--;
+    waiting.shift()?.();
+  }
+}
+
+/** Starts an emulator in a start slot (see START_SLOTS). */
+export function startEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
+  return inStartSlot(() => startAuthEmulator(opts));
+}
 
 export interface PortBlock {
   port: number;
@@ -38,6 +66,7 @@ export function portBlock(i: number): PortBlock {
 export interface Harness {
   root: string;
   exportDir: string;
+  /** Where run records go: the backend's own folder, shared by the tests (one record per port). */
   runDir: string;
   warnings: string[];
   options(fresh: boolean, more?: Partial<AuthEmulatorOptions>): AuthEmulatorOptions;
@@ -51,7 +80,9 @@ export interface Harness {
 export function harness(block: number): Harness {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-runner-'));
   const exportDir = path.join(root, 'auth');
-  const runDir = path.join(root, 'run');
+  // The backend's own run folder, as under `npm start`: an emulator that a failed test
+  // left running is found by its record (one per port) and stopped at the next start.
+  const runDir = DEFAULT_RUN_DIR;
   const warnings: string[] = [];
   const tracked: (AuthEmulator | ChildProcess)[] = [];
   return {
@@ -77,6 +108,9 @@ export function harness(block: number): Harness {
     async dispose() {
       for (const t of tracked) if ('kill' in t) t.kill('SIGKILL');
       await Promise.all(tracked.map((t) => ('stop' in t ? t.stop() : undefined)));
+      // An emulator left behind by a runner killed in the test (its record proves it ours).
+      const { host, port } = { host: '127.0.0.1', ...portBlock(block) };
+      await stopLeftoverEmulator(host, port, () => undefined, runDir);
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
@@ -114,7 +148,7 @@ export async function signUp(url: string, email: string): Promise<string> {
 
 export async function answers(url: string): Promise<boolean> {
   try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    const res = await fetch(url, { signal: AbortSignal.timeout(3000) });
     await res.arrayBuffer();
     return true;
   } catch {
@@ -153,6 +187,13 @@ export function rawRequest(
  * hard; the options travel as JSON, so `onWarning` stays behind.
  */
 export async function startRunner(
+  h: Harness,
+  opts: AuthEmulatorOptions,
+): Promise<{ url: string; kill(): Promise<void> }> {
+  return inStartSlot(() => spawnRunner(h, opts));
+}
+
+async function spawnRunner(
   h: Harness,
   opts: AuthEmulatorOptions,
 ): Promise<{ url: string; kill(): Promise<void> }> {

@@ -82,6 +82,11 @@ async function seedLibrary(
   ]);
 }
 
+/** An upload in the catalogue: a library entry is accepted only for one that exists. */
+async function seedUpload(id: string, title: string) {
+  await seedAsOwner(backend.projectId, [{ path: `uploads/${id}`, fields: { title } }]);
+}
+
 const ids = (list: readonly Upload[] | null) => list?.map((u) => u.snapshot.id) ?? null;
 
 beforeAll(async () => {
@@ -97,6 +102,7 @@ beforeEach(async () => {
 
 describe('addUploadToMyLibrary', () => {
   it('writes the entry with the store time, then sets the user id, then logs the event', async () => {
+    await seedUpload('upload-add-1', 'The Long Road');
     const before = Date.now();
     await addUploadToMyLibrary('The Long Road', 'upload-add-1');
 
@@ -127,6 +133,7 @@ describe('addUploadToMyLibrary', () => {
   it.each(['setUserId', 'logEvent'] as const)(
     'succeeds once the entry is written although %s fails, and logs the failure',
     async (failing) => {
+      await seedUpload(`kept-${failing}`, 'Kept');
       trace.failing = failing;
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       try {
@@ -139,7 +146,7 @@ describe('addUploadToMyLibrary', () => {
       }
       const entry = await documentStore().get(['users', uid, 'library', `kept-${failing}`]);
       expect(entry.exists).toBe(true);
-      expect(ids(await getMyLibraryUploads())).toEqual([]);
+      expect(ids(await getMyLibraryUploads())).toEqual([`kept-${failing}`]);
     },
   );
 
