@@ -68,3 +68,14 @@ for (const ratio of [1, 2, 3]) {
     });
   });
 }
+
+test.describe('ticker text with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a line too long rests at its start, its end faded', async ({ page }) => {
+    await openHarness(page, 'ticker_text');
+    await page.waitForTimeout(3500); // past the rest at the start, when it would move
+    const records = await page.evaluate(() => window.tickerCases ?? {});
+    expect(records['too-long']).toEqual({ maxShift: 0, everFaded: true, returned: false });
+  });
+});
