@@ -72,11 +72,11 @@ describe('composite indexes', () => {
 
   it.each<[string, string, Record<string, unknown>, Order[], string]>([
     [
-      'unfinished listening, latest first',
+      'unfinished listening, by the device clock (the app orders by the store time)',
       'listening',
       { finished: false },
-      [['updatedAt', 'DESCENDING']],
-      'collectionGroup "listening", queryScope COLLECTION, fields finished ASCENDING, updatedAt DESCENDING',
+      [['listenedAt', 'DESCENDING']],
+      'collectionGroup "listening", queryScope COLLECTION, fields finished ASCENDING, listenedAt DESCENDING',
     ],
     [
       'an order in the other direction than declared',
@@ -108,7 +108,7 @@ describe('composite indexes', () => {
 
   it('refuses the query at the store with FAILED_PRECONDITION, and runs it once declared', () => {
     const query = {
-      structuredQuery: structured('listening', { finished: false }, [['updatedAt', 'DESCENDING']]),
+      structuredQuery: structured('listening', { finished: false }, [['listenedAt', 'DESCENDING']]),
     };
     const parent = ['users', 'u1'];
     const strict = new DocumentStore({ dataDir: null, indexes: declared });
@@ -123,7 +123,7 @@ describe('composite indexes', () => {
             queryScope: 'COLLECTION',
             fields: [
               { fieldPath: 'finished', order: 'ASCENDING' },
-              { fieldPath: 'updatedAt', order: 'DESCENDING' },
+              { fieldPath: 'listenedAt', order: 'DESCENDING' },
             ],
           },
         ],
