@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoPremium, openLogin, signIn } from './session';
+import { demoPremium, signIn, signUpFreshListener } from './session';
 import { swipe } from './touch';
 
 // The library tab, the premium plan, the profile and signing out, as a listener does it.
@@ -12,20 +12,7 @@ const secondFreeTitle = 'Pride and Prejudice';
 const premiumTitle = 'The Time Machine';
 const promotion = /^Subscribe to Premium & Get Access/;
 
-let accounts = 0;
-
-async function signUpFreshListener(page: Page) {
-  const email = `premium-e2e-${Date.now()}-${test.info().workerIndex}-${accounts++}@test.quendra`;
-  await openLogin(page);
-  await page.getByRole('button', { name: 'New user? Signup' }).tap();
-  const form = page.getByRole('form', { name: 'Signup' });
-  await form.getByRole('textbox', { name: 'Name' }).fill('Nova Reader');
-  await form.getByRole('textbox', { name: 'E Mail' }).fill(email);
-  await form.getByLabel('Password').fill('fresh-listener-1');
-  await form.getByRole('button', { name: 'Signup' }).tap();
-  await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 15_000 });
-  return email;
-}
+const signUp = (page: Page) => signUpFreshListener(page, 'premium');
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
@@ -44,7 +31,7 @@ async function backToHome(page: Page) {
 test('a listener takes the premium plan from a premium title, and stays premium', async ({
   page,
 }) => {
-  await signUpFreshListener(page);
+  await signUp(page);
   const feed = panel(page, 'Feed');
   await expect(feed.getByRole('button', { name: promotion })).toBeVisible();
 
@@ -83,7 +70,7 @@ test('a listener takes the premium plan from a premium title, and stays premium'
 test('the library tab shows an added title at once, and a pull reloads it newest first', async ({
   page,
 }) => {
-  await signUpFreshListener(page);
+  await signUp(page);
   for (const title of [freeTitle, secondFreeTitle]) {
     await openFromFeed(page, title);
     await page.getByRole('button', { name: 'Add to My Library' }).tap();

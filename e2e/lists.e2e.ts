@@ -66,6 +66,10 @@ const records = [
   episodeRecord('lists-turns-premium', 'ep01', { title: 'Behind the plan', date: day(1) }),
 ];
 
+// One worker for the whole file: the fixtures are put before its first test and removed
+// after its last.
+test.describe.configure({ mode: 'serial' });
+
 test.beforeAll(async () => {
   await putDocuments(records);
 });

@@ -11,6 +11,9 @@ import { chromiumArgs, chromiumPath } from './chromium';
 // and their teardown removes the records again.
 const workers = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 const messyCatalogue = 'messy_catalogue.e2e.ts';
+// The list fixtures add a category and its titles, and remove them when their file ends:
+// one worker runs the file, after the messy catalogue, so no other view sees them.
+const listFixtures = 'lists.e2e.ts';
 
 export default defineConfig({
   testDir: '.',
@@ -21,7 +24,7 @@ export default defineConfig({
   workers,
   fullyParallel: true,
   projects: [
-    { name: 'app', testIgnore: messyCatalogue },
+    { name: 'app', testIgnore: [messyCatalogue, listFixtures] },
     {
       name: 'messy catalogue',
       testMatch: messyCatalogue,
@@ -29,6 +32,7 @@ export default defineConfig({
       teardown: 'messy catalogue cleanup',
     },
     { name: 'messy catalogue cleanup', testMatch: 'messy_cleanup.teardown.ts' },
+    { name: 'list fixtures', testMatch: listFixtures, dependencies: ['messy catalogue'] },
   ],
   reporter: [['list']],
   use: {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export const demoListener = { email: 'listener@quendra.test', password: 'listen-demo-1' };
 export const demoPremium = { email: 'premium@quendra.test', password: 'premium-demo-1' };
@@ -24,4 +24,24 @@ export async function signIn(page: Page, account = demoListener) {
   await page.getByLabel('Password').fill(account.password);
   await page.getByRole('button', { name: 'Login' }).tap();
   await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 15_000 });
+}
+
+let freshAccounts = 0;
+
+/**
+ * Signs up a new listener through the sign-up screen and waits for home. The address
+ * names the worker, so two workers never make the same one: a test that writes what
+ * another reads (the premium plan, saved positions) uses its own listener.
+ */
+export async function signUpFreshListener(page: Page, prefix = 'fresh') {
+  const email = `${prefix}-e2e-${Date.now()}-${test.info().workerIndex}-${freshAccounts++}@test.quendra`;
+  await openLogin(page);
+  await page.getByRole('button', { name: 'New user? Signup' }).tap();
+  const form = page.getByRole('form', { name: 'Signup' });
+  await form.getByRole('textbox', { name: 'Name' }).fill('Nova Reader');
+  await form.getByRole('textbox', { name: 'E Mail' }).fill(email);
+  await form.getByLabel('Password').fill('fresh-listener-1');
+  await form.getByRole('button', { name: 'Signup' }).tap();
+  await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 15_000 });
+  return email;
 }

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signUpFreshListener } from './session';
+
+// The listener's place, through the screens: a chapter heard partway is on "Continue
+// listening" with what is left of it, a tap there resumes it where it was with a notice,
+// and "Start over" goes back to 0:00. A fresh listener, so that no other test's place is
+// in the way.
+
+declare global {
+  interface Window {
+    __media?: HTMLMediaElement[];
+  }
+}
+
+const newest = (page: Page) =>
+  page.evaluate(() => {
+    const m = window.__media?.at(-1);
+    return m ? { time: m.currentTime, paused: m.paused, src: m.currentSrc } : null;
+  });
+
+test.setTimeout(120_000);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const NativeAudio = window.Audio;
+    window.__media = [];
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      window.__media?.push(element);
+      return element;
+    } as unknown as typeof Audio;
+  });
+  await page.route('**/ads/interstitial*', (route) => route.abort());
+});
+
+test('a chapter heard partway is on Continue listening, resumes there, and "Start over" goes to 0:00', async ({
+  page,
+}) => {
+  await signUpFreshListener(page, 'continue');
+  await page
+    .getByRole('list', { name: 'Featured titles' })
+    .getByRole('button', { name: 'Moby-Dick' })
+    .tap({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'View All Episode' }).tap();
+  const rows = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
+  await expect(rows).toHaveCount(10);
+  const chapter =
+    (await rows.nth(1).getByRole('button').first().getAttribute('aria-label')) ??
+    (await rows.nth(1).innerText()).split('\n')[0] ??
+    '';
+  await rows.nth(1).getByRole('button').first().tap();
+  await expect.poll(async () => (await newest(page))?.paused, { timeout: 15_000 }).toBe(false);
+
+  // Listen from 1:00 on for a moment, then pause: the place is saved at once.
+  await page.evaluate(() => {
+    const m = window.__media?.at(-1);
+    if (m) m.currentTime = 60;
+  });
+  await expect.poll(async () => (await newest(page))?.time ?? 0).toBeGreaterThan(61);
+  await page.getByRole('button', { name: 'Pause' }).tap();
+  const heardTo = (await newest(page))?.time ?? 0;
+
+  // Back to home: the Library tab starts with the title, its chapter and what is left.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('tab', { name: 'Library' }).tap();
+  const row = page.getByRole('region', { name: 'Continue listening' });
+  const card = row.getByRole('button', { name: /^Moby-Dick, / });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card).toContainText(/min left/);
+  await expect(card).toContainText(chapter.slice(0, 10));
+
+  // A tap goes on from there, and says so.
+  await card.tap();
+  await expect(page.getByText(/^Resumed at 1:0\d$/)).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(heardTo - 5);
+  expect((await newest(page))?.time ?? 0).toBeLessThan(heardTo + 10);
+
+  // "Start over" goes back to 0:00.
+  await page.getByRole('button', { name: 'Start over' }).tap();
+  await expect.poll(async () => (await newest(page))?.time ?? 99).toBeLessThan(5);
+  await expect(page.getByText(/^Resumed at/)).toHaveCount(0);
+});
