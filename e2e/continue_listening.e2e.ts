@@ -61,9 +61,9 @@ test('a chapter heard partway is on Continue listening, resumes there, and "Star
   const heardTo = (await newest(page))?.time ?? 0;
 
   // Back to home: the Library tab starts with the title, its chapter and what is left.
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+  }
   await page.getByRole('tab', { name: 'Library' }).tap();
   const row = page.getByRole('region', { name: 'Continue listening' });
   const card = row.getByRole('button', { name: /^Moby-Dick, / });

@@ -1,4 +1,4 @@
-import { browserHistoryBack, type SystemBack } from './system_back';
+import { browserHistoryBack, interceptSystemBack, type SystemBack } from './system_back';
 
 /** A fake browser history: entries, an index, and popstate on back. */
 function fakeWindow() {
@@ -51,6 +51,26 @@ function stackOn(back: SystemBack, { dismissible = true } = {}) {
 }
 
 describe('system back through the browser history', () => {
+  it('closes what the platform put over the app first, and the page under it stays', () => {
+    const { win, history } = fakeWindow();
+    const stack = stackOn(browserHistoryBack(win));
+    stack.push();
+    stack.push();
+    let adShown = true;
+    const stop = interceptSystemBack(() => {
+      if (!adShown) return false;
+      adShown = false;
+      stop();
+      return true;
+    });
+    history.back();
+    expect(adShown).toBe(false);
+    expect(stack.depth()).toBe(2);
+    expect(history.index).toBe(1); // the trap is set again for the page still open
+    history.back();
+    expect(stack.depth()).toBe(1);
+  });
+
   it('closes the top page and leaves the app on a one-page stack', () => {
     const { win, history, hasLeft } = fakeWindow();
     const stack = stackOn(browserHistoryBack(win));

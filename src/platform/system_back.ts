@@ -11,6 +11,27 @@ export interface SystemBack {
   listen(onBack: () => boolean): () => void;
 }
 
+// Things that the platform itself puts over the app (a local test interstitial) close on
+// the back action before anything of the app does: the newest first.
+const interceptors: (() => boolean)[] = [];
+
+/**
+ * While registered, `close` is asked first at every back action; it answers whether it
+ * closed something (then the action ends there). Returns the removal.
+ */
+export function interceptSystemBack(close: () => boolean): () => void {
+  interceptors.push(close);
+  return () => {
+    const at = interceptors.lastIndexOf(close);
+    if (at >= 0) interceptors.splice(at, 1);
+  };
+}
+
+function intercepted(): boolean {
+  for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]?.()) return true;
+  return false;
+}
+
 /**
  * The browser's back action. While the app's stack holds more than one page, one extra
  * history entry (a trap) sits on top of the app's own; a back action consumes it and
@@ -30,6 +51,12 @@ export function browserHistoryBack(win: Window = window): SystemBack {
     listen(onBack) {
       const handler = () => {
         trapped = false;
+        if (intercepted()) {
+          // The app's stack is unchanged: set its trap again.
+          win.history.pushState({ quendraTrap: true }, '');
+          trapped = true;
+          return;
+        }
         // Nothing to close: keep going back, so the action leaves the app.
         if (!onBack()) win.history.back();
       };
@@ -47,6 +74,7 @@ function androidBackButton(): SystemBack {
       let remove: (() => void) | undefined;
       void import('@capacitor/app').then(({ App }) =>
         App.addListener('backButton', () => {
+          if (intercepted()) return;
           if (!onBack()) void App.exitApp();
         }).then((handle) => {
           remove = () => void handle.remove();

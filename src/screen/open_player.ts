@@ -56,6 +56,16 @@ let playerCode: Promise<typeof PlayerModule> | null = null;
 const loadPlayer = () => (playerCode ??= import('./player/player_screen'));
 
 /**
+ * Fetches the player's code ahead of the tap (an episode list is on screen), so the tap
+ * goes straight to the sound. A failed fetch is forgotten and tried again on the tap.
+ */
+export function preloadPlayer(): void {
+  loadPlayer().catch(() => {
+    playerCode = null;
+  });
+}
+
+/**
  * Opens the player on top, as a page outside the route table whose code is fetched on its
  * first opening. A second tap before that player is up opens nothing more.
  */

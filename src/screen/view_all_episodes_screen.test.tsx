@@ -20,7 +20,7 @@ vi.mock('../controllers/episodes_controller', () => ({
   getEpisodes: mocks.getEpisodes,
   getMoreEpisodes: mocks.getMoreEpisodes,
 }));
-vi.mock('./open_player', () => ({ openPlayer: mocks.openPlayer }));
+vi.mock('./open_player', () => ({ openPlayer: mocks.openPlayer, preloadPlayer: () => {} }));
 vi.mock('../state/listening', () => ({
   currentTitleProgress: () => null,
   titleProgress: async () => null,

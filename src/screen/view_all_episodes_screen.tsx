@@ -9,7 +9,7 @@ import { unawaited } from '../platform/debug_log';
 import { useProfile } from '../state/profile';
 import { AppBarBackButton } from '../toolkit/app_bar_back_button';
 import { useNavigator, useWillPop } from '../toolkit/navigator';
-import { openPlayer } from './open_player';
+import { openPlayer, preloadPlayer } from './open_player';
 import { PremiumPrompt } from './premium_prompt';
 import { useTitlePositions } from './title_progress';
 import { usePagedList } from './use_paged_list';
@@ -58,6 +58,12 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
   }, [refused, isPremium, retryFirstPage]);
 
   const _interstitialAd = useInterstitialAd('episodeList');
+
+  // A row's tap should not wait for the player's code: fetch it while the list shows.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(preloadPlayer);
+  }, []);
 
   // Leaving is never delayed: the show starts and the list closes at once.
   useWillPop(() => {

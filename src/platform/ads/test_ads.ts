@@ -1,4 +1,5 @@
 import { describe } from '../debug_log';
+import { interceptSystemBack } from '../system_back';
 import { BaseInterstitial } from './base_interstitial';
 import {
   AdError,
@@ -148,7 +149,13 @@ class TestInterstitial extends BaseInterstitial {
       borderRadius: '8px',
     });
 
+    // The system back action closes the ad, not the page under it.
+    const stopBack = interceptSystemBack(() => {
+      finish();
+      return true;
+    });
     const finish = () => {
+      stopBack();
       document.removeEventListener('keydown', onKey, true);
       overlay.remove();
       this.overlay = null;
