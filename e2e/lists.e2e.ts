@@ -95,16 +95,12 @@ async function openEpisodes(page: Page, title: string) {
 test.describe('on a tablet held upright', () => {
   test.use({ viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 });
 
-  test('a list whose pages fit on the screen loads them all without a scroll', async ({
-    page,
-  }) => {
+  test('a list whose pages fit on the screen loads them all without a scroll', async ({ page }) => {
     const list = await openEpisodes(page, 'Twenty-five short parts');
     await expect(list.getByRole('listitem')).toHaveCount(25);
     await expect(list.getByRole('button')).toHaveText(shortList.map((e) => e.title));
     // Nothing was scrolled: twenty rows still left the list's end on the screen.
-    expect(await page.getByTestId('episode-list').evaluate((element) => element.scrollTop)).toBe(
-      0,
-    );
+    expect(await page.getByTestId('episode-list').evaluate((element) => element.scrollTop)).toBe(0);
   });
 });
 
@@ -131,9 +127,7 @@ test('a title of one 100,000-letter word shows three lines and names its row who
 test.describe('on a short phone screen', () => {
   test.use({ viewport: { width: 390, height: 600 } });
 
-  test('an episode re-dated between two pages is listed once, where it was', async ({
-    page,
-  }) => {
+  test('an episode re-dated between two pages is listed once, where it was', async ({ page }) => {
     const list = await openEpisodes(page, 'Fifteen parts, one re-dated');
     const rows = list.getByRole('listitem');
     await expect(rows).toHaveCount(10);

@@ -37,7 +37,7 @@ function List({ firstPage, nextPage }: { firstPage: PageQuery; nextPage: NextPag
 const settle = async () => {
   for (let i = 0; i < 8; i++) await act(async () => {});
 };
-const shown = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
+const shown = () => Array.from(document.querySelectorAll('li'), (item) => item.textContent);
 const titles = (pages: readonly DocumentSnapshot[]) => pages.map((u) => u.data['title']);
 const cursors = (nextPage: ReturnType<typeof vi.fn<NextPageQuery>>) =>
   nextPage.mock.calls.map(([cursor]) => cursor.id);

@@ -24,9 +24,7 @@ export function fakeListLayout({ itemHeight = 100, viewHeight = 600 } = {}): Lis
   const maxTop = (element: Element) => Math.max(0, content(element) - view);
 
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(() => view);
-  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (
-    this: Element,
-  ) {
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
     return Math.max(content(this), view);
   });
   vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
