@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { decodeUpload, type Upload } from '../model/records';
 import type { ReactElement } from 'react';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
@@ -84,10 +84,10 @@ async function open(element: ReactElement) {
   return controller;
 }
 
+// The cards' texts, read from the DOM: role queries over every card of a long grid take
+// seconds in this test environment.
 const names = (list: HTMLElement) =>
-  within(list)
-    .queryAllByRole('button')
-    .map((button) => button.textContent);
+  Array.from(list.querySelectorAll('button, [role="button"]'), (button) => button.textContent);
 
 /** The element that scrolls the grid named `title`. */
 function scroller(title: string): HTMLElement {

@@ -39,7 +39,7 @@ function List({
 const settle = async () => {
   for (let i = 0; i < 8; i++) await act(async () => {});
 };
-const shown = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
+const shown = () => Array.from(document.querySelectorAll('li'), (item) => item.textContent);
 const titles = (pages: readonly Upload[]) => pages.map((u) => u.record.title);
 const cursors = (nextPage: ReturnType<typeof vi.fn<NextPageQuery<Upload>>>) =>
   nextPage.mock.calls.map(([cursor]) => cursor.snapshot.id);
