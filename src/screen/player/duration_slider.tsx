@@ -1,20 +1,29 @@
-import { memo } from 'react';
-import { ProgressBar } from '../../packages/audio_progress_bar/progress_bar';
+import { memo, useCallback, useMemo } from 'react';
+import { map } from 'rxjs';
+import { ProgressBar, type ProgressSource } from '../../packages/audio_progress_bar/progress_bar';
 import { unawaited } from '../../platform/debug_log';
-import { useStream } from '../../toolkit/use_stream';
 import type { Player } from './playlist';
 
-/** _durationSlider: the seek bar, re-rendered on every position tick. */
+/**
+ * _durationSlider: the seek bar. Position ticks go straight to the bar's render node: the
+ * bar renders once, and a tick renders nothing in React.
+ */
 export const DurationSlider = memo(function DurationSlider({ player }: { player: Player }) {
-  const data = useStream(player.positionData$);
+  const source: ProgressSource = useMemo(
+    () =>
+      player.positionData$.pipe(
+        map((data) => ({
+          progress: data.position * 1000,
+          total: data.duration * 1000,
+          buffered: data.bufferedPosition * 1000,
+        })),
+      ),
+    [player],
+  );
+  const onSeek = useCallback((ms: number) => unawaited(player.seek(ms / 1000)), [player]);
   return (
     <div className="player-seek-bar">
-      <ProgressBar
-        progress={(data?.position ?? 0) * 1000}
-        total={(data?.duration ?? 0) * 1000}
-        buffered={(data?.bufferedPosition ?? 0) * 1000}
-        onSeek={(ms) => unawaited(player.seek(ms / 1000))}
-      />
+      <ProgressBar source={source} onSeek={onSeek} />
     </div>
   );
 });

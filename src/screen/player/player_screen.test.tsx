@@ -146,12 +146,28 @@ vi.mock('../../packages/ticker_text/ticker_text', () => ({
     return <span>{children}</span>;
   },
 }));
-vi.mock('../../packages/audio_progress_bar/progress_bar', () => ({
-  ProgressBar: (props: { progress: number; total: number; buffered: number }) => {
-    fake.renders.bar += 1;
-    return <div data-testid="bar" data-progress={props.progress} data-total={props.total} />;
-  },
-}));
+// The bar as the player drives it: its renders counted, its ticks written where the
+// test can read them (as the real bar writes them to its render node).
+vi.mock('../../packages/audio_progress_bar/progress_bar', async () => {
+  const { useEffect, useRef } = await import('react');
+  type Times = { progress: number; total: number; buffered: number };
+  return {
+    ProgressBar: (props: {
+      source: { subscribe(listener: (t: Times) => void): { unsubscribe(): void } };
+    }) => {
+      fake.renders.bar += 1;
+      const bar = useRef<HTMLDivElement>(null);
+      useEffect(() => {
+        const subscription = props.source.subscribe((t) => {
+          bar.current?.setAttribute('data-progress', String(t.progress));
+          bar.current?.setAttribute('data-total', String(t.total));
+        });
+        return () => subscription.unsubscribe();
+      }, [props.source]);
+      return <div ref={bar} data-testid="bar" />;
+    },
+  };
+});
 vi.mock('../../toolkit/network_image', () => ({
   NetworkImage: ({ src }: { src: string }) => {
     fake.renders.cover += 1;
@@ -382,13 +398,13 @@ describe('interstitials', () => {
 });
 
 describe('rendering', () => {
-  it('a position tick re-renders the seek bar and nothing else', async () => {
+  it('a position tick renders nothing in React: it goes to the seek bar directly', async () => {
     const { player } = await openPlayer(0);
     act(() => player.duration$.next(600));
     const before = { ...fake.renders };
     act(() => player.position$.next(1));
     act(() => player.position$.next(2));
-    expect(fake.renders.bar - before.bar).toBe(2);
+    expect(fake.renders.bar).toBe(before.bar);
     expect(fake.renders.ticker).toBe(before.ticker);
     expect(fake.renders.cover).toBe(before.cover);
     expect(fake.renders.icon).toBe(before.icon);
