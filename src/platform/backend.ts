@@ -12,37 +12,18 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  limit,
-  orderBy,
-  query,
-  runTransaction,
-  serverTimestamp,
-  setDoc,
-  startAfter,
-  updateDoc,
-  where,
-  type DocumentData,
-  type DocumentSnapshot as SdkSnapshot,
-  type Firestore,
-  type QueryConstraint,
-} from 'firebase/firestore/lite';
+import type * as DocumentStoreModule from './document_store';
 import { platformName, type PlatformName } from './env';
 
 // The backend connection: Firebase Authentication and the document store (Firestore
 // Lite: the app only runs one-shot reads and writes). The rest of the app sees the small
-// typed interface below, never the SDK.
+// typed interface below, never the SDK. The document store's SDK is fetched on its first
+// use (`./document_store`), so the first screen carries only the accounts part.
 
 interface Connection {
   readonly app: FirebaseApp;
   readonly auth: Auth;
-  readonly firestore: Firestore;
+  readonly emulators: EmulatorSettings | null;
 }
 
 let connection: Connection | undefined;
@@ -93,12 +74,8 @@ export async function initializeBackend(
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
-  const firestore = getFirestore(app);
-  if (emulators) {
-    connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, emulators.firestoreHost, emulators.firestorePort);
-  }
-  connection = { app, auth, firestore };
+  if (emulators) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+  connection = { app, auth, emulators };
   await auth.authStateReady();
 }
 
@@ -234,9 +211,6 @@ export interface DocumentStore {
   update(path: DocumentPath, data: WriteData): Promise<void>;
 }
 
-// The SDK snapshot behind each of ours, so that a page cursor can be handed back.
-const sdkSnapshots = new WeakMap<DocumentSnapshot, SdkSnapshot>();
-
 /**
  * Checks the segments of a path. Ids come from records and route arguments; an id with
  * a slash would silently address another document, so it is refused.
@@ -259,67 +233,18 @@ export function checkedSegments(segments: readonly string[], kind: 'document' | 
   return segments as [string, ...string[]];
 }
 
-function wrap(snapshot: SdkSnapshot): DocumentSnapshot {
-  const ours: DocumentSnapshot = {
-    id: snapshot.id,
-    path: snapshot.ref.path,
-    exists: snapshot.exists(),
-    data: { ...(snapshot.data() ?? {}) },
-  };
-  sdkSnapshots.set(ours, snapshot);
-  return ours;
-}
+let storeCode: Promise<typeof DocumentStoreModule> | undefined;
+const storeModule = () => (storeCode ??= import('./document_store'));
 
-function toSdkData(data: WriteData): DocumentData {
-  const out: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) {
-    const sdkValue =
-      value === serverTime
-        ? serverTimestamp()
-        : value !== null && typeof value === 'object'
-          ? toSdkData(value)
-          : value;
-    // An own property even for keys such as "__proto__" (map keys are data).
-    Object.defineProperty(out, key, {
-      value: sdkValue,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return out;
-}
-
+/** The document store, fetched and connected on its first call. */
 export function documentStore(): DocumentStore {
-  const { firestore } = open();
-  const docRef = (path: DocumentPath) => {
-    const [first, ...rest] = checkedSegments(path, 'document');
-    return doc(firestore, first, ...rest);
-  };
+  const { app, emulators } = open();
+  const store = async () => (await storeModule()).openDocumentStore(app, emulators);
   return {
-    async get(path) {
-      return wrap(await getDoc(docRef(path)));
-    },
-    async query(spec) {
-      const [first, ...rest] = checkedSegments(spec.collection, 'collection');
-      const constraints: QueryConstraint[] = [];
-      for (const [field, value] of spec.where ?? []) constraints.push(where(field, '==', value));
-      if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
-      if (spec.startAfter) {
-        const cursor = sdkSnapshots.get(spec.startAfter);
-        if (!cursor) throw new Error('The page cursor did not come from this store.');
-        constraints.push(startAfter(cursor));
-      }
-      if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-      const result = await getDocs(query(collection(firestore, first, ...rest), ...constraints));
-      return result.docs.map(wrap);
-    },
-    async set(path, data) {
-      await setDoc(docRef(path), toSdkData(data));
-    },
-    async update(path, data) {
-      await updateDoc(docRef(path), toSdkData(data));
-    },
+    get: async (path) => (await store()).get(path),
+    query: async (spec) => (await store()).query(spec),
+    set: async (path, data) => (await store()).set(path, data),
+    update: async (path, data) => (await store()).update(path, data),
   };
 }
 
@@ -333,14 +258,6 @@ export async function transactDocument(
   path: DocumentPath,
   change: (current: DocumentSnapshot) => WriteData | null | Promise<WriteData | null>,
 ): Promise<boolean> {
-  const { firestore } = open();
-  const [first, ...rest] = checkedSegments(path, 'document');
-  const ref = doc(firestore, first, ...rest);
-  return runTransaction(firestore, async (transaction) => {
-    const current = wrap(await transaction.get(ref));
-    const data = await change(current);
-    if (data === null) return false;
-    transaction.set(ref, toSdkData(data));
-    return true;
-  });
+  const { app, emulators } = open();
+  return (await storeModule()).transact(app, emulators, path, change);
 }
