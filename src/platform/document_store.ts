@@ -28,7 +28,7 @@ import {
   type DocumentStore,
   type EmulatorSettings,
   type WriteData,
-} from './backend';
+} from './document_types';
 
 // The document store over Firestore Lite, fetched on its first use: the first screen
 // does not carry it. The rest of the app reaches it through `documentStore()` in

@@ -10,7 +10,7 @@ import { useEntryKey, useNavigator } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/use_owned';
 import { useStream } from '../../toolkit/use_stream';
 import { currentTitleProgress } from '../../state/listening';
-import { registerLivePlayer, type PlayerInputs } from '../open_player';
+import { registerLivePlayer, type PlayerInputs } from './live_player';
 import { CoverAndTitles } from './cover_and_titles';
 import { DurationSlider } from './duration_slider';
 import { PlayerAppBar } from './player_app_bar';
