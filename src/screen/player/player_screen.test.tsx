@@ -481,6 +481,20 @@ describe('the saved place', () => {
     expect(screen.queryByText('Resumed at 12:34')).toBeNull();
   });
 
+  it('does not hold the sound for a slow saved place: it takes it up when it comes', async () => {
+    let arrive: (seconds: number) => void = () => {};
+    listening.session.resumePosition.mockImplementationOnce(
+      () => new Promise<number>((resolve) => (arrive = resolve)),
+    );
+    const { player } = await openPlayer(3);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3, 0);
+    expect(player.play).toHaveBeenCalled();
+    await act(async () => arrive(754));
+    expect(player.seek).toHaveBeenLastCalledWith(754);
+    expect(screen.getByText('Resumed at 12:34')).toBeInTheDocument();
+  });
+
   it('starts at 0:00 with no notice where nothing counts as saved', async () => {
     const { player } = await openPlayer(1);
     expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 1, 0);

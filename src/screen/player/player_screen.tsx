@@ -28,6 +28,11 @@ import { SleepTimerButton } from './sleep_timer_button';
 import { useListening } from './use_listening';
 import './player_screen.css';
 
+/** How long the start waits for the tapped episode's saved place, in ms. */
+export const resumeWaitMs = 250;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** What the listener reads when an episode cannot start. */
 export const cannotPlayMessage = "This episode can't be played right now.";
 
@@ -110,12 +115,27 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
       if (needsNextPage(index, playlist.current.episodes.length)) unawaited(loadNextPage());
     });
     try {
-      // The saved position of the tapped episode, where it counts; else 0:00.
+      // The saved position of the tapped episode, where it counts; else 0:00. The sound
+      // does not wait long for it: a place that arrives later (the store's copy on a slow
+      // network) is taken up while the episode is still at its start.
       const first = firstEpisodes[startIndex];
-      const resumeAt = first ? await session.resumePosition(first.snapshot.id) : 0;
+      const saved = first ? session.resumePosition(first.snapshot.id) : Promise.resolve(0);
+      const resumeAt = await Promise.race([saved, wait(resumeWaitMs).then(() => null)]);
       if (!mounted.current) return;
-      await player.setAudioSources(playlistOf(firstEpisodes, upload), startIndex, resumeAt);
-      if (resumeAt > 0 && first) setResumedAt({ seconds: resumeAt, episodeId: first.snapshot.id });
+      await player.setAudioSources(playlistOf(firstEpisodes, upload), startIndex, resumeAt ?? 0);
+      if (first && resumeAt !== null && resumeAt > 0) {
+        setResumedAt({ seconds: resumeAt, episodeId: first.snapshot.id });
+      }
+      if (first && resumeAt === null) {
+        unawaited(
+          saved.then(async (late) => {
+            const stillAtStart = player.currentIndex === startIndex && player.position < 5;
+            if (!mounted.current || late <= 0 || !stillAtStart) return;
+            await player.seek(late);
+            setResumedAt({ seconds: late, episodeId: first.snapshot.id });
+          }),
+        );
+      }
       await player.play();
     } catch (error) {
       // A start item that cannot play says so on the screen (the player's error stream);
