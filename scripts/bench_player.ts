@@ -165,13 +165,18 @@ async function slowDown(cdp: CDPSession) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: fast4gSlowCpu.cpuRate });
 }
 
-/** Waits for the n-th `playing` event and returns the time from the last tap to it. */
-async function soundAfterTap(page: Page, n: number): Promise<number> {
+/**
+ * Waits for the first `playing` event after the last tap and returns the time from the
+ * tap to it. (Counting events would not do: a player that resumes a saved place, or one
+ * that rebuffers under the slowed network, plays more than once.)
+ */
+async function soundAfterTap(page: Page): Promise<number> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const p = await readProbe(page);
-    const at = p.playing[n - 1];
-    if (at !== undefined && p.tap !== null) return at - p.tap;
+    const tap = p.tap;
+    const at = tap === null ? undefined : p.playing.find((t) => t > tap);
+    if (at !== undefined && tap !== null) return at - tap;
     if (Date.now() > deadline) return Number.NaN;
     await page.waitForTimeout(20);
   }
@@ -218,7 +223,7 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     await slowDown(cdp);
     await page.waitForTimeout(2000); // the list on screen, as a listener reads it
     await shortRow.tap();
-    const cold = await soundAfterTap(page, 1);
+    const cold = await soundAfterTap(page);
     const traces = process.env['BENCH_TRACE'];
     const short = await watchPlayback(page, cdp, traces ? `${traces}-short.json` : undefined);
 
@@ -230,11 +235,11 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     await back();
     await slowDown(cdp);
     await shortRow.tap();
-    const warm = await soundAfterTap(page, 2);
+    const warm = await soundAfterTap(page);
 
     await back();
     await longRow.tap();
-    await soundAfterTap(page, 3);
+    await soundAfterTap(page);
     const long = await watchPlayback(page, cdp, traces ? `${traces}-long.json` : undefined);
 
     await slowDown(cdp);
@@ -262,7 +267,7 @@ async function floorRun(browser: Browser): Promise<RunFigures> {
     await page.waitForTimeout(2000);
     const shortButton = page.getByRole('button', { name: 'Chapter 1' });
     await shortButton.tap();
-    const cold = await soundAfterTap(page, 1);
+    const cold = await soundAfterTap(page);
     const short = await watchPlayback(page, cdp);
     const stop = () =>
       page.evaluate(() => (window as unknown as { __floor: { stop(): void } }).__floor.stop());
@@ -270,10 +275,10 @@ async function floorRun(browser: Browser): Promise<RunFigures> {
     await slowDown(cdp);
     await page.waitForTimeout(1000);
     await shortButton.tap();
-    const warm = await soundAfterTap(page, 2);
+    const warm = await soundAfterTap(page);
     await stop();
     await page.getByRole('button', { name: 'Chapters 5 to 12' }).tap();
-    await soundAfterTap(page, 3);
+    await soundAfterTap(page);
     const long = await watchPlayback(page, cdp);
     await slowDown(cdp);
     const seeksBefore = (await readProbe(page)).seeked.length;
