@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordMediaElements } from './media_probe';
 import { signUpFreshListener } from './session';
 
 // The listener's place, through the screens: a chapter heard partway is on "Continue
 // listening" with what is left of it, a tap there resumes it where it was with a notice,
 // and "Start over" goes back to 0:00. A fresh listener, so that no other test's place is
 // in the way.
-
-declare global {
-  interface Window {
-    __media?: HTMLMediaElement[];
-  }
-}
 
 const newest = (page: Page) =>
   page.evaluate(() => {
@@ -21,15 +16,7 @@ const newest = (page: Page) =>
 test.setTimeout(120_000);
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const NativeAudio = window.Audio;
-    window.__media = [];
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      window.__media?.push(element);
-      return element;
-    } as unknown as typeof Audio;
-  });
+  await recordMediaElements(page);
   await page.route('**/ads/interstitial*', (route) => route.abort());
 });
 

@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordMediaElements } from './media_probe';
 import { signIn } from './session';
 
 // A listener's road: a title's details, its episode list, the player. The audio element
 // lives inside the player module, so the page records every audio element it makes and
 // the test reads their state back.
-
-declare global {
-  interface Window {
-    __media?: HTMLMediaElement[];
-  }
-}
 
 interface MediaState {
   readonly paused: boolean;
@@ -45,15 +40,7 @@ async function playing(page: Page): Promise<MediaState> {
 
 test.describe('listening', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const NativeAudio = window.Audio;
-      window.__media = [];
-      window.Audio = function (src?: string) {
-        const element = new NativeAudio(src);
-        window.__media?.push(element);
-        return element;
-      } as unknown as typeof Audio;
-    });
+    await recordMediaElements(page);
     // No interstitial may cover the controls in the middle of the road; the rules of
     // when they are asked for are tested on the screens themselves.
     await page.route('**/ads/interstitial*', (route) => route.abort());

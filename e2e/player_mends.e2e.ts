@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordMediaElements } from './media_probe';
 import { signUpFreshListener } from './session';
 
 // The player as a listener hits its edges: one player sounds at a time, a chapter that
 // cannot play does not stop the others, and a book plays on past the page of chapters
 // its list had loaded. Each test has a listener of its own, so no saved place of another
 // test moves where a chapter starts.
-
-declare global {
-  interface Window {
-    __media?: HTMLMediaElement[];
-  }
-}
 
 const sounding = (page: Page) =>
   page.evaluate(() => (window.__media ?? []).filter((m) => !m.paused).map((m) => m.currentSrc));
@@ -30,15 +25,7 @@ const nearTheEnd = (page: Page) =>
 test.setTimeout(120_000);
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const NativeAudio = window.Audio;
-    window.__media = [];
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      window.__media?.push(element);
-      return element;
-    } as unknown as typeof Audio;
-  });
+  await recordMediaElements(page);
   await page.route('**/ads/interstitial*', (route) => route.abort());
   await signUpFreshListener(page, 'player');
 });
