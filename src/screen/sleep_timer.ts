@@ -11,6 +11,8 @@
 // iOS ignores a media element's volume, so there the fade does nothing and the sound
 // stops at the end without fading.
 
+import { timeText, timeWords } from '../packages/audio_progress_bar/progress_bar_math';
+
 export type SleepOption = 'off' | 5 | 15 | 30 | 45 | 60 | 'endOfChapter';
 
 /** The choices in the order the sheet lists them. */
@@ -39,28 +41,18 @@ export function fadeVolume(leftMs: number, baseVolume = 1): number {
   return baseVolume * (leftMs / fadeMs);
 }
 
+// The time left, rounded up to the whole second: the face never shows 0:00 while the
+// timer still runs.
+const upToSecond = (leftMs: number): number => Math.max(0, Math.ceil(leftMs / 1000)) * 1000;
+
 /** The time left as the player shows it: "14:59", "1:02:03"; seconds are rounded up. */
 export function formatTimeLeft(leftMs: number): string {
-  const total = Math.max(0, Math.ceil(leftMs / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  const ss = String(s).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+  return timeText(upToSecond(leftMs));
 }
 
 /** The same for screen readers: "14 minutes 59 seconds left". */
 export function spokenTimeLeft(leftMs: number): string {
-  const total = Math.max(0, Math.ceil(leftMs / 1000));
-  const units: Array<[number, string]> = [
-    [Math.floor(total / 3600), 'hour'],
-    [Math.floor((total % 3600) / 60), 'minute'],
-    [total % 60, 'second'],
-  ];
-  const parts = units
-    .filter(([n]) => n > 0)
-    .map(([n, unit]) => `${n} ${unit}${n === 1 ? '' : 's'}`);
-  return `${parts.length > 0 ? parts.join(' ') : '0 seconds'} left`;
+  return `${timeWords(upToSecond(leftMs))} left`;
 }
 
 /** What the timer drives: the audio player does both. */
