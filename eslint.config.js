@@ -21,7 +21,7 @@ import {
 // `export … from` and `import()`), so no spelling of a path gets around it. Only
 // src/platform/ uses the Firebase SDK and the Capacitor plugins, and only it takes the
 // backend's raw handles. Tests (`*.test.ts(x)`) keep their folder's row but may also use
-// the test helpers, the store, the SDK and the raw handles: integration tests set up and
+// the test helpers (test/), the SDK and the raw handles: integration tests set up and
 // quieten the real backend with them.
 
 const tests = ['src/**/*.test.{ts,tsx}'];
@@ -35,9 +35,8 @@ const globsOf = (paths) =>
 const label = (part) => parts[part].map((p) => p.replace(/^src\//, '')).join(', ');
 
 /** The zones of a part: one per part it may not import. */
-function layerZones(part, { test, also = [] }) {
-  const allowed = new Set([part, ...mayImport[part], ...also]);
-  if (test) for (const extra of ['test_support', 'providers']) allowed.add(extra);
+function layerZones(part) {
+  const allowed = new Set([part, ...mayImport[part]]);
   const row = mayImport[part].length ? mayImport[part].join(', ') : 'nothing else of src/';
   return Object.keys(parts)
     .filter((other) => !allowed.has(other))
@@ -57,13 +56,13 @@ const rawHandles = {
 const storeAndAuth = {
   module: backend,
   names: ['documentStore', 'authService'],
-  message: 'Screens and components reach the backend through the controllers.',
+  message: 'Screens and blocks reach the backend through src/api/.',
 };
-const throughControllers = new Set(['screen', 'components', 'common']);
+const throughApi = new Set(['screens', 'blocks']);
 
-function layerRules(part, { test, also }) {
-  const zones = layerZones(part, { test, also });
-  if (!test && part !== 'test_support') {
+function layerRules(part, { test }) {
+  const zones = layerZones(part);
+  if (!test) {
     zones.push({
       target: parts[part],
       from: outsideApp,
@@ -79,7 +78,7 @@ function layerRules(part, { test, also }) {
     });
   }
   const names = [];
-  if (throughControllers.has(part)) names.push(storeAndAuth);
+  if (throughApi.has(part)) names.push(storeAndAuth);
   else if (!test && part !== 'platform') names.push({ ...storeAndAuth, reexportOnly: true });
   if (!test && part !== 'platform') names.push(rawHandles);
   const only = (typesOnly[part] ?? []).map((other) => ({

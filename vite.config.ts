@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { assertReleaseSettings } from './scripts/release_settings.ts';
+import { assertReleaseSettings } from './scripts/build/release_settings.ts';
 import { themeStylesheet } from './src/config/theme.ts';
 
 // The latin font files the first screens (gate, intro, home) use: fetched with the page

@@ -13,7 +13,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.integration.test.ts'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['test/setup.ts'],
         },
       },
       {

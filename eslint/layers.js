@@ -16,101 +16,65 @@ export const resolver = createNodeResolver({
   mainFields: ['types', 'module', 'main'],
 });
 
-/** Where each part of src/ lives: folders, or single root modules. */
+/** Where each part of src/ lives: folders, or single modules. */
 export const parts = {
-  main: ['src/main.tsx'],
-  after_start: ['src/after_start.ts'],
-  app: ['src/app.tsx', 'src/app.css'],
-  screen: ['src/screen'],
-  components: ['src/components'],
-  common: ['src/common'],
-  routes: ['src/routes.ts'],
-  controllers: ['src/controllers'],
+  main: ['src/app/main.tsx'],
+  after_start: ['src/app/after_start.ts'],
+  app: ['src/app/app.tsx', 'src/app/app.css'],
+  routes: ['src/app/routes.ts'],
+  firebase_options: ['src/app/firebase_options.ts'],
+  screens: ['src/screens'],
+  blocks: ['src/blocks'],
+  paging: ['src/paging'],
   state: ['src/state'],
-  providers: ['src/providers'],
+  api: ['src/api'],
   model: ['src/model'],
   config: ['src/config'],
-  toolkit: ['src/toolkit'],
-  packages: ['src/packages'],
+  ui: ['src/ui'],
   platform: ['src/platform'],
-  firebase_options: ['src/firebase_options.ts'],
   vite_env: ['src/vite-env.d.ts'],
-  test_setup: ['src/test_setup.ts'],
-  test_support: ['src/test_support'],
 };
 
 /**
  * The parts each part may import, besides itself. Everything of src/ not named is
- * refused. `main` is the top; `platform`, `packages`, `config` and the two root
- * declaration files are the ground. Tests keep the row of their folder.
+ * refused. `main` is the top; `platform`, `ui`, `config` and the declaration file are the
+ * ground. Tests keep the row of their folder.
  */
 export const mayImport = {
   main: [
     'after_start',
-    'providers',
     'app',
-    'screen',
-    'components',
-    'common',
+    'screens',
+    'blocks',
     'routes',
-    'controllers',
     'state',
     'model',
     'config',
-    'toolkit',
-    'packages',
+    'ui',
     'platform',
     'firebase_options',
   ],
   // What the entry point fetches once the first screen is up.
-  after_start: ['toolkit', 'platform'],
-  app: [
-    'screen',
-    'components',
-    'common',
-    'routes',
-    'state',
-    'providers',
-    'model',
-    'config',
-    'toolkit',
-    'packages',
-    'platform',
-  ],
-  screen: [
-    'components',
-    'common',
-    'routes',
-    'controllers',
-    'state',
-    'model',
-    'config',
-    'toolkit',
-    'packages',
-    'platform',
-  ],
-  components: ['common', 'model', 'config', 'toolkit', 'packages', 'platform'],
-  common: ['model', 'config', 'toolkit', 'packages', 'platform'],
-  routes: ['model', 'toolkit', 'platform'],
-  controllers: ['state', 'model', 'config', 'platform'],
-  state: ['controllers', 'providers', 'model', 'config', 'platform'],
-  providers: ['model', 'platform'],
+  after_start: ['ui', 'platform'],
+  app: ['screens', 'routes', 'state', 'model', 'config', 'ui', 'platform'],
+  screens: ['blocks', 'paging', 'routes', 'api', 'state', 'model', 'config', 'ui', 'platform'],
+  blocks: ['model', 'config', 'ui', 'platform'],
+  paging: ['model', 'platform'],
+  routes: ['model', 'ui', 'platform'],
+  state: ['api', 'model', 'config', 'platform'],
+  api: ['model', 'config', 'platform'],
   model: ['platform'],
   config: [],
-  toolkit: ['packages'],
-  packages: [],
+  ui: [],
   platform: [],
   firebase_options: ['platform'],
   vite_env: [],
-  test_setup: [],
-  test_support: ['controllers', 'state', 'providers', 'model', 'config', 'platform'],
 };
 
 /** Parts that may take only types from another part (`import type`). */
 export const typesOnly = {
   model: ['platform'],
 };
-
 
 /** The part a file of src/ belongs to, or undefined. */
 export function partOf(file) {
@@ -119,7 +83,7 @@ export function partOf(file) {
 }
 
 /** Outside src/: code that is never bundled into the app. */
-export const outsideApp = ['local-backend', 'e2e', 'scripts'];
+export const outsideApp = ['local-backend', 'e2e', 'scripts', 'test'];
 
 /** The SDK and the native plugins: only src/platform/ uses them. */
 export const sdkAndPlugins = [
@@ -341,8 +305,10 @@ const inALayerRule = {
     const known = Object.values(parts)
       .flat()
       .some((p) => inside(filename, absolute(p)));
-    const rootTest = path.dirname(filename) === src && /\.test\.tsx?$/.test(filename);
-    if (known || rootTest) return {};
+    // Tests of the app as a whole (its styles, its settings) sit beside the entry point.
+    const appTest =
+      path.dirname(filename) === path.join(src, 'app') && /\.test\.tsx?$/.test(filename);
+    if (known || appTest) return {};
     return {
       Program(node) {
         context.report({ node, messageId: 'unknown' });

@@ -4,8 +4,8 @@
 
 import { combineLatest } from 'rxjs';
 
-import { getEpisodes } from '../../src/controllers/episodes_controller';
-import { DefaultFirebaseOptions } from '../../src/firebase_options';
+import { getEpisodes } from '../../src/api/episodes';
+import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { TitleListening } from '../../src/model/listening';
 import { AudioPlayer } from '../../src/platform/audio_player';
 import { authService, initializeBackend } from '../../src/platform/backend';

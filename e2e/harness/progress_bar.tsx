@@ -2,7 +2,7 @@
 // bar reports is written down and becomes the new position, as a player would do.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ProgressBar } from '../../src/packages/audio_progress_bar/progress_bar';
+import { ProgressBar } from '../../src/ui/progress_bar/progress_bar';
 import { expose } from './expose';
 
 export interface ProgressBarHarness {

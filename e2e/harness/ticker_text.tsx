@@ -3,7 +3,7 @@
 // one device pixel, and plainly too narrow. Every frame the page writes down how far each line has moved and whether its
 // edges were ever faded.
 import { createRoot } from 'react-dom/client';
-import { TickerText } from '../../src/packages/ticker_text/ticker_text';
+import { TickerText } from '../../src/ui/ticker_text/ticker_text';
 import { expose } from './expose';
 
 export interface TickerCaseRecord {

@@ -45,7 +45,7 @@ function runImport(
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [path.resolve('node_modules/tsx/dist/cli.mjs'), 'scripts/catalogue_import.ts', ...args],
+      [path.resolve('node_modules/tsx/dist/cli.mjs'), 'scripts/catalogue/cli.ts', ...args],
       { encoding: 'utf8' },
       (error, stdout, stderr) => {
         const status = error ? (typeof error.code === 'number' ? error.code : 1) : 0;

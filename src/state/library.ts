@@ -1,20 +1,21 @@
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import type { Upload } from '../model/records';
-import { appStore, libraryItemsProvider } from '../providers/providers';
+import { appStore } from './store';
 
-// The owner of the listener's library list (`libraryItemsProvider`): the only module that
-// sets it. Home loads it when it opens, the library tab's pull reloads it, an add (from
+// The owner of the listener's library list: the only module that sets it. Home loads it when it opens, the library tab's pull reloads it, an add (from
 // the details screen or the player's options) appends the title, and sign-out and the
 // launch gate without an account reset it.
 
+const libraryAtom = atom<readonly Upload[]>([]);
+
 /** The library list, watched: the calling component renders again when it changes. */
 export function useLibrary(): readonly Upload[] {
-  return useAtomValue(libraryItemsProvider);
+  return useAtomValue(libraryAtom);
 }
 
 /** The library list as it is now. */
 export function currentLibrary(): readonly Upload[] {
-  return appStore.get(libraryItemsProvider);
+  return appStore.get(libraryAtom);
 }
 
 /**
@@ -24,17 +25,30 @@ export function currentLibrary(): readonly Upload[] {
 export async function loadLibrary(): Promise<void> {
   // Fetched on first use: the launch gate resets the list and must not carry the
   // library operations into the first screen's code.
-  const { getMyLibraryUploads } = await import('../controllers/my_library_controller');
+  const { getMyLibraryUploads } = await import('../api/library');
   const uploads = await getMyLibraryUploads();
-  if (uploads && uploads.length > 0) appStore.set(libraryItemsProvider, uploads);
+  if (uploads && uploads.length > 0) replaceLibrary(uploads);
 }
 
 /** A title was added to the library: it goes to the end of the list. */
 export function appendToLibrary(upload: Upload): void {
-  appStore.set(libraryItemsProvider, [...currentLibrary(), upload]);
+  replaceLibrary([...currentLibrary(), upload]);
 }
 
 /** Back to the empty list of nobody signed in. */
 export function resetLibrary(): void {
-  appStore.set(libraryItemsProvider, []);
+  replaceLibrary([]);
+}
+
+/**
+ * Sets the whole list. The app changes it through the writes above; screen tests seed the
+ * titles they need with it.
+ */
+export function replaceLibrary(uploads: readonly Upload[]): void {
+  appStore.set(libraryAtom, uploads);
+}
+
+/** Calls `listener` after every change of the list; returns the unsubscribe. */
+export function onLibraryChange(listener: () => void): () => void {
+  return appStore.sub(libraryAtom, listener);
 }

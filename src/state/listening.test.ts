@@ -18,7 +18,7 @@ import {
   type RemoteListening,
 } from './listening';
 
-vi.mock('../controllers/listening_controller', () => ({
+vi.mock('../api/listening', () => ({
   getTitleListening: vi.fn(),
   saveListening: vi.fn(),
   getContinueListening: vi.fn(),

@@ -1,8 +1,4 @@
-import {
-  getContinueListening,
-  getTitleListening,
-  saveListening,
-} from '../controllers/listening_controller';
+import { getContinueListening, getTitleListening, saveListening } from '../api/listening';
 import {
   entryOf,
   freshStartMs,

@@ -1,25 +1,36 @@
-import { useAtomValue } from 'jotai';
-import { getUserDetails } from '../controllers/user_controller';
+import { atom, useAtomValue } from 'jotai';
+import { getUserDetails } from '../api/users';
 import { readUserRecord } from '../model/user_record';
 import type { Account } from '../platform/backend';
 import { debugLog } from '../platform/debug_log';
-import { appStore, UserInfoModel, userInfoProvider } from '../providers/providers';
+import { appStore } from './store';
 
-// The owner of the signed-in listener's profile (`userInfoProvider`): the only module that
-// sets it. It is loaded at every start (the launch gate) and after every sign-in and
-// sign-up, turned premium once the store accepted the plan, and reset at sign-out and
-// when the gate finds no account.
+// The owner of the signed-in listener's profile: the only module that sets it. It is
+// loaded at every start (the launch gate) and after every sign-in and sign-up, turned
+// premium once the store accepted the plan, and reset at sign-out and when the gate finds
+// no account.
 
-export { UserInfoModel };
+/** The signed-in listener as the screens show them. Immutable: a change builds a new one. */
+export interface Profile {
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly isPremium: boolean;
+}
+
+/** The profile of nobody signed in. */
+export const noProfile: Profile = { name: '', email: '', role: '', isPremium: false };
+
+const profileAtom = atom<Profile>(noProfile);
 
 /** The profile, watched: the calling component renders again when it changes. */
-export function useProfile(): UserInfoModel {
-  return useAtomValue(userInfoProvider);
+export function useProfile(): Profile {
+  return useAtomValue(profileAtom);
 }
 
 /** The profile as it is now. */
-export function currentProfile(): UserInfoModel {
-  return appStore.get(userInfoProvider);
+export function currentProfile(): Profile {
+  return appStore.get(profileAtom);
 }
 
 /** Reads a user record's data map: null when the record does not exist. */
@@ -38,7 +49,7 @@ export async function loadProfile(
     const record = await read(account.uid);
     if (!record) return;
     const { name, role, isPremium } = readUserRecord(record);
-    appStore.set(userInfoProvider, new UserInfoModel(name, account.email ?? '', role, isPremium));
+    replaceProfile({ name, email: account.email ?? '', role, isPremium });
   } catch (error) {
     debugLog(error);
   }
@@ -46,10 +57,18 @@ export async function loadProfile(
 
 /** The store has accepted the premium plan: every screen that watches the profile follows. */
 export function markPremium(): void {
-  appStore.set(userInfoProvider, currentProfile().copyWith({ isPremium: true }));
+  replaceProfile({ ...currentProfile(), isPremium: true });
 }
 
 /** Back to the empty profile of nobody signed in. */
 export function resetProfile(): void {
-  appStore.set(userInfoProvider, UserInfoModel.initial);
+  replaceProfile(noProfile);
+}
+
+/**
+ * Sets the whole profile. The app changes it through the writes above; screen tests seed
+ * the listener they need with it.
+ */
+export function replaceProfile(profile: Profile): void {
+  appStore.set(profileAtom, profile);
 }

@@ -1,0 +1,464 @@
+// Scrolling figures on a mid-range phone, with the CPU slowed 4x and the mouse wheel:
+// - the featured grid: 1,000 featured titles are added to the test backend's catalogue
+//   (covers as the media server serves them), the demo listener opens the "Featured" grid
+//   and scrolls through 30 pages;
+// - an episode list of 1,000 episodes (one added title), scrolled through 30 and through
+//   100 pages, against a floor page of 1,000 plain rows scrolled by as many gestures.
+// It prints dropped frames, the 95th percentile frame time, long tasks, style
+// recalculations and layouts, and the DOM and heap size along the way.
+// Usage: npm run bench:scroll
+import path from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { coverUrl, demoAccounts } from '../../local-backend/catalogue/index';
+import { uploads as demoUploads } from '../../local-backend/catalogue/data';
+import { startLocalBackend } from '../../local-backend/serve';
+import { documentName } from '../../local-backend/store/paths';
+import { fieldsFromPlain } from '../../local-backend/store/values';
+import {
+  benchAppPort,
+  benchFloorPort,
+  buildApp,
+  closeServer,
+  launchChromium,
+  printMainThreadTime,
+  phone,
+  root,
+  serveStatic,
+  throttle,
+  unthrottled,
+} from './common';
+
+const appDir = path.join(root, 'dist-bench-scroll');
+const floorDir = path.join(root, 'dist-bench-scroll-floor');
+const appUrl = `http://127.0.0.1:${benchAppPort}/`;
+const floorUrl = `http://127.0.0.1:${benchFloorPort}/`;
+const seeded = 1000;
+const pageSize = 10;
+// The whole scroll gives up after this long, whatever it has reached.
+const scrollBudgetMs = Number(process.env['BENCH_SCROLL_BUDGET_MS'] ?? 180_000);
+
+/** Adds `count` featured public titles, newest first, each with its own cover address. */
+async function seedUploads(storeUrl: string, projectId: string, count: number) {
+  const base = Date.parse('2030-01-01T00:00:00Z');
+  const docs = [];
+  for (let i = 0; i < count; i++) {
+    const demo = demoUploads[i % demoUploads.length];
+    if (!demo) throw new Error('no demo uploads');
+    docs.push({
+      path: ['uploads', `bench-${String(i).padStart(4, '0')}`],
+      fields: {
+        title: `${demo.title} ${i + 1}`,
+        description: demo.description,
+        // Distinct addresses, so that every card loads and decodes its own picture.
+        image: `${coverUrl(storeUrl, demo.id)}?n=${i}`,
+        free: true,
+        uploadType: 'audiobook',
+        category: demo.category,
+        featured: true,
+        visibility: 'public',
+        date: new Date(base - i * 60_000),
+      },
+    });
+  }
+  await commitDocuments(storeUrl, projectId, docs);
+}
+
+/** Adds documents through the store's commit, 200 at a time, as the owner. */
+async function commitDocuments(
+  storeUrl: string,
+  projectId: string,
+  docs: readonly { path: string[]; fields: Parameters<typeof fieldsFromPlain>[0] }[],
+) {
+  for (let start = 0; start < docs.length; start += 200) {
+    const writes = docs.slice(start, start + 200).map((d) => ({
+      update: { name: documentName(projectId, d.path), fields: fieldsFromPlain(d.fields) },
+    }));
+    const res = await fetch(
+      `${storeUrl}/v1/projects/${projectId}/databases/(default)/documents:commit`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ writes }),
+      },
+    );
+    if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
+  }
+}
+
+const longListTitle = 'One Thousand Nights';
+const longListSize = 1000;
+
+/** One featured title, newest of all, with 1,000 public episodes newest first. */
+async function seedLongEpisodeList(storeUrl: string, projectId: string) {
+  const demo = demoUploads[0];
+  if (!demo) throw new Error('no demo uploads');
+  const id = 'bench-episodes';
+  const base = Date.parse('2031-01-01T00:00:00Z');
+  const docs: { path: string[]; fields: Parameters<typeof fieldsFromPlain>[0] }[] = [
+    {
+      path: ['uploads', id],
+      fields: {
+        title: longListTitle,
+        description: demo.description,
+        image: coverUrl(storeUrl, demo.id),
+        free: true,
+        uploadType: 'audiobook',
+        category: demo.category,
+        featured: true,
+        visibility: 'public',
+        date: new Date(base),
+      },
+    },
+  ];
+  for (let i = 0; i < longListSize; i++) {
+    docs.push({
+      path: ['uploads', id, 'episodes', `n${String(i).padStart(4, '0')}`],
+      fields: {
+        title: `Night ${i + 1}`,
+        description: `The story told on night ${i + 1}, with a second line that wraps on a phone.`,
+        audio: `${storeUrl}/media/audio/${demo.id}/e01.wav`,
+        visibility: 'public',
+        date: new Date(base - i * 60_000),
+      },
+    });
+  }
+  await commitDocuments(storeUrl, projectId, docs);
+}
+
+/** The floor of the episode list: 1,000 plain rows of two lines in one scrolling box. */
+function plainRowsHtml(): string {
+  const rows = Array.from(
+    { length: longListSize },
+    (_, i) =>
+      `<li><b>Night ${i + 1}</b><br>The story told on night ${i + 1}, with a second line that wraps on a phone.</li>`,
+  ).join('');
+  return `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>
+body{margin:0;font:16px sans-serif} #list{height:100vh;overflow-y:auto;margin:0;padding:0;list-style:none} li{padding:12px 16px;border-bottom:1px solid #ddd}
+</style></head><body><ul id="list" data-testid="plain-list">${rows}</ul></body></html>`;
+}
+
+// Frame times from animation frames, and long tasks, collected while `__frames.on`.
+const frameProbe = `(() => {
+  const f = (window.__frames = { on: false, times: [], longTasks: [] });
+  let last = null;
+  const tick = (t) => {
+    if (f.on && last !== null) f.times.push(t - last);
+    last = f.on ? t : null;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    if (!f.on) return;
+    for (const e of list.getEntries()) f.longTasks.push({ at: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask' });
+})();`;
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+interface Snapshot {
+  pages: number;
+  nodes: number;
+  documents: number;
+  heapMiB: number;
+  elements: number;
+  animations: number;
+  targets: string[];
+}
+
+interface FrameLog {
+  times: number[];
+  longTasks: { at: number; ms: number }[];
+}
+
+/** Frames and long tasks since `__frames.on` was set; the log is cleared. */
+const takeFrames = (page: Page) =>
+  page.evaluate(() => {
+    const f = (window as unknown as { __frames: FrameLog & { on: boolean } }).__frames;
+    const log = { times: f.times, longTasks: f.longTasks };
+    f.times = [];
+    f.longTasks = [];
+    return log;
+  });
+
+async function snapshot(page: Page, cdp: CDPSession, pages: number): Promise<Snapshot> {
+  const m = await metrics(cdp);
+  return {
+    pages,
+    nodes: m['Nodes'] ?? Number.NaN,
+    documents: m['Documents'] ?? Number.NaN,
+    heapMiB: (m['JSHeapUsedSize'] ?? Number.NaN) / 1024 / 1024,
+    elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+    animations: await page.evaluate(() => document.getAnimations().length),
+    targets: await page.evaluate(() =>
+      document.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect | null;
+        const target = effect?.target as HTMLElement | null | undefined;
+        return `${target?.className ?? '?'}${effect?.pseudoElement ?? ''} in ${target?.closest('.screen')?.className ?? '?'}`;
+      }),
+    ),
+  };
+}
+
+/** Dropped frames (a frame interval of n vsyncs at 60 Hz drops n - 1) and the p95 frame. */
+function frameFigures(times: readonly number[]) {
+  const vsync = 1000 / 60;
+  let expected = 0;
+  let dropped = 0;
+  for (const t of times) {
+    const slots = Math.max(1, Math.round(t / vsync));
+    expected += slots;
+    dropped += slots - 1;
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+  return { droppedPercent: (100 * dropped) / Math.max(1, expected), expected, p95 };
+}
+
+interface Segment {
+  /** Where the segment ends: this many pages reached, or this many gestures made. */
+  readonly pages: number;
+  readonly label: string;
+  readonly goal?: string;
+}
+
+interface ScrollOptions {
+  readonly title: string;
+  readonly area: Locator;
+  /** How many pages are in; null for a page that has everything from the start. */
+  readonly pagesIn: (() => Promise<number>) | null;
+  readonly segments: readonly Segment[];
+  /** For a page with everything in: the gestures of each segment. */
+  readonly gestures?: readonly number[];
+}
+
+/**
+ * Scrolls `area` with wheel gestures of most of a screen, at a finger's speed (headless
+ * Chromium does not scroll by synthetic touch), with the CPU slowed 4x, until each segment
+ * is reached, and prints the figures of each segment (counted from the start). Returns the
+ * gestures each segment took.
+ */
+async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions) {
+  const box = await options.area.boundingBox();
+  if (!box) throw new Error(`${options.title}: nothing to scroll`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const traceFile = process.env['BENCH_TRACE'];
+  if (traceFile) {
+    await page
+      .context()
+      .browser()
+      ?.startTracing(page, {
+        path: traceFile,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+      });
+  }
+  const before = await metrics(cdp);
+  await takeFrames(page);
+  await page.evaluate(
+    () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = true),
+  );
+  const started = Date.now();
+  const times: number[] = [];
+  let longTasks = 0;
+  let longTaskMs = 0;
+  let pages = 1;
+  let gestures = 0;
+  const snapshots: Snapshot[] = [];
+  const gesturesPerSegment: number[] = [];
+  console.log(`${options.title}, 4x CPU, wheel scrolling`);
+  for (const [index, segment] of options.segments.entries()) {
+    const gestureGoal = options.gestures?.[index];
+    const reached = () =>
+      gestureGoal !== undefined ? gestures >= gestureGoal : pages >= segment.pages;
+    while (!reached() && Date.now() - started < scrollBudgetMs) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height * 0.8),
+        yDistance: -700,
+        speed: 1400,
+        gestureSourceType: 'mouse',
+        repeatCount: 1,
+      });
+      gestures++;
+      if (options.pagesIn) pages = Math.max(pages, await options.pagesIn());
+    }
+    const log = await takeFrames(page);
+    times.push(...log.times);
+    longTasks += log.longTasks.length;
+    longTaskMs += log.longTasks.reduce((sum, t) => sum + t.ms, 0);
+    gesturesPerSegment.push(gestures);
+    const frames = frameFigures(times);
+    const after = await metrics(cdp);
+    const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+    const where = options.pagesIn ? `${pages} pages` : `${gestures} gestures`;
+    console.log(`  ${segment.label}: ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `    dropped frames        ${frames.droppedPercent.toFixed(1)} % of ${frames.expected}${segment.goal ? ` (goal ${segment.goal})` : ''}`,
+    );
+    console.log(`    p95 frame time        ${frames.p95.toFixed(1)} ms`);
+    console.log(`    long tasks            ${longTasks} (${longTaskMs.toFixed(0)} ms in all)`);
+    console.log(
+      `    style recalculations  ${delta('RecalcStyleCount')} (${delta('RecalcStyleDuration').toFixed(2)} s)`,
+    );
+    console.log(
+      `    layouts               ${delta('LayoutCount')} (${delta('LayoutDuration').toFixed(2)} s)`,
+    );
+    console.log(`    script time           ${delta('ScriptDuration').toFixed(2)} s`);
+    console.log(`    main-thread tasks     ${delta('TaskDuration').toFixed(2)} s`);
+    snapshots.push(await snapshot(page, cdp, pages));
+    if (!reached()) console.log(`    (stopped early: the time budget ran out)`);
+  }
+  await page.evaluate(
+    () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = false),
+  );
+  if (traceFile) {
+    await page.context().browser()?.stopTracing();
+    printMainThreadTime(traceFile);
+  }
+  for (const s of snapshots) {
+    console.log(
+      `  at ${s.pages} pages: ${s.nodes} DOM nodes (${s.elements} elements), ${s.documents} documents, JS heap ${s.heapMiB.toFixed(1)} MiB, ${s.animations} running animations`,
+    );
+    if (process.env['BENCH_DEBUG']) console.log(s.targets);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return gesturesPerSegment;
+}
+
+async function signIn(page: Page) {
+  const account = demoAccounts[0];
+  if (!account) throw new Error('no demo account');
+  await page.goto(appUrl);
+  for (const label of ['Next', 'Next', 'Got it']) {
+    await page.getByRole('button', { name: label }).click({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+  }
+  await page.getByLabel('E Mail').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+async function newPage(browser: Browser) {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(frameProbe);
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error(`[page] ${message.text()}`);
+  });
+  const cdp = await throttle(page, unthrottled);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+const failed = (page: Page, name: string) => async (error: unknown) => {
+  await page.screenshot({ path: path.join(root, '.tmp', `bench-scroll-${name}-failure.png`) });
+  throw error;
+};
+
+async function featuredGrid(browser: Browser) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await signIn(page);
+    await page
+      .getByRole('button', { name: 'Featured', exact: false })
+      .first()
+      .click({ timeout: 15_000 });
+    await page
+      .locator('.paged-uploads-cell')
+      .nth(pageSize - 1)
+      .waitFor({ timeout: 15_000 })
+      .catch(failed(page, 'grid'));
+    await measureScroll(page, cdp, {
+      title: `Featured grid, ${seeded} titles`,
+      area: page.getByTestId('paged-grid'),
+      pagesIn: async () =>
+        Math.floor((await page.locator('.paged-uploads-cell').count()) / pageSize),
+      segments: [
+        { pages: 10, label: 'to 10 pages' },
+        { pages: 30, label: 'to 30 pages', goal: '≤ 5 %' },
+      ],
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function episodeList(browser: Browser): Promise<number[]> {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await signIn(page);
+    await page
+      .getByRole('list', { name: 'Featured titles' })
+      .getByRole('button', { name: longListTitle })
+      .click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'View All Episode' }).click({ timeout: 15_000 });
+    const rows = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
+    await rows
+      .nth(pageSize - 1)
+      .waitFor({ timeout: 15_000 })
+      .catch(failed(page, 'episodes'));
+    return await measureScroll(page, cdp, {
+      title: `Episode list, ${longListSize} episodes`,
+      area: page.getByTestId('episode-list'),
+      pagesIn: async () => Math.floor((await rows.count()) / pageSize),
+      segments: [
+        { pages: 30, label: 'to 30 pages', goal: '≤ 2 %' },
+        { pages: 100, label: 'to 100 pages', goal: '≤ 3 %, flat as the list grows' },
+      ],
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function plainRows(browser: Browser, gestures: readonly number[]) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await page.goto(floorUrl);
+    await measureScroll(page, cdp, {
+      title: `Floor: ${longListSize} plain rows, as many gestures as the episode list took`,
+      area: page.getByTestId('plain-list'),
+      pagesIn: null,
+      gestures,
+      segments: [
+        { pages: 30, label: 'as far as 30 pages' },
+        { pages: 100, label: 'as far as 100 pages' },
+      ],
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  console.log('Building the app…');
+  await buildApp(appDir);
+  const backend = await startLocalBackend({ mode: 'test', fresh: true });
+  await seedUploads(backend.storeUrl, backend.projectId, seeded);
+  await seedLongEpisodeList(backend.storeUrl, backend.projectId);
+  mkdirSync(floorDir, { recursive: true });
+  writeFileSync(path.join(floorDir, 'index.html'), plainRowsHtml());
+  const server = await serveStatic(appDir, benchAppPort);
+  const floorServer = await serveStatic(floorDir, benchFloorPort);
+  const browser = await launchChromium();
+  try {
+    const only = process.env['BENCH_SCROLL_ONLY'];
+    if (!only || only === 'grid') await featuredGrid(browser);
+    if (!only || only === 'episodes') {
+      const gestures = await episodeList(browser);
+      await plainRows(browser, gestures);
+    }
+  } finally {
+    await browser.close();
+    await closeServer(server);
+    await closeServer(floorServer);
+    await backend.stop();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,285 @@
+// Start-up figures of the app against the floor page (a bare React + Firebase Auth +
+// Firestore Lite page that shows the same logo), both built in this run and served by the
+// same static server. For no account and signed in, each with Fast 4G + 4x CPU and with
+// no throttling, it prints the median and range of cold runs (empty HTTP cache) of:
+// first contentful paint; the logo visible (app, floor, ratio); the gate's work done (the
+// start of its 2-second wait); the intro or home shown, less the start of that wait; and
+// the bytes the first screen loads, by type.
+// Usage: npm run bench:startup   (BENCH_RUNS=7 for more runs; 5 by default)
+import path from 'node:path';
+import { rmSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import { startLocalBackend } from '../../local-backend/serve';
+import {
+  benchAppPort,
+  benchFloorPort,
+  buildApp,
+  buildFloor,
+  closeServer,
+  fast4gSlowCpu,
+  kib,
+  launchChromium,
+  phone,
+  root,
+  serveStatic,
+  signedInState,
+  summary,
+  throttle,
+  unthrottled,
+  type SignedInState,
+  type Throttling,
+} from './common';
+
+const runs = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5) || 5);
+const appDir = path.join(root, 'dist-bench-startup');
+const floorDir = path.join(root, 'dist-bench-floor');
+const appUrl = `http://127.0.0.1:${benchAppPort}/`;
+const floorUrl = `http://127.0.0.1:${benchFloorPort}/`;
+// A run gives up after this long; the figures it lacks are reported as missing.
+const runTimeoutMs = 20_000;
+
+// Measured inside the page from its first script on: the logo's render time (element
+// timing, the attribute set on any logo picture as it is inserted), the 2-second waits
+// (set and fired), and the frame in which the intro or home screen is first in the page.
+const probe = `(() => {
+  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0 });
+  // Layout shifts once the intro or home is in the page (the screen the listener reads).
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (bench.screen !== null && !entry.hadRecentInput) bench.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const mark = (img) => {
+    if (img.tagName === 'IMG' && /logo\\.(png|webp)/.test(img.currentSrc || img.src || '') && !img.hasAttribute('elementtiming'))
+      img.setAttribute('elementtiming', 'logo');
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'logo' && bench.logo === null) bench.logo = entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const setTimeout0 = window.setTimeout;
+  window.setTimeout = function (fn, delay, ...rest) {
+    if (delay === 2000 && typeof fn === 'function') {
+      const wait = { set: performance.now(), fired: null };
+      bench.waits.push(wait);
+      const inner = fn;
+      fn = (...a) => { wait.fired = performance.now(); return inner(...a); };
+    }
+    return setTimeout0.call(window, fn, delay, ...rest);
+  };
+  const seen = () => {
+    if (bench.screen !== null) return;
+    if (!document.querySelector('.intro-screen, .home-screen')) return;
+    bench.screen = -1;
+    // The frame that shows it: after its animation frame, once the frame is out.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { bench.screen = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) {
+      mark(n);
+      for (const img of n.querySelectorAll('img')) mark(img);
+    }
+    seen();
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+interface RunFigures {
+  fcp: number;
+  logo: number;
+  gateDone: number;
+  shownAfterWait: number;
+  /** How late the 2-second timer itself fired (a busy main thread delays it). */
+  timerLate: number;
+  /** Cumulative layout shift of the first screen while it settles. */
+  shift: number;
+  bytes: Map<string, number>;
+  /** How many files of each type. */
+  files: Map<string, number>;
+}
+
+/** Byte counts by resource type from the DevTools protocol's network events. */
+function countBytes(cdp: CDPSession) {
+  const typeOf = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  let last = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    typeOf.set(e.requestId, e.type ?? 'Other');
+    last = Date.now();
+  });
+  cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
+  const files = new Map<string, number>();
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = typeOf.get(e.requestId) ?? 'Other';
+    bytes.set(type, (bytes.get(type) ?? 0) + e.encodedDataLength);
+    files.set(type, (files.get(type) ?? 0) + 1);
+    last = Date.now();
+  });
+  return { bytes, files, quietFor: () => Date.now() - last };
+}
+
+async function oneRun(
+  browser: Browser,
+  url: string,
+  throttling: Throttling,
+  signedIn: SignedInState | undefined,
+  isApp: boolean,
+): Promise<RunFigures> {
+  const context: BrowserContext = await browser.newContext(
+    signedIn ? { ...phone, storageState: signedIn } : phone,
+  );
+  try {
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    const cdp = await throttle(page, throttling);
+    await cdp.send('Network.clearBrowserCache');
+    const counter = countBytes(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    const deadline = Date.now() + runTimeoutMs;
+    // Done when the logo is in (the floor) or the first screen is (the app), and the
+    // network has been quiet for a second after that.
+    for (;;) {
+      const state = await page.evaluate(() => {
+        const b = (window as unknown as { __bench: { logo: number | null; screen: number | null } })
+          .__bench;
+        return { logo: b.logo, screen: b.screen };
+      });
+      const ready = isApp ? state.screen !== null && state.screen > 0 : state.logo !== null;
+      if ((ready && counter.quietFor() > 1000) || Date.now() > deadline) break;
+      await page.waitForTimeout(100);
+    }
+    const figures = await page.evaluate(() => {
+      const b = (
+        window as unknown as {
+          __bench: {
+            logo: number | null;
+            screen: number | null;
+            shift: number;
+            waits: { set: number; fired: number | null }[];
+          };
+        }
+      ).__bench;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      const screen = b.screen !== null && b.screen > 0 ? b.screen : null;
+      // The gate's wait: the last 2-second timer that fired before the screen showed.
+      const wait = b.waits
+        .filter((w) => w.fired !== null && (screen === null || w.fired <= screen))
+        .at(-1);
+      return {
+        fcp,
+        logo: b.logo,
+        screen,
+        waitStart: wait?.set ?? null,
+        waitFired: wait?.fired ?? null,
+        shift: b.shift,
+      };
+    });
+    const n = (v: number | null) => (v === null ? Number.NaN : v);
+    return {
+      fcp: n(figures.fcp),
+      logo: n(figures.logo),
+      gateDone: n(figures.waitStart),
+      shownAfterWait:
+        figures.screen !== null && figures.waitStart !== null
+          ? figures.screen - figures.waitStart - 2000
+          : Number.NaN,
+      timerLate:
+        figures.waitFired !== null && figures.waitStart !== null
+          ? figures.waitFired - figures.waitStart - 2000
+          : Number.NaN,
+      shift: isApp ? figures.shift : Number.NaN,
+      bytes: counter.bytes,
+      files: counter.files,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  console.log('Building the app and the floor page…');
+  await buildApp(appDir);
+  await buildFloor(floorDir, path.join(appDir, 'assets/logo.png'));
+  const backend = await startLocalBackend({ mode: 'test', fresh: true });
+  const appServer = await serveStatic(appDir, benchAppPort);
+  const floorServer = await serveStatic(floorDir, benchFloorPort);
+  const browser = await launchChromium();
+  try {
+    const accountState = await signedInState(browser, appUrl, [floorUrl]);
+    console.log(`Start-up, ${runs} cold runs each, 390x844 at DPR 3; median (range)`);
+    for (const account of ['no account', 'signed in'] as const) {
+      for (const throttling of [fast4gSlowCpu, unthrottled]) {
+        const state = account === 'signed in' ? accountState : undefined;
+        const app: RunFigures[] = [];
+        const floor: RunFigures[] = [];
+        for (let i = 0; i < runs; i++) {
+          // Interleaved, so that load on the machine touches both alike.
+          app.push(await oneRun(browser, appUrl, throttling, state, true));
+          floor.push(await oneRun(browser, floorUrl, throttling, state, false));
+        }
+        const ratios = app.map((a, i) => a.logo / (floor[i]?.logo ?? Number.NaN));
+        console.log(`\n${account}, ${throttling.name}`);
+        console.log(
+          `  first contentful paint   app ${summary(app.map((r) => r.fcp))}; floor ${summary(floor.map((r) => r.fcp))}`,
+        );
+        console.log(
+          `  logo visible             app ${summary(app.map((r) => r.logo))}; floor ${summary(floor.map((r) => r.logo))}`,
+        );
+        console.log(`  logo ratio app/floor     ${summary(ratios, '', 2)} (goal ≤ 1.0)`);
+        console.log(`  gate's work done         ${summary(app.map((r) => r.gateDone))}`);
+        console.log(
+          `  screen after the wait    ${summary(app.map((r) => r.shownAfterWait))} (goal ≤ 50 ms)`,
+        );
+        console.log(`    of which the timer late ${summary(app.map((r) => r.timerLate))}`);
+        console.log(
+          `  layout shift of screen   ${summary(
+            app.map((r) => r.shift),
+            '',
+            3,
+          )} (goal < 0.01)`,
+        );
+        const types = [...new Set(app.flatMap((r) => [...r.bytes.keys()]))].sort();
+        const perType = types
+          .map(
+            (t) =>
+              `${t} ${summary(
+                app.map((r) => (r.bytes.get(t) ?? 0) / 1024),
+                'KiB',
+                1,
+              )} in ${summary(
+                app.map((r) => r.files.get(t) ?? 0),
+                'files',
+              )}`,
+          )
+          .join('; ');
+        const totals = app.map((r) => [...r.bytes.values()].reduce((a, b) => a + b, 0));
+        const floorTotals = floor.map((r) => [...r.bytes.values()].reduce((a, b) => a + b, 0));
+        console.log(
+          `  first screen's bytes     ${summary(
+            totals.map((b) => b / 1024),
+            'KiB',
+            1,
+          )} (goal < 250 KiB); floor ${summary(
+            floorTotals.map((b) => b / 1024),
+            'KiB',
+            1,
+          )}`,
+        );
+        console.log(`    by type: ${perType}`);
+      }
+    }
+    console.log(`\n(bytes are transferred bytes, headers included; ${kib(1024)} = 1024 bytes)`);
+  } finally {
+    await browser.close();
+    await closeServer(appServer);
+    await closeServer(floorServer);
+    await backend.stop();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
+    rmSync(`${floorDir}-src`, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,7 @@
+// What the app sets up once its first screen is up, fetched after the page has loaded so
+// that the first screen's script does not carry it: the offline copy and the offline line.
+import { registerServiceWorker } from '../platform/service_worker';
+import { showOfflineNotice } from '../ui/offline_notice';
+
+registerServiceWorker();
+showOfflineNotice();

@@ -1,0 +1,124 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useInterstitialAd } from '../../blocks/ads/interstitial_ad';
+import { EpisodeTile } from '../../blocks/episode_tile';
+import { getEpisodes, getMoreEpisodes } from '../../api/episodes';
+import { isPermissionDenied } from '../../api/store_errors';
+import type { PositionEntry } from '../../model/listening';
+import type { Episode, Upload } from '../../model/records';
+import { unawaited } from '../../platform/debug_log';
+import { useProfile } from '../../state/profile';
+import { AppBarBackButton } from '../../ui/app_bar_back_button';
+import { useNavigator, useWillPop } from '../../ui/navigator';
+import { openPlayer, preloadPlayer } from '../player/open_player';
+import { PremiumPrompt } from '../details/premium_prompt';
+import { useTitlePositions } from './title_progress';
+import { usePagedList } from '../../paging/use_paged_list';
+import './view_all_episodes_screen.css';
+
+export interface ViewAllEpisodesScreenProps {
+  /** The title, as the details screen received it. */
+  readonly upload: Upload;
+}
+
+/**
+ * The public episodes of one title, ten at a time (newest first for an audiobook, oldest
+ * first otherwise), each with the listener's progress in it; a row opens the player at
+ * that episode with every episode loaded so far. Leaving the list shows its interstitial
+ * over the screen underneath. A title that turned premium since its details screen opened
+ * shows a listener without the plan the details screen's premium prompt instead of a
+ * blank list.
+ */
+export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
+  const navigator = useNavigator();
+  const { isAudiobook } = upload.record;
+  const uploadId = upload.snapshot.id;
+  const {
+    items: episodes,
+    endMarker,
+    firstPageFailure,
+    retryFirstPage,
+  } = usePagedList(
+    () => getEpisodes(isAudiobook, uploadId),
+    (cursor) => getMoreEpisodes(isAudiobook, uploadId, cursor),
+  );
+  const positions = useTitlePositions(uploadId);
+  const { isPremium } = useProfile();
+  const refused = firstPageFailure !== null && isPermissionDenied(firstPageFailure.error);
+  // A listener who takes the plan from the prompt comes back to the episodes; a refusal
+  // to a listener who has the plan is not asked again.
+  const promptShown = useRef(false);
+  useEffect(() => {
+    if (!refused) return;
+    if (!isPremium) {
+      promptShown.current = true;
+    } else if (promptShown.current) {
+      promptShown.current = false;
+      retryFirstPage();
+    }
+  }, [refused, isPremium, retryFirstPage]);
+
+  const _interstitialAd = useInterstitialAd('episodeList');
+
+  // A row's tap should not wait for the player's code: fetch it while the list shows.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(preloadPlayer);
+  }, []);
+
+  // Leaving is never delayed: the show starts and the list closes at once.
+  useWillPop(() => {
+    _interstitialAd.show();
+  });
+
+  // One tap handler for the list's life, so that an arriving page renders only its rows.
+  const loaded = useRef(episodes);
+  useLayoutEffect(() => {
+    loaded.current = episodes;
+  });
+  const openAt = useCallback(
+    (index: number) =>
+      unawaited(openPlayer(navigator, { episodes: loaded.current, startIndex: index, upload })),
+    [navigator, upload],
+  );
+
+  return (
+    <main className="screen view-all-episodes">
+      <header className="app-bar">
+        <AppBarBackButton />
+        <h1 className="app-bar-title">Episodes</h1>
+      </header>
+      <div className="view-all-episodes-scroller" data-testid="episode-list">
+        {refused && !isPremium && <PremiumPrompt />}
+        <ul className="view-all-episodes-list" aria-label="Episodes">
+          {episodes.map((episode, index) => (
+            <EpisodeRow
+              key={episode.snapshot.id}
+              episode={episode}
+              index={index}
+              progress={positions[episode.snapshot.id]}
+              onOpen={openAt}
+            />
+          ))}
+        </ul>
+        <div {...endMarker} />
+      </div>
+    </main>
+  );
+}
+
+interface EpisodeRowProps {
+  readonly episode: Episode;
+  readonly index: number;
+  readonly progress: PositionEntry | undefined;
+  readonly onOpen: (index: number) => void;
+}
+
+/** One row; it renders again only when its episode, its place, its progress or the handler changes. */
+const EpisodeRow = memo(function EpisodeRow({ episode, index, progress, onOpen }: EpisodeRowProps) {
+  const onTap = useCallback(() => onOpen(index), [onOpen, index]);
+  return (
+    <li className="view-all-episodes-row">
+      <EpisodeTile episode={episode.record} progress={progress} onTap={onTap} />
+    </li>
+  );
+});

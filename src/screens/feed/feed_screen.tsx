@@ -1,0 +1,149 @@
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import { useEffect, useState, type ReactElement } from 'react';
+import { BannerAdWidget } from '../../blocks/ads/banner_ad';
+import { AdItem } from './ad_item';
+import { ExploreItem } from '../../blocks/explore_item';
+import { FeaturedItem } from '../../blocks/featured_item';
+import { LoadingShimmerUploadItem } from './loading_shimmer_item';
+import { getFeaturedUploads, getUploads } from '../../api/catalogue';
+import type { Upload } from '../../model/records';
+import { unawaited } from '../../platform/debug_log';
+import { useProfile, type Profile } from '../../state/profile';
+import { Gap } from '../../ui/gap';
+import { Icon } from '../../ui/icon';
+import { useAppNavigator } from '../../app/routes';
+import { ExploreUploadsScreen } from '../title_lists/explore_uploads_screen';
+import { useOpenUploadDetails } from '../details/open_upload_details';
+import { FeaturedUploadsScreen } from '../title_lists/featured_uploads_screen';
+import './feed_screen.css';
+
+export const noDataText = 'No Data Found.';
+const outlineCount = 10;
+
+type Page = readonly Upload[] | null;
+
+/** A strip's query answer, tagged with the profile it was asked for. */
+interface StripAnswer {
+  readonly askedFor: Profile;
+  readonly uploads: Page;
+}
+
+/**
+ * The feed tab: the premium promotion (listeners who are not premium), the featured
+ * and the newest titles, each under a heading that opens the full list, and two banners.
+ * Both strips are asked anew whenever the listener's profile changes; until a strip's
+ * answer for the current profile arrives (or when its query fails) it shows outlines.
+ */
+export function FeedScreen() {
+  const userInfo = useProfile();
+  const navigator = useAppNavigator();
+  const openDetails = useOpenUploadDetails(true);
+  const [featured, setFeatured] = useState<StripAnswer | null>(null);
+  const [explore, setExplore] = useState<StripAnswer | null>(null);
+
+  useEffect(() => {
+    // Answers that arrive after the profile changed again are dropped.
+    let asking = true;
+    const keep = (set: (answer: StripAnswer) => void) => (uploads: Page) => {
+      if (asking) set({ askedFor: userInfo, uploads });
+    };
+    unawaited(getFeaturedUploads().then(keep(setFeatured)));
+    unawaited(getUploads().then(keep(setExplore)));
+    return () => {
+      asking = false;
+    };
+  }, [userInfo]);
+
+  // An answer to an earlier profile's query is no longer shown.
+  const current = (answer: StripAnswer | null) =>
+    answer && answer.askedFor === userInfo ? answer : null;
+
+  return (
+    <main className="screen feed-screen">
+      <header className="app-bar">
+        <h1 className="app-bar-title">Feed</h1>
+      </header>
+      <div className="feed-screen-body">
+        {!userInfo.isPremium && (
+          <>
+            <Gap size={20} />
+            <AdItem onTap={() => unawaited(navigator.pushNamed('/subscribe'))} />
+          </>
+        )}
+        <Gap size={20} />
+        <SectionHeading
+          title="Featured"
+          onTap={() => void navigator.push(<FeaturedUploadsScreen />)}
+        />
+        <UploadStrip
+          label="Featured titles"
+          answer={current(featured)}
+          card={(upload) => <FeaturedItem upload={upload} onTap={() => openDetails(upload)} />}
+        />
+        <BannerAdWidget size="320x50" />
+        <Gap size={20} />
+        <SectionHeading
+          title="Explore"
+          onTap={() => void navigator.push(<ExploreUploadsScreen />)}
+        />
+        <UploadStrip
+          label="Newest titles"
+          answer={current(explore)}
+          card={(upload) => <ExploreItem upload={upload} onTap={() => openDetails(upload)} />}
+        />
+        <Gap size={20} />
+        <BannerAdWidget size="320x50" />
+        <div className="feed-screen-end" aria-hidden="true" />
+      </div>
+    </main>
+  );
+}
+
+/** A section heading whose whole row opens the section's full list. */
+function SectionHeading({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <h2 className="feed-heading">
+      <button type="button" className="feed-heading-row" onClick={onTap}>
+        <span className="feed-heading-text">{title}</span>
+        <Icon svg={chevronRight} size={24} />
+      </button>
+    </h2>
+  );
+}
+
+/** A horizontal strip of title cards, or its loading outlines, or "No Data Found.". */
+function UploadStrip({
+  label,
+  answer,
+  card,
+}: {
+  label: string;
+  answer: StripAnswer | null;
+  card: (upload: Upload) => ReactElement;
+}) {
+  if (answer && !answer.uploads) {
+    return (
+      <div className="feed-strip feed-strip-empty">
+        <p>{noDataText}</p>
+      </div>
+    );
+  }
+  if (!answer?.uploads) {
+    return (
+      <div className="feed-strip" role="status" aria-label={`${label}, loading`} aria-busy="true">
+        {Array.from({ length: outlineCount }, (_, index) => (
+          <LoadingShimmerUploadItem key={index} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <ul className="feed-strip" aria-label={label}>
+      {answer.uploads.map((upload) => (
+        <li key={upload.snapshot.id} className="feed-strip-item">
+          {card(upload)}
+        </li>
+      ))}
+    </ul>
+  );
+}

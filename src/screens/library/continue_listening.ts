@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ContinueItem } from './continue_listening_row';
+import { getEpisode, getEpisodesThrough } from '../../api/episodes';
+import { getUpload } from '../../api/catalogue';
+import { debugLog, describe, unawaited } from '../../platform/debug_log';
+import { continueListening } from '../../state/listening';
+import type { NavigatorController } from '../../ui/navigator';
+import { onPlayerClosed, openPlayer } from '../player/open_player';
+
+/**
+ * The titles partway through, with their records: a title or chapter that no longer
+ * exists (or cannot be read) is left out rather than shown empty.
+ */
+export async function loadContinueItems(): Promise<ContinueItem[]> {
+  const titles = await continueListening();
+  const items = await Promise.all(
+    titles.map(async (title): Promise<ContinueItem | null> => {
+      const entry = title.positions[title.episodeId];
+      if (!entry) return null;
+      try {
+        const [upload, episode] = await Promise.all([
+          getUpload(title.uploadId),
+          getEpisode(title.uploadId, title.episodeId),
+        ]);
+        return upload && episode ? { upload, episode, entry } : null;
+      } catch (error) {
+        debugLog(`continue listening: ${title.uploadId} left out: ${describe(error)}`);
+        return null;
+      }
+    }),
+  );
+  return items.filter((item): item is ContinueItem => item !== null);
+}
+
+/**
+ * The Continue listening row's items, loaded when the screen opens, after every player
+ * closes (the place has moved) and on `reload`. A failed load keeps what was shown.
+ */
+export function useContinueListening(): {
+  items: readonly ContinueItem[];
+  reload: () => Promise<void>;
+} {
+  const [items, setItems] = useState<readonly ContinueItem[]>([]);
+  const alive = useRef(true);
+  const reload = useCallback(async () => {
+    const loaded = await loadContinueItems();
+    if (alive.current) setItems(loaded);
+  }, []);
+  useEffect(() => {
+    alive.current = true;
+    unawaited(reload());
+    const stop = onPlayerClosed(() => unawaited(reload()));
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [reload]);
+  return { items, reload };
+}
+
+/** Opens the player at the item's chapter, its playlist the title's episodes. */
+export async function continueItem(
+  navigator: NavigatorController,
+  { upload, episode }: ContinueItem,
+): Promise<void> {
+  const found = await getEpisodesThrough(
+    upload.record.isAudiobook,
+    upload.snapshot.id,
+    episode.snapshot.id,
+  );
+  // A chapter no longer listed plays on its own.
+  const inputs = found
+    ? { episodes: found.episodes, startIndex: found.index, upload }
+    : { episodes: [episode], startIndex: 0, upload };
+  await openPlayer(navigator, inputs);
+}

@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import type { PositionEntry } from '../../model/listening';
+import type { Episode, Upload } from '../../model/records';
+import { NetworkImage } from '../../ui/network_image';
+import { ImageLoadingShimmerWidget } from '../../ui/image_loading_shimmer';
+import { ListeningProgress } from '../../blocks/listening_progress';
+import { titleName } from '../../blocks/title_name';
+import './continue_listening_row.css';
+
+/** A title the listener is partway through: where they are in it. */
+export interface ContinueItem {
+  readonly upload: Upload;
+  readonly episode: Episode;
+  readonly entry: PositionEntry;
+}
+
+/**
+ * "Continue listening": the titles partway through, most recent first, each with its
+ * cover, its name, the current chapter and what is left of it. A tap goes on listening;
+ * the screen decides how.
+ */
+export const ContinueListeningRow = memo(function ContinueListeningRow({
+  items,
+  onOpen,
+}: {
+  items: readonly ContinueItem[];
+  onOpen: (item: ContinueItem) => void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <section className="continue-listening" aria-labelledby="continue-listening-heading">
+      <h2 id="continue-listening-heading" className="continue-listening-heading">
+        Continue listening
+      </h2>
+      <ul className="continue-listening-list">
+        {items.map((item) => {
+          const title = titleName(item.upload.record.title);
+          const chapter = titleName(item.episode.record.title);
+          return (
+            <li key={item.upload.snapshot.id} className="continue-listening-item">
+              <button
+                type="button"
+                className="continue-listening-tap"
+                aria-label={`${title}, ${chapter}`}
+                onClick={() => onOpen(item)}
+              >
+                <NetworkImage
+                  src={item.episode.record.image || item.upload.record.image}
+                  width={64}
+                  height={64}
+                  radius={10}
+                  loadingView={<ImageLoadingShimmerWidget width={64} height={64} />}
+                />
+                <span className="continue-listening-texts">
+                  <span className="continue-listening-title">{title}</span>
+                  <span className="continue-listening-chapter">{chapter}</span>
+                  <ListeningProgress entry={item.entry} />
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+});

@@ -1,0 +1,64 @@
+import { ContinueListeningRow } from './continue_listening_row';
+import { LibraryUploadItem } from './library_upload_item';
+import { unawaited } from '../../platform/debug_log';
+import { loadLibrary, useLibrary } from '../../state/library';
+import { useAppNavigator } from '../../app/routes';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { continueItem, useContinueListening } from './continue_listening';
+import { openUploadDetails } from '../details/open_upload_details';
+import './library_screen.css';
+
+/** Cell width over cell height. */
+const cellAspectRatio = 1 / 1.3;
+
+/**
+ * The library tab: the listener's titles as a two-column grid, in the order of
+ * the shared library list, whoever changed it last. A pull (or the "Refresh" action)
+ * reloads it; a failed load leaves the grid as it was and goes to the error log.
+ */
+export function LibraryScreen() {
+  const uploads = useLibrary();
+  const navigator = useAppNavigator();
+  const continuing = useContinueListening();
+
+  const onRefresh = () => {
+    // Only a load with titles replaces what the grid shows.
+    const load = loadLibrary();
+    unawaited(load);
+    unawaited(continuing.reload());
+    return load;
+  };
+
+  return (
+    <main className="screen library-screen">
+      <header className="app-bar">
+        <h1 className="app-bar-title library-screen-title">Library</h1>
+      </header>
+      <PullToRefresh
+        onRefresh={onRefresh}
+        scrollClassName="library-screen-scroller"
+        color="var(--brand)"
+        strokeWidth={2.5}
+      >
+        <ContinueListeningRow
+          items={continuing.items}
+          onOpen={(item) => unawaited(continueItem(navigator, item))}
+        />
+        <ul className="library-screen-grid" aria-label="Library titles">
+          {uploads.map((upload, index) => (
+            <li
+              key={`${upload.snapshot.id}-${index}`}
+              className="library-screen-cell"
+              style={{ aspectRatio: cellAspectRatio }}
+            >
+              <LibraryUploadItem
+                upload={upload}
+                onTap={() => unawaited(openUploadDetails(navigator, upload, false))}
+              />
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
+    </main>
+  );
+}

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { ImageLoadingShimmerWidget } from '../../ui/image_loading_shimmer';
+import { TickerText } from '../../ui/ticker_text/ticker_text';
+import { Gap } from '../../ui/gap';
+import { NetworkImage } from '../../ui/network_image';
+import { useStream } from '../../ui/use_stream';
+import type { Player } from './playlist';
+
+/** _playlistCoverAndTitle: the current episode's cover, its title and the title's name. */
+export const CoverAndTitles = memo(function CoverAndTitles({
+  player,
+  uploadTitle,
+}: {
+  player: Player;
+  uploadTitle: string;
+}) {
+  const sequence = useStream(player.sequenceState$);
+  if (!sequence) {
+    return <div className="player-linear-progress" role="progressbar" aria-label="Loading" />;
+  }
+  const tag = sequence.currentTag;
+  return (
+    <div className="player-cover-and-titles">
+      <Gap size={20} />
+      <div className="player-cover">
+        <NetworkImage
+          src={tag.image}
+          width={280}
+          height={280}
+          radius={18}
+          loadingView={<ImageLoadingShimmerWidget width={280} height={280} />}
+          // An episode picture that cannot load gives way to the title's cover.
+          failureView={<NetworkImage src={tag.cover} width={280} height={280} radius={18} />}
+        />
+      </div>
+      <Gap size={20} />
+      <div className="player-episode-title" role="heading" aria-level={1}>
+        <TickerText>{tag.title}</TickerText>
+      </div>
+      <Gap size={10} />
+      <div className="player-upload-title">
+        <TickerText>{uploadTitle}</TickerText>
+      </div>
+    </div>
+  );
+});

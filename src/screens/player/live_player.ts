@@ -1,0 +1,69 @@
+import type { Episode, Upload } from '../../model/records';
+import type { NavigatorController } from '../../ui/navigator';
+
+export interface PlayerInputs {
+  /** The episodes loaded so far, in list order; the player loads the rest of the title. */
+  readonly episodes: readonly Episode[];
+  /** Where in `episodes` playback starts. */
+  readonly startIndex: number;
+  /** The upload record the episodes belong to. */
+  readonly upload: Upload;
+}
+
+// Only one player sounds at a time. Opening a player while another lives (the details
+// and the episode list opened from a player, and a chapter tapped there) closes the live
+// one first, with every page above it: its sound stops and its system controls go.
+
+interface LivePlayer {
+  readonly navigator: NavigatorController;
+  readonly key: number;
+}
+
+let live: LivePlayer | null = null;
+const closedListeners = new Set<() => void>();
+
+/** Calls `listener` each time a player screen ends (the listener's place has moved). */
+export function onPlayerClosed(listener: () => void): () => void {
+  closedListeners.add(listener);
+  return () => closedListeners.delete(listener);
+}
+/** A player is being opened: from the tap until its screen is up (or the opening failed). */
+let opening = false;
+
+/** Starts an opening; false when one runs already (a second tap before the player is up). */
+export function beginOpening(): boolean {
+  if (opening) return false;
+  opening = true;
+  // Should the screen never come up (a render failure), taps work again.
+  setTimeout(() => (opening = false), 3000);
+  return true;
+}
+
+/** The opening failed before a player came up. */
+export function openingFailed(): void {
+  opening = false;
+}
+
+/** The player screen says it is up; returns what it calls when it ends. */
+export function registerLivePlayer(navigator: NavigatorController, key: number): () => void {
+  const me: LivePlayer = { navigator, key };
+  live = me;
+  opening = false;
+  return () => {
+    if (live === me) live = null;
+    for (const listener of closedListeners) listener();
+  };
+}
+
+/** Closes the live player, with every page above it; nothing when none lives. */
+export function closeLivePlayer(): void {
+  if (live) closeEntry(live);
+}
+
+function closeEntry({ navigator, key }: LivePlayer): void {
+  while (!navigator.isTop(key) && navigator.pop()) {
+    // every page above the live player closes first
+  }
+  if (navigator.isTop(key)) navigator.pop();
+  live = null;
+}

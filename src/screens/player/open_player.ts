@@ -1,0 +1,37 @@
+import { createElement } from 'react';
+import { debugLog, describe } from '../../platform/debug_log';
+import type { NavigatorController } from '../../ui/navigator';
+import { beginOpening, closeLivePlayer, openingFailed, type PlayerInputs } from './live_player';
+
+export { onPlayerClosed, type PlayerInputs } from './live_player';
+
+const importPlayer = () => import('./player_screen');
+let playerCode: ReturnType<typeof importPlayer> | null = null;
+const loadPlayer = () => (playerCode ??= importPlayer());
+
+/**
+ * Fetches the player's code ahead of the tap (an episode list is on screen), so the tap
+ * goes straight to the sound. A failed fetch is forgotten and tried again on the tap.
+ */
+export function preloadPlayer(): void {
+  loadPlayer().catch(() => {
+    playerCode = null;
+  });
+}
+
+/**
+ * Opens the player on top, as a page outside the route table whose code is fetched on its
+ * first opening. A second tap before that player is up opens nothing more.
+ */
+export async function openPlayer(navigator: NavigatorController, inputs: PlayerInputs) {
+  if (!beginOpening()) return;
+  try {
+    const { PlayerScreen } = await loadPlayer();
+    closeLivePlayer();
+    void navigator.push(createElement(PlayerScreen, inputs));
+  } catch (error) {
+    openingFailed();
+    playerCode = null;
+    debugLog(`player: could not open: ${describe(error)}`);
+  }
+}

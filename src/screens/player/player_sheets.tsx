@@ -1,0 +1,128 @@
+import libraryAdd from '@material-symbols/svg-400/rounded/library_add.svg?raw';
+import openInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
+import { EpisodeTile } from '../../blocks/episode_tile';
+import type { PositionEntry } from '../../model/listening';
+import type { Episode, Upload } from '../../model/records';
+import { unawaited } from '../../platform/debug_log';
+import { useLibrary } from '../../state/library';
+import { showActionSheet } from '../../ui/action_sheet';
+import { showModalBottomSheet } from '../../ui/bottom_sheet';
+import { Gap } from '../../ui/gap';
+import { Icon } from '../../ui/icon';
+import type { NavigatorController } from '../../ui/navigator';
+import { addToLibrary } from '../details/add_to_library';
+import { openUploadDetails } from '../details/open_upload_details';
+import { isInLibrary } from '../details/upload_details_actions';
+import { speedChoices } from './player_controls';
+import type { Player } from './playlist';
+
+/** _showPlaybackSpeedAdjustmentSheet: sets the speed, then closes once the player took it. */
+export function _showPlaybackSpeedAdjustmentSheet(navigator: NavigatorController, player: Player) {
+  void showActionSheet(navigator, {
+    title: 'Select Speed',
+    message: 'adjust speed of playback according to your need.',
+    actions: speedChoices.map(({ label, speed, isDefault }) => ({
+      label,
+      isDefault,
+      onPress: (close) =>
+        unawaited(
+          (async () => {
+            await player.setSpeed(speed);
+            close();
+          })(),
+        ),
+    })),
+    cancel: { label: 'Cancel', isDestructive: true },
+  });
+}
+
+/** Brings the current episode's row into view and gives it the focus, once it is laid out. */
+function revealCurrentRow(row: HTMLLIElement | null): void {
+  if (!row) return;
+  requestAnimationFrame(() => {
+    row.scrollIntoView?.({ block: 'center' });
+    row.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  });
+}
+
+/**
+ * _showEpisodesBottomSheet: every episode with the listener's progress in it, the current
+ * one marked, in view and focused; a
+ * tap goes to the start of that episode (playing or not, as before) and closes the sheet.
+ */
+export function _showEpisodesBottomSheet(
+  navigator: NavigatorController,
+  player: Player,
+  episodes: readonly Episode[],
+  positions: Readonly<Record<string, PositionEntry>> = {},
+) {
+  const current = player.currentIndex;
+  void showModalBottomSheet(navigator, { label: 'Episodes' }, (close) => (
+    <ul className="player-sheet-list" aria-label="Episodes">
+      {episodes.map((episode, index) => (
+        <li key={episode.snapshot.id} ref={index === current ? revealCurrentRow : undefined}>
+          <EpisodeTile
+            episode={episode.record}
+            progress={positions[episode.snapshot.id]}
+            selected={index === current}
+            onTap={() =>
+              unawaited(
+                (async () => {
+                  await player.seek(0, index);
+                  close();
+                })(),
+              )
+            }
+          />
+        </li>
+      ))}
+    </ul>
+  ));
+}
+
+/** _showPlayerOptionsSheet: open the title's details, or add the title to the library. */
+export function _showPlayerOptionsSheet(navigator: NavigatorController, upload: Upload) {
+  void showModalBottomSheet(navigator, { label: 'Options', initialSize: 0.3 }, (close) => (
+    <PlayerOptions navigator={navigator} upload={upload} close={close} />
+  ));
+}
+
+function PlayerOptions({
+  navigator,
+  upload,
+  close,
+}: {
+  navigator: NavigatorController;
+  upload: Upload;
+  close: () => void;
+}) {
+  const inLibrary = isInLibrary(useLibrary(), upload.snapshot.id);
+  return (
+    <div className="player-options">
+      <Gap size={20} />
+      <button
+        type="button"
+        className="player-option"
+        onClick={() => {
+          close();
+          unawaited(openUploadDetails(navigator, upload, true));
+        }}
+      >
+        <span>View Audiobook</span>
+        <Icon svg={openInNew} size={24} />
+      </button>
+      <button
+        type="button"
+        className="player-option"
+        disabled={inLibrary}
+        onClick={() => {
+          close();
+          unawaited(addToLibrary(navigator, upload));
+        }}
+      >
+        <span>{inLibrary ? 'Added to Library' : 'Add to Library'}</span>
+        <Icon svg={libraryAdd} size={24} />
+      </button>
+    </div>
+  );
+}
