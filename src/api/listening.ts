@@ -1,5 +1,6 @@
 import {
   applyUpdate,
+  continueListeningLimit,
   entryOf,
   maxEntriesPerTitle,
   readTitleListening,
@@ -22,9 +23,6 @@ import {
 // users/<uid>/listening/<uploadId>. Writes merge in a transaction with the merge rule of
 // model/listening, so an older position never overwrites a newer one whichever device
 // writes last. Store failures are not caught: the caller's promise fails with them.
-
-/** Titles in the Continue listening row, at most. */
-export const continueListeningLimit = 20;
 
 // Taken on first use, so that importing this module starts nothing.
 let store: DocumentStore | undefined;

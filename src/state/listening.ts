@@ -1,5 +1,6 @@
 import { getContinueListening, getTitleListening, saveListening } from '../api/listening';
 import {
+  continueListeningLimit,
   entryOf,
   freshStartMs,
   maxEpisodeMs,
@@ -31,7 +32,7 @@ export const retryMaxMs = 5 * 60_000;
 /** How long a title's first load waits for the store before it goes on with the device's copy. */
 export const storeReadWaitMs = 3_000;
 /** Titles in the Continue listening row, at most. */
-export const continueListeningCount = 20;
+export const continueListeningCount = continueListeningLimit;
 
 /** What the player reports: times in seconds, as the audio player gives them. */
 export interface PlaybackReport {
