@@ -7,7 +7,7 @@ import { createSendQueue, type StoreWrites } from './listening/send_queue';
 import { openSession, storeReadWaitMs, type ListeningSession } from './listening/session';
 import { within } from './listening/within';
 
-// The owner of the listener's saved positions, in three parts: the sessions the player
+// The owner of the listener's saved positions, in three modules: the sessions the player
 // opens per title (listening/session: when to save), the titles' progress that lists read
 // and watch (listening/progress, with Continue listening), and the positions the store has
 // not taken yet (listening/send_queue: sent when it answers again, with backoff and on the
