@@ -1,5 +1,6 @@
 import {
   applyUpdate,
+  continueListeningLimit,
   entryOf,
   maxEntriesPerTitle,
   readTitleListening,
@@ -23,18 +24,16 @@ import {
 // model/listening, so an older position never overwrites a newer one whichever device
 // writes last. Store failures are not caught: the caller's promise fails with them.
 
-/** Titles in the Continue listening row, at most. */
-export const continueListeningLimit = 20;
-
-let _firestore: DocumentStore | undefined;
-let _auth: AuthService | undefined;
+// Taken on first use, so that importing this module starts nothing.
+let store: DocumentStore | undefined;
+let auth: AuthService | undefined;
 
 function firestore(): DocumentStore {
-  return (_firestore ??= documentStore());
+  return (store ??= documentStore());
 }
 
 function signedInUid(): string {
-  const account = (_auth ??= authService()).currentAccount();
+  const account = (auth ??= authService()).currentAccount();
   if (!account) throw new Error('No account is signed in.');
   return account.uid;
 }

@@ -13,6 +13,8 @@ export const maxEpisodeMs = 172_800_000;
 export const maxEntriesPerTitle = 2_000;
 /** Longest id the store accepts (bytes of UTF-8). */
 export const maxIdBytes = 1_500;
+/** Titles in the Continue listening row, at most: the store's list and the merged row. */
+export const continueListeningLimit = 20;
 
 export interface PositionEntry {
   /** Where the listener was, in ms. */

@@ -1,0 +1,154 @@
+import { entryOf, type PositionUpdate } from '../../model/listening';
+import { debugLog, describe } from '../../platform/debug_log';
+import type { DeviceTitle, PositionStore } from '../device_positions';
+
+// The positions the store has not taken yet. They stay marked unsent on the device; a
+// round sends them title by title, the older entries of a title first, and stops at the
+// first write the store does not answer. A failed round is tried again with backoff
+// (5 s, doubling up to 5 min) and at once when the browser is back online. Refusals that
+// no retry changes are given up. Failures are logged, never shown.
+
+/** First wait before a failed store write is tried again (ms); it doubles up to the cap. */
+export const retryFirstMs = 5_000;
+export const retryMaxMs = 5 * 60_000;
+
+/** The store's write of one episode's position. */
+export interface StoreWrites {
+  save(update: PositionUpdate): Promise<boolean>;
+}
+
+export interface SendQueueDeps {
+  readonly device: PositionStore;
+  readonly remote: StoreWrites;
+  /** Where `online` arrives; null where there is none. */
+  readonly win: Pick<Window, 'addEventListener'> | null;
+}
+
+export interface SendQueue {
+  /** Sends what the store has not taken yet; a call during a round runs one more round. */
+  readonly syncPending: () => Promise<void>;
+  /** Drops the round under way and the waiting retry; the backoff starts again. */
+  readonly reset: () => void;
+}
+
+/** Refusals that no retry changes: the write is given up (and logged). */
+const permanentCodes = new Set(['permission-denied', 'invalid-argument', 'not-found']);
+
+function errorCode(error: unknown): string | null {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const code = (error as { code: unknown }).code;
+    return typeof code === 'string' ? code : null;
+  }
+  return null;
+}
+
+/** Sends the title's unsent entries; false when the store did not answer. */
+async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<boolean> {
+  const { title } = record;
+  // The older entries first, so the store's record takes the current chapter last.
+  const unsent = [...record.unsent].sort(
+    (a, b) => (entryOf(title, a)?.listenedAt ?? 0) - (entryOf(title, b)?.listenedAt ?? 0),
+  );
+  for (const episodeId of unsent) {
+    const entry = entryOf(title, episodeId);
+    if (!entry) continue;
+    const update: PositionUpdate = {
+      uploadId: title.uploadId,
+      episodeId,
+      entry,
+      lastEpisode: title.finished && title.episodeId === episodeId,
+    };
+    try {
+      await deps.remote.save(update);
+      await deps.device.markSent(title.uploadId, episodeId, entry);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code !== null && permanentCodes.has(code)) {
+        debugLog(`listening: the store refused ${title.uploadId}/${episodeId}: ${describe(error)}`);
+        await deps.device.markSent(title.uploadId, episodeId, entry);
+      } else {
+        // The store does not answer: the rest waits for the next try.
+        debugLog(`listening: not saved in the store yet (${title.uploadId}): ${describe(error)}`);
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+export function createSendQueue(deps: SendQueueDeps): SendQueue {
+  let generation = 0; // bumped by reset: a round started before it stops
+  let syncing: Promise<void> | null = null;
+  let syncAgain = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryDelay = retryFirstMs;
+
+  async function syncOnce(): Promise<void> {
+    const startedIn = generation;
+    let allSent = true;
+    try {
+      const records = await deps.device.all();
+      for (const record of records) {
+        if (generation !== startedIn) return;
+        if (record.unsent.length > 0 && !(await sendTitle(deps, record))) {
+          allSent = false;
+          break;
+        }
+      }
+    } catch (error) {
+      debugLog(`listening: the device's positions could not be read: ${describe(error)}`);
+      allSent = false;
+    }
+    if (generation !== startedIn) return;
+    if (allSent) {
+      retryDelay = retryFirstMs;
+    } else {
+      scheduleRetry();
+    }
+  }
+
+  function scheduleRetry(): void {
+    if (retryTimer !== null) return;
+    const delay = retryDelay;
+    retryDelay = Math.min(retryMaxMs, retryDelay * 2);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void syncPending();
+    }, delay);
+  }
+
+  function syncPending(): Promise<void> {
+    if (syncing) {
+      syncAgain = true;
+      return syncing;
+    }
+    if (retryTimer !== null) {
+      clearTimeout(retryTimer);
+      retryTimer = null;
+    }
+    syncing = (async () => {
+      do {
+        syncAgain = false;
+        await syncOnce();
+      } while (syncAgain);
+    })().finally(() => {
+      syncing = null;
+    });
+    return syncing;
+  }
+
+  deps.win?.addEventListener('online', () => {
+    retryDelay = retryFirstMs;
+    void syncPending();
+  });
+
+  return {
+    syncPending,
+    reset() {
+      generation++;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+      retryDelay = retryFirstMs;
+    },
+  };
+}
