@@ -1,5 +1,5 @@
 import { getContinueListening, getTitleListening, saveListening } from '../api/listening';
-import { continueListeningLimit, type TitleListening } from '../model/listening';
+import type { TitleListening } from '../model/listening';
 import { debugLog, describe } from '../platform/debug_log';
 import { positionStore, type PositionStore } from './device_positions';
 import { createProgressCache, type StoreReads, type TitleListener } from './listening/progress';
@@ -23,9 +23,6 @@ export {
   type PlaybackReport,
 } from './listening/session';
 export type { TitleListener } from './listening/progress';
-
-/** Titles in the Continue listening row, at most. */
-export const continueListeningCount = continueListeningLimit;
 
 /** The store side, as the listening controller offers it. */
 export interface RemoteListening extends StoreReads, StoreWrites {}
