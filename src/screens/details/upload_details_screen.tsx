@@ -58,9 +58,9 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
     showLibraryButton,
   });
 
-  const _addToLibrary = () => addToLibrary(navigator, upload);
+  const addTitleToLibrary = () => addToLibrary(navigator, upload);
 
-  const _share = async () => {
+  const shareApp = async () => {
     try {
       const outcome = await shareText(appShareString);
       // Without a share sheet the text went to the clipboard: say so.
@@ -81,7 +81,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
             key={index}
             type="button"
             className="button raised upload-details-action"
-            onClick={() => unawaited(_addToLibrary())}
+            onClick={() => unawaited(addTitleToLibrary())}
           >
             {label}
           </button>
@@ -137,7 +137,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
             type="button"
             className="icon-button upload-details-share"
             aria-label="Share"
-            onClick={() => void _share()}
+            onClick={() => void shareApp()}
           >
             <Icon svg={shareIcon} size={22} />
           </button>

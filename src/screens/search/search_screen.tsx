@@ -21,11 +21,11 @@ export function SearchScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const _getCategories = async () => {
+    const loadCategories = async () => {
       const documents = await getCategories();
       if (documents.length > 0) setCategories(documents);
     };
-    unawaited(_getCategories());
+    unawaited(loadCategories());
   }, []);
 
   return (
