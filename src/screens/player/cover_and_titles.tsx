@@ -6,7 +6,7 @@ import { NetworkImage } from '../../ui/network_image';
 import { useStream } from '../../ui/use_stream';
 import type { Player } from './playlist';
 
-/** _playlistCoverAndTitle: the current episode's cover, its title and the title's name. */
+/** The current episode's cover, its title and the title's name. */
 export const CoverAndTitles = memo(function CoverAndTitles({
   player,
   uploadTitle,

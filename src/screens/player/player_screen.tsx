@@ -15,11 +15,7 @@ import { CoverAndTitles } from './cover_and_titles';
 import { DurationSlider } from './duration_slider';
 import { PlayerAppBar } from './player_app_bar';
 import { asksForInterstitial, needsNextPage } from './player_controls';
-import {
-  _showEpisodesBottomSheet,
-  _showPlaybackSpeedAdjustmentSheet,
-  _showPlayerOptionsSheet,
-} from './player_sheets';
+import { showEpisodesSheet, showSpeedSheet, showPlayerOptionsSheet } from './player_sheets';
 import { playlistOf, type Player, type PlaylistTag } from './playlist';
 import { PlayerSpeedAndEpisode } from './speed_and_episode';
 import { PlayerControls } from './transport_controls';
@@ -53,7 +49,7 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
     () => new AudioPlayer<PlaylistTag>(),
     (audio) => audio.release(),
   );
-  const _interstitialAd = useInterstitialAd('player');
+  const interstitial = useInterstitialAd('player');
   const mounted = useRef(false);
   const started = useRef(false);
   const uploadTitle = upload.record.title;
@@ -147,7 +143,7 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
     }
     if (!mounted.current) return;
     player.currentIndex$.subscribe((index) => {
-      if (asksForInterstitial(index)) _interstitialAd.show();
+      if (asksForInterstitial(index)) interstitial.show();
     });
   };
 
@@ -168,14 +164,14 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
         <Gap size={40} />
         <PlayerAppBar
           navigator={navigator}
-          onOptions={() => _showPlayerOptionsSheet(navigator, upload)}
+          onOptions={() => showPlayerOptionsSheet(navigator, upload)}
         />
         <Gap size={10} />
         <CoverAndTitles player={player} uploadTitle={uploadTitle} />
         <Gap size={20} />
         <DurationSlider player={player} />
         <Gap size={20} />
-        <PlayerControls player={player} interstitial={_interstitialAd} />
+        <PlayerControls player={player} interstitial={interstitial} />
         <ItemStatus player={player} />
         <ResumeNotice
           seconds={resumedAt?.seconds ?? null}
@@ -185,9 +181,9 @@ export function PlayerScreen({ episodes: firstEpisodes, startIndex, upload }: Pl
         <Gap size={20} />
         <PlayerSpeedAndEpisode
           player={player}
-          onSpeed={() => _showPlaybackSpeedAdjustmentSheet(navigator, player)}
+          onSpeed={() => showSpeedSheet(navigator, player)}
           onEpisodes={() =>
-            _showEpisodesBottomSheet(
+            showEpisodesSheet(
               navigator,
               player,
               episodes,
