@@ -23,7 +23,7 @@ function copySetting<K extends keyof ProgressBarSettings>(
 }
 
 /**
- * The long-lived part of the seek bar: it keeps the settings and the thumb and drag state,
+ * The seek bar's long-lived render node: it keeps the settings and the thumb and drag state,
  * and has its view draw them. A changed setting marks paint or layout work (unchanged
  * ones mark nothing), which `flush` does in one go; a drag moves the thumb with no React
  * render at all.
