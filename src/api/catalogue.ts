@@ -12,8 +12,8 @@ import { documentStore, type DocumentStore, type QuerySpec } from '../platform/b
 
 const PAGE_SIZE = 10;
 
-let _firestore: DocumentStore | undefined;
-const firestore = () => (_firestore ??= documentStore());
+let storeHandle: DocumentStore | undefined;
+const store = () => (storeHandle ??= documentStore());
 
 type Filters = NonNullable<QuerySpec['where']>;
 
@@ -22,7 +22,7 @@ const FEATURED: Filters = [['featured', true], ...PUBLIC];
 const inCategory = (categoryId: string): Filters => [['category', categoryId], ...PUBLIC];
 
 async function page(where: Filters, cursor?: Upload): Promise<Upload[] | null> {
-  const docs = await firestore().query({
+  const docs = await store().query({
     collection: ['uploads'],
     where,
     orderBy: { field: 'date', direction: 'desc' },
@@ -61,13 +61,13 @@ export function getCategoryUploadsMore(
 
 /** One title, or null when it does not exist. Fails with the store. */
 export async function getUpload(uploadId: string): Promise<Upload | null> {
-  const doc = await firestore().get(['uploads', uploadId]);
+  const doc = await store().get(['uploads', uploadId]);
   return doc.exists ? decodeUpload(doc) : null;
 }
 
 /** Every category record, in ascending order of its name ("category"); no limit. */
 export async function getCategories(): Promise<Category[]> {
-  const docs = await firestore().query({
+  const docs = await store().query({
     collection: ['categories'],
     orderBy: { field: 'category', direction: 'asc' },
   });

@@ -2,20 +2,20 @@ import { decodeEpisode, type Episode } from '../model/records';
 import { documentStore, type DocumentStore } from '../platform/backend';
 
 // The episode pages of one upload: its public episodes, 10 a page, newest "date" first for
-// an audiobook and oldest first otherwise. A page is the episodes in query order, decoded,, or null
+// an audiobook and oldest first otherwise. A page is the episodes in query order, decoded, or null
 // when it is empty. Failures of the store are not caught: the caller decides.
 
 const PAGE_SIZE = 10;
 
-let _firestore: DocumentStore | undefined;
-const firestore = () => (_firestore ??= documentStore());
+let storeHandle: DocumentStore | undefined;
+const store = () => (storeHandle ??= documentStore());
 
 async function episodePage(
   isAudiobook: boolean,
   uploadId: string,
   cursor?: Episode,
 ): Promise<Episode[] | null> {
-  const docs = await firestore().query({
+  const docs = await store().query({
     collection: ['uploads', uploadId, 'episodes'],
     where: [['visibility', 'public']],
     orderBy: { field: 'date', direction: isAudiobook ? 'desc' : 'asc' },
@@ -27,7 +27,7 @@ async function episodePage(
 
 /** One episode, or null when it does not exist (or is not public). Fails with the store. */
 export async function getEpisode(uploadId: string, episodeId: string): Promise<Episode | null> {
-  const doc = await firestore().get(['uploads', uploadId, 'episodes', episodeId]);
+  const doc = await store().get(['uploads', uploadId, 'episodes', episodeId]);
   return doc.exists ? decodeEpisode(doc) : null;
 }
 

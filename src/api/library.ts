@@ -16,15 +16,19 @@ import {
 /** At most this many of the newest entries are read per load. */
 export const libraryLoadLimit = 100;
 
-let _firestore: DocumentStore | undefined;
-let _auth: AuthService | undefined;
+let storeHandle: DocumentStore | undefined;
+let authHandle: AuthService | undefined;
 
-function firestore(): DocumentStore {
-  return (_firestore ??= documentStore());
+function store(): DocumentStore {
+  return (storeHandle ??= documentStore());
+}
+
+function auth(): AuthService {
+  return (authHandle ??= authService());
 }
 
 function signedInAccount(): Account {
-  const account = (_auth ??= authService()).currentAccount();
+  const account = auth().currentAccount();
   if (!account) throw new Error('No account is signed in.');
   return account;
 }
@@ -36,7 +40,7 @@ function signedInAccount(): Account {
  */
 export async function addUploadToMyLibrary(title: string, uploadId: string): Promise<void> {
   const { uid } = signedInAccount();
-  await firestore().set(['users', uid, 'library', uploadId], { date: serverTime });
+  await store().set(['users', uid, 'library', uploadId], { date: serverTime });
   try {
     await analytics.setUserId(uid);
     await analytics.logEvent('library_add', { title });
@@ -52,7 +56,7 @@ export async function addUploadToMyLibrary(title: string, uploadId: string): Pro
  */
 export async function getMyLibraryUploads(): Promise<Upload[] | null> {
   const { uid } = signedInAccount();
-  const entries = await firestore().query({
+  const entries = await store().query({
     collection: ['users', uid, 'library'],
     orderBy: { field: 'date', direction: 'desc' },
     limit: libraryLoadLimit,
@@ -60,7 +64,7 @@ export async function getMyLibraryUploads(): Promise<Upload[] | null> {
   if (entries.length === 0) return null;
   const uploads: Upload[] = [];
   for (const entry of entries) {
-    const upload = await firestore().get(['uploads', entry.id]);
+    const upload = await store().get(['uploads', entry.id]);
     if (upload.exists) uploads.push(decodeUpload(upload));
   }
   return uploads;

@@ -9,8 +9,10 @@ import { debugLog } from '../platform/debug_log';
 // The premium plan: one write of the premium flag on the listener's user record. There is
 // no payment step; the store's rules only ever let the flag be switched on.
 
-let _firestore: DocumentStore | undefined;
-let _auth: AuthService | undefined;
+let storeHandle: DocumentStore | undefined;
+let authHandle: AuthService | undefined;
+const store = () => (storeHandle ??= documentStore());
+const auth = () => (authHandle ??= authService());
 
 /**
  * Sets "isPremium" on the signed-in listener's user record. True once the store accepted
@@ -19,9 +21,9 @@ let _auth: AuthService | undefined;
  */
 export async function subscribeToPremiumPlan(): Promise<boolean> {
   try {
-    const account = (_auth ??= authService()).currentAccount();
+    const account = auth().currentAccount();
     if (!account) throw new Error('No account is signed in.');
-    await (_firestore ??= documentStore()).update(['users', account.uid], { isPremium: true });
+    await store().update(['users', account.uid], { isPremium: true });
     return true;
   } catch (error) {
     debugLog(error);

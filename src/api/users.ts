@@ -6,10 +6,10 @@ import {
   type DocumentStore,
 } from '../platform/backend';
 
-let _firestore: DocumentStore | undefined;
-let _auth: AuthService | undefined;
-const firestore = () => (_firestore ??= documentStore());
-const auth = () => (_auth ??= authService());
+let storeHandle: DocumentStore | undefined;
+let authHandle: AuthService | undefined;
+const store = () => (storeHandle ??= documentStore());
+const auth = () => (authHandle ??= authService());
 
 /**
  * The signed-in account, or null. It lives here rather than beside the sign-in operations
@@ -24,6 +24,6 @@ export function getUser(): Account | null {
 export async function getUserDetails(
   uid: string,
 ): Promise<Readonly<Record<string, unknown>> | null> {
-  const snapshot = await firestore().get(['users', uid]);
+  const snapshot = await store().get(['users', uid]);
   return snapshot.exists ? snapshot.data : null;
 }

@@ -1,6 +1,6 @@
 import type { UploadCardProps } from './featured_item';
 import { ZoomTap } from '../ui/zoom_tap/zoom_tap';
-import { ImageLoadingShimmerWidget } from '../ui/image_loading_shimmer';
+import { ImageLoadingShimmer } from '../ui/image_loading_shimmer';
 import { NetworkImage } from '../ui/network_image';
 import { untitledLabelFor } from './title_name';
 import './category_upload_item.css';
@@ -19,7 +19,7 @@ export function CategoryUploadItem({ upload, onTap }: UploadCardProps) {
           width={150}
           height={150}
           radius={18}
-          loadingView={<ImageLoadingShimmerWidget width={150} height={150} />}
+          loadingView={<ImageLoadingShimmer width={150} height={150} />}
         />
       </span>
       <span className="category-upload-item-title">{title}</span>

@@ -5,7 +5,7 @@ import type { PositionEntry } from '../model/listening';
 import type { EpisodeRecord } from '../model/records';
 import { Icon } from '../ui/icon';
 import { NetworkImage } from '../ui/network_image';
-import { ImageLoadingShimmerWidget } from '../ui/image_loading_shimmer';
+import { ImageLoadingShimmer } from '../ui/image_loading_shimmer';
 import { ListeningProgress, progressText } from './listening_progress';
 import { isUntitled, startOf, untitledLabel } from './title_name';
 import './episode_tile.css';
@@ -59,7 +59,7 @@ export function EpisodeTile({ episode, selected = false, onTap, progress }: Epis
             width={50}
             height={50}
             radius={8}
-            loadingView={<ImageLoadingShimmerWidget width={50} height={50} />}
+            loadingView={<ImageLoadingShimmer width={50} height={50} />}
           />
         )}
         <span className="episode-tile-texts">

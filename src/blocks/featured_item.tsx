@@ -1,6 +1,6 @@
 import type { Upload } from '../model/records';
 import { ZoomTap } from '../ui/zoom_tap/zoom_tap';
-import { ImageLoadingShimmerWidget } from '../ui/image_loading_shimmer';
+import { ImageLoadingShimmer } from '../ui/image_loading_shimmer';
 import { NetworkImage } from '../ui/network_image';
 import { untitledLabelFor } from './title_name';
 import './featured_item.css';
@@ -25,7 +25,7 @@ export function TitleCard({ upload, onTap }: UploadCardProps) {
         width={150}
         height={150}
         radius={18}
-        loadingView={<ImageLoadingShimmerWidget width={150} height={150} />}
+        loadingView={<ImageLoadingShimmer width={150} height={150} />}
       />
       <span className="title-card-title">{title}</span>
     </ZoomTap>

@@ -7,11 +7,11 @@ import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
 
-let _analytics: Promise<FirebaseAnalyticsPlugin> | undefined;
+let pluginImport: Promise<FirebaseAnalyticsPlugin> | undefined;
 
 function nativeAnalytics(): Promise<FirebaseAnalyticsPlugin> {
-  _analytics ??= import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics);
-  return _analytics;
+  pluginImport ??= import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics);
+  return pluginImport;
 }
 
 /** Ties the following events to the listener's account. */

@@ -5,7 +5,7 @@ export const placeholderHighlightColor = '#D6D6D6';
 /** Corner radius of every placeholder box, the same as the covers they stand in for. */
 export const placeholderRadius = 18;
 
-export interface ImageLoadingShimmerWidgetProps {
+export interface ImageLoadingShimmerProps {
   /** Width in pixels. */
   readonly width: number;
   /** Height in pixels. */
@@ -13,7 +13,7 @@ export interface ImageLoadingShimmerWidgetProps {
 }
 
 /** A shimmering rounded box that stands in for a cover picture while it loads. */
-export function ImageLoadingShimmerWidget({ width, height }: ImageLoadingShimmerWidgetProps) {
+export function ImageLoadingShimmer({ width, height }: ImageLoadingShimmerProps) {
   return (
     <ShimmerBox
       className="image-loading-shimmer"

@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../../platform/ads';
-import type { AdSize, BannerAd, BannerAdOptions } from '../../platform/ads';
-import { BannerAdWidget, type BannerAdSize } from './banner_ad';
+import type { AdSize, BannerAdOptions, BannerAd as PlacedBanner } from '../../platform/ads';
+import { BannerAd, type BannerAdSize } from './banner_ad';
 
-interface FakeBanner extends BannerAd {
+interface FakeBanner extends PlacedBanner {
   attach: ReturnType<typeof vi.fn<(box: HTMLElement) => void>>;
   load: ReturnType<typeof vi.fn<() => Promise<void>>>;
   release: ReturnType<typeof vi.fn<() => void>>;
@@ -17,7 +17,7 @@ vi.mock('../../platform/ads', async (importOriginal) => {
   const actual = await importOriginal<typeof Ads>();
   return {
     ...actual,
-    createBannerAd: (options: BannerAdOptions): BannerAd => {
+    createBannerAd: (options: BannerAdOptions): PlacedBanner => {
       const banner: FakeBanner = {
         unitId: 'test-unit',
         size: options.size,
@@ -38,7 +38,7 @@ beforeEach(() => {
 
 const box = () => screen.getByRole('complementary', { name: 'Advertisement' });
 
-describe('BannerAdWidget', () => {
+describe('BannerAd', () => {
   it.each<[BannerAdSize, AdSize]>([
     ['320x50', { width: 320, height: 50 }],
     ['300x250', { width: 300, height: 250 }],
@@ -47,7 +47,7 @@ describe('BannerAdWidget', () => {
       { width: 468, height: 60 },
     ],
   ])('keeps a blank box of exactly %j while no ad has arrived', (size, expected) => {
-    render(<BannerAdWidget size={size} />);
+    render(<BannerAd size={size} />);
     const element = box();
     expect(element.style.width).toBe(`${expected.width}px`);
     expect(element.style.height).toBe(`${expected.height}px`);
@@ -58,7 +58,7 @@ describe('BannerAdWidget', () => {
   });
 
   it('creates its ad at the start, gives it the box and starts loading without waiting', () => {
-    render(<BannerAdWidget size="320x50" />);
+    render(<BannerAd size="320x50" />);
     const [banner] = created;
     expect(banner?.attach).toHaveBeenCalledWith(box());
     expect(banner?.load).toHaveBeenCalledTimes(1);
@@ -66,7 +66,7 @@ describe('BannerAdWidget', () => {
   });
 
   it('releases its ad when the view is removed', () => {
-    const view = render(<BannerAdWidget size="300x250" />);
+    const view = render(<BannerAd size="300x250" />);
     view.unmount();
     expect(created).toHaveLength(1);
     expect(created[0]?.release).toHaveBeenCalledTimes(1);
@@ -75,8 +75,8 @@ describe('BannerAdWidget', () => {
   it('gives each banner on a screen its own ad and releases every one', () => {
     const view = render(
       <>
-        <BannerAdWidget size="320x50" />
-        <BannerAdWidget size="320x50" />
+        <BannerAd size="320x50" />
+        <BannerAd size="320x50" />
       </>,
     );
     expect(screen.getAllByRole('complementary', { name: 'Advertisement' })).toHaveLength(2);
@@ -88,7 +88,7 @@ describe('BannerAdWidget', () => {
   it('leaves no live ad behind when strict mode starts the view twice', () => {
     const view = render(
       <StrictMode>
-        <BannerAdWidget size="320x50" />
+        <BannerAd size="320x50" />
       </StrictMode>,
     );
     const live = created.filter((b) => b.release.mock.calls.length === 0);
@@ -98,8 +98,8 @@ describe('BannerAdWidget', () => {
   });
 
   it('replaces its ad when the size changes', () => {
-    const view = render(<BannerAdWidget size="320x50" />);
-    view.rerender(<BannerAdWidget size="300x250" />);
+    const view = render(<BannerAd size="320x50" />);
+    view.rerender(<BannerAd size="300x250" />);
     expect(created.map((b) => b.size)).toEqual([
       { width: 320, height: 50 },
       { width: 300, height: 250 },

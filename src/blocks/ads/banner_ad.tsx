@@ -5,7 +5,7 @@ import {
   createBannerAd,
   MEDIUM_RECTANGLE_SIZE,
   type AdSize,
-  type BannerAd,
+  type BannerAd as PlacedBanner,
 } from '../../platform/ads';
 import './banner_ad.css';
 
@@ -16,7 +16,7 @@ const NAMED_SIZES: Record<'320x50' | '300x250', AdSize> = {
   '300x250': MEDIUM_RECTANGLE_SIZE,
 };
 
-export interface BannerAdWidgetProps {
+export interface BannerAdProps {
   readonly size: BannerAdSize;
 }
 
@@ -25,10 +25,10 @@ export interface BannerAdWidgetProps {
  * arrives (and stays blank when none comes); the ad is created and starts loading when
  * the view starts and is released when the view is removed.
  */
-export function BannerAdWidget({ size }: BannerAdWidgetProps) {
+export function BannerAd({ size }: BannerAdProps) {
   const { width, height } = typeof size === 'string' ? NAMED_SIZES[size] : size;
   const box = useRef<HTMLElement>(null);
-  const myBanner = useRef<BannerAd | null>(null);
+  const myBanner = useRef<PlacedBanner | null>(null);
 
   useEffect(() => {
     const banner = createBannerAd({ size: { width, height } });

@@ -179,7 +179,7 @@ describe('UploadDetailsScreen premium gate', () => {
   });
 });
 
-describe('UploadDetailsScreen _addToLibrary', () => {
+describe('UploadDetailsScreen: Add to My Library', () => {
   it('writes, then appends to the library, then shows the confirmation; the button is then disabled', async () => {
     const events: string[] = [];
     const confirmationShown = () => screen.queryByText(/^Added to Library\. /) !== null;

@@ -1,8 +1,8 @@
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { useId } from 'react';
 import { customBackButton } from '../../ui/custom_back_button';
-import { BannerAdWidget } from '../../blocks/ads/banner_ad';
-import { ImageLoadingShimmerWidget } from '../../ui/image_loading_shimmer';
+import { BannerAd } from '../../blocks/ads/banner_ad';
+import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { isUntitled, untitledLabel } from '../../blocks/title_name';
 import type { Upload } from '../../model/records';
 import { ExpandText } from '../../ui/expand_text/expand_text';
@@ -58,9 +58,9 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
     showLibraryButton,
   });
 
-  const _addToLibrary = () => addToLibrary(navigator, upload);
+  const addTitleToLibrary = () => addToLibrary(navigator, upload);
 
-  const _share = async () => {
+  const shareApp = async () => {
     try {
       const outcome = await shareText(appShareString);
       // Without a share sheet the text went to the clipboard: say so.
@@ -81,7 +81,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
             key={index}
             type="button"
             className="button raised upload-details-action"
-            onClick={() => unawaited(_addToLibrary())}
+            onClick={() => unawaited(addTitleToLibrary())}
           >
             {label}
           </button>
@@ -137,7 +137,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
             type="button"
             className="icon-button upload-details-share"
             aria-label="Share"
-            onClick={() => void _share()}
+            onClick={() => void shareApp()}
           >
             <Icon svg={shareIcon} size={22} />
           </button>
@@ -150,7 +150,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
             height={coverSize}
             fit="cover"
             radius={18}
-            loadingView={<ImageLoadingShimmerWidget width={coverSize} height={coverSize} />}
+            loadingView={<ImageLoadingShimmer width={coverSize} height={coverSize} />}
           />
         </div>
 
@@ -168,7 +168,7 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
         <ExpandText text={record.description} className="upload-details-summary" />
 
         <div className="upload-details-banner">
-          <BannerAdWidget size="300x250" />
+          <BannerAd size="300x250" />
         </div>
       </div>
       <StatusNotice text={notice} />

@@ -57,7 +57,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
     }
   }, [refused, isPremium, retryFirstPage]);
 
-  const _interstitialAd = useInterstitialAd('episodeList');
+  const interstitial = useInterstitialAd('episodeList');
 
   // A row's tap should not wait for the player's code: fetch it while the list shows.
   useEffect(() => {
@@ -67,7 +67,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
 
   // Leaving is never delayed: the show starts and the list closes at once.
   useWillPop(() => {
-    _interstitialAd.show();
+    interstitial.show();
   });
 
   // One tap handler for the list's life, so that an arriving page renders only its rows.

@@ -1,6 +1,6 @@
 import chevron from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import { useId, useState } from 'react';
-import { BannerAdWidget } from '../../blocks/ads/banner_ad';
+import { BannerAd } from '../../blocks/ads/banner_ad';
 import { faqList, type FaQ } from '../../config/faq';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { Icon } from '../../ui/icon';
@@ -60,7 +60,7 @@ export function FaQScreen() {
           ))}
         </ul>
         <div className="faq-gap" aria-hidden="true" />
-        <BannerAdWidget size="300x250" />
+        <BannerAd size="300x250" />
         <div className="faq-end" aria-hidden="true" />
       </div>
     </main>

@@ -16,9 +16,7 @@ beforeAll(async () => {
   await import('../details/upload_details_screen');
 });
 vi.mock('../../blocks/ads/banner_ad', () => ({
-  BannerAdWidget: ({ size }: { size: string }) => (
-    <aside aria-label="Advertisement" data-size={size} />
-  ),
+  BannerAd: ({ size }: { size: string }) => <aside aria-label="Advertisement" data-size={size} />,
 }));
 
 type Page = Upload[] | null;

@@ -1,6 +1,6 @@
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import { useEffect, useState, type ReactElement } from 'react';
-import { BannerAdWidget } from '../../blocks/ads/banner_ad';
+import { BannerAd } from '../../blocks/ads/banner_ad';
 import { AdItem } from './ad_item';
 import { ExploreItem } from '../../blocks/explore_item';
 import { FeaturedItem } from '../../blocks/featured_item';
@@ -80,7 +80,7 @@ export function FeedScreen() {
           answer={current(featured)}
           card={(upload) => <FeaturedItem upload={upload} onTap={() => openDetails(upload)} />}
         />
-        <BannerAdWidget size="320x50" />
+        <BannerAd size="320x50" />
         <Gap size={20} />
         <SectionHeading
           title="Explore"
@@ -92,7 +92,7 @@ export function FeedScreen() {
           card={(upload) => <ExploreItem upload={upload} onTap={() => openDetails(upload)} />}
         />
         <Gap size={20} />
-        <BannerAdWidget size="320x50" />
+        <BannerAd size="320x50" />
         <div className="feed-screen-end" aria-hidden="true" />
       </div>
     </main>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { NetworkImage } from '../../ui/network_image';
-import { ImageLoadingShimmerWidget } from '../../ui/image_loading_shimmer';
+import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { ListeningProgress } from '../../blocks/listening_progress';
 import { titleName } from '../../blocks/title_name';
 import './continue_listening_row.css';
@@ -49,7 +49,7 @@ export const ContinueListeningRow = memo(function ContinueListeningRow({
                   width={64}
                   height={64}
                   radius={10}
-                  loadingView={<ImageLoadingShimmerWidget width={64} height={64} />}
+                  loadingView={<ImageLoadingShimmer width={64} height={64} />}
                 />
                 <span className="continue-listening-texts">
                   <span className="continue-listening-title">{title}</span>

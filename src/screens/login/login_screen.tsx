@@ -25,7 +25,7 @@ export function LoginScreen() {
   const emailBusy = useBusyLatch();
   const googleBusy = useBusyLatch();
 
-  const _btnSignInClick = async () => {
+  const signInWithEmail = async () => {
     if (emailBusy.held()) return;
     if (email === '' || password === '') {
       showCustomAlertDialog(navigator, 'Provide email & password', 'Oops!');
@@ -71,7 +71,7 @@ export function LoginScreen() {
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void _btnSignInClick();
+    void signInWithEmail();
   };
 
   return (

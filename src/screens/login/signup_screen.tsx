@@ -17,7 +17,7 @@ export function SignUpScreen() {
   const [password, setPassword] = useState('');
   const busy = useBusyLatch();
 
-  const _btnSignupPress = async () => {
+  const signUp = async () => {
     if (busy.held()) return;
     if (email === '' || password === '' || name === '') {
       showCustomAlertDialog(navigator, 'Provide Name, EMail & Password.', 'Oops!');
@@ -39,7 +39,7 @@ export function SignUpScreen() {
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void _btnSignupPress();
+    void signUp();
   };
 
   return (

@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { ImageLoadingShimmerWidget } from '../../ui/image_loading_shimmer';
+import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { TickerText } from '../../ui/ticker_text/ticker_text';
 import { Gap } from '../../ui/gap';
 import { NetworkImage } from '../../ui/network_image';
 import { useStream } from '../../ui/use_stream';
 import type { Player } from './playlist';
 
-/** _playlistCoverAndTitle: the current episode's cover, its title and the title's name. */
+/** The current episode's cover, its title and the title's name. */
 export const CoverAndTitles = memo(function CoverAndTitles({
   player,
   uploadTitle,
@@ -28,7 +28,7 @@ export const CoverAndTitles = memo(function CoverAndTitles({
           width={280}
           height={280}
           radius={18}
-          loadingView={<ImageLoadingShimmerWidget width={280} height={280} />}
+          loadingView={<ImageLoadingShimmer width={280} height={280} />}
           // An episode picture that cannot load gives way to the title's cover.
           failureView={<NetworkImage src={tag.cover} width={280} height={280} radius={18} />}
         />

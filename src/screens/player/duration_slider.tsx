@@ -5,8 +5,8 @@ import { unawaited } from '../../platform/debug_log';
 import type { Player } from './playlist';
 
 /**
- * _durationSlider: the seek bar. Position ticks go straight to the bar's render node: the
- * bar renders once, and a tick renders nothing in React.
+ * The seek bar. Position ticks go straight to the bar's render node: the bar renders
+ * once, and a tick renders nothing in React.
  */
 export const DurationSlider = memo(function DurationSlider({ player }: { player: Player }) {
   const source: ProgressSource = useMemo(

@@ -4,7 +4,7 @@ import { customBackButton } from '../../ui/custom_back_button';
 import { Icon } from '../../ui/icon';
 import type { NavigatorController } from '../../ui/navigator';
 
-/** _appBar: the back button and the options button at the two ends. */
+/** The player's top bar: the back button and the options button at the two ends. */
 export const PlayerAppBar = memo(function PlayerAppBar({
   navigator,
   onOptions,

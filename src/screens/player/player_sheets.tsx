@@ -16,8 +16,8 @@ import { isInLibrary } from '../details/upload_details_actions';
 import { speedChoices } from './player_controls';
 import type { Player } from './playlist';
 
-/** _showPlaybackSpeedAdjustmentSheet: sets the speed, then closes once the player took it. */
-export function _showPlaybackSpeedAdjustmentSheet(navigator: NavigatorController, player: Player) {
+/** The speed choices: a choice sets the speed, then the sheet closes once the player took it. */
+export function showSpeedSheet(navigator: NavigatorController, player: Player) {
   void showActionSheet(navigator, {
     title: 'Select Speed',
     message: 'adjust speed of playback according to your need.',
@@ -46,11 +46,11 @@ function revealCurrentRow(row: HTMLLIElement | null): void {
 }
 
 /**
- * _showEpisodesBottomSheet: every episode with the listener's progress in it, the current
- * one marked, in view and focused; a
- * tap goes to the start of that episode (playing or not, as before) and closes the sheet.
+ * The episodes sheet: every episode with the listener's progress in it, the current one
+ * marked, in view and focused; a tap goes to the start of that episode (playing or not,
+ * as before) and closes the sheet.
  */
-export function _showEpisodesBottomSheet(
+export function showEpisodesSheet(
   navigator: NavigatorController,
   player: Player,
   episodes: readonly Episode[],
@@ -80,8 +80,8 @@ export function _showEpisodesBottomSheet(
   ));
 }
 
-/** _showPlayerOptionsSheet: open the title's details, or add the title to the library. */
-export function _showPlayerOptionsSheet(navigator: NavigatorController, upload: Upload) {
+/** The options sheet: open the title's details, or add the title to the library. */
+export function showPlayerOptionsSheet(navigator: NavigatorController, upload: Upload) {
   void showModalBottomSheet(navigator, { label: 'Options', initialSize: 0.3 }, (close) => (
     <PlayerOptions navigator={navigator} upload={upload} close={close} />
   ));

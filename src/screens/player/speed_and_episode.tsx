@@ -5,7 +5,7 @@ import { useStream } from '../../ui/use_stream';
 import { speedLabel } from './player_controls';
 import type { Player } from './playlist';
 
-/** _playerSpeedAndEpisode: the speed button, the sleep timer and the episode list button. */
+/** The row under the controls: the speed button, the sleep timer and the episode list button. */
 export const PlayerSpeedAndEpisode = memo(function PlayerSpeedAndEpisode({
   player,
   onSpeed,

@@ -12,7 +12,7 @@ import { Icon } from '../../ui/icon';
 import { useStream } from '../../ui/use_stream';
 import type { Player } from './playlist';
 
-/** _playerControls: previous, back 30 s, play or pause, forward 30 s, next. */
+/** The transport row: previous, back 30 s, play or pause, forward 30 s, next. */
 export const PlayerControls = memo(function PlayerControls({
   player,
   interstitial,

@@ -32,7 +32,8 @@ export function avatarLetter(displayName: string, email: string): string | null 
   return first === undefined ? null : `${first.toUpperCase()}.`;
 }
 
-function _userProfileWidget(account: Account | null) {
+/** The signed-in account: the avatar, the name and the e-mail; an empty block without one. */
+function AccountBlock({ account }: { readonly account: Account | null }) {
   if (!account) return <div className="profile-account" />;
   const name = account.displayName ?? '';
   const email = account.email ?? '';
@@ -50,7 +51,16 @@ function _userProfileWidget(account: Account | null) {
   );
 }
 
-function _customListTile(color: number, icon: string, onTap: () => void, label: string) {
+interface ProfileRowProps {
+  /** The icon square's colour, 0xAARRGGBB. */
+  readonly color: number;
+  readonly icon: string;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+/** One row of a profile card: a coloured square with the icon, then the label. */
+function ProfileRow({ color, icon, label, onTap }: ProfileRowProps) {
   return (
     <button type="button" className="profile-tile" onClick={onTap}>
       <span className="profile-tile-square" style={{ background: cssColor(color) }}>
@@ -62,11 +72,7 @@ function _customListTile(color: number, icon: string, onTap: () => void, label: 
 }
 
 /** The system and device line; empty while it is pending and when it yields nothing. */
-function _getOSDetailsWidget() {
-  return <OSDetails />;
-}
-
-function OSDetails() {
+function SystemLine() {
   const [text, setText] = useState('');
   useEffect(() => {
     let alive = true;
@@ -96,7 +102,7 @@ export function ProfileScreen() {
   const account = getUser();
   const loggingOut = useBusyLatch();
 
-  const _logout = async () => {
+  const logOutToStart = async () => {
     if (loggingOut.held()) return;
     loggingOut.set(true);
     try {
@@ -112,7 +118,7 @@ export function ProfileScreen() {
       <h1 className="visually-hidden">Profile</h1>
       <div className="profile-body">
         <div className="profile-gap" style={{ height: 70 }} aria-hidden="true" />
-        {_userProfileWidget(account)}
+        <AccountBlock account={account} />
         {userInfo.isPremium ? (
           <>
             <div className="profile-gap" style={{ height: 20 }} aria-hidden="true" />
@@ -141,31 +147,31 @@ export function ProfileScreen() {
         )}
         <div className="profile-gap" style={{ height: 20 }} aria-hidden="true" />
         <div className="profile-card">
-          {_customListTile(
-            0xfffa7b44,
-            quiz,
-            () => void navigator.push(<FaQScreen />),
-            'Frequently Asked Questions',
-          )}
+          <ProfileRow
+            color={0xfffa7b44}
+            icon={quiz}
+            label="Frequently Asked Questions"
+            onTap={() => void navigator.push(<FaQScreen />)}
+          />
         </div>
         <div className="profile-gap" style={{ height: 20 }} aria-hidden="true" />
         <div className="profile-card">
-          {_customListTile(0xff28af2f, support, openLink, 'Customer Support')}
-          {_customListTile(0xff552de7, privacy, openLink, 'Privacy Policy')}
-          {_customListTile(0xfff02fe0, article, openLink, 'Terms & Service')}
+          <ProfileRow color={0xff28af2f} icon={support} label="Customer Support" onTap={openLink} />
+          <ProfileRow color={0xff552de7} icon={privacy} label="Privacy Policy" onTap={openLink} />
+          <ProfileRow color={0xfff02fe0} icon={article} label="Terms & Service" onTap={openLink} />
         </div>
         <div className="profile-gap" style={{ height: 40 }} aria-hidden="true" />
         <button
           type="button"
           className="button profile-logout"
-          onClick={() => unawaited(_logout())}
+          onClick={() => unawaited(logOutToStart())}
         >
           Logout
         </button>
         <div className="profile-gap" style={{ height: 40 }} aria-hidden="true" />
         <p className="profile-foot-line">{appVersionLabel}</p>
         <p className="profile-foot-line">{companyLine}</p>
-        {_getOSDetailsWidget()}
+        <SystemLine />
         <div className="profile-gap profile-end" aria-hidden="true" />
       </div>
     </main>

@@ -7,9 +7,7 @@ import * as feedModule from '../../api/catalogue';
 vi.mock('../../api/catalogue');
 const feed = vi.mocked(feedModule);
 vi.mock('../../blocks/ads/banner_ad', () => ({
-  BannerAdWidget: ({ size }: { size: string }) => (
-    <aside aria-label="Advertisement" data-size={size} />
-  ),
+  BannerAd: ({ size }: { size: string }) => <aside aria-label="Advertisement" data-size={size} />,
 }));
 
 const category = (id: string, name: string): Category =>

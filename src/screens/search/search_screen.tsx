@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BannerAdWidget } from '../../blocks/ads/banner_ad';
+import { BannerAd } from '../../blocks/ads/banner_ad';
 import { CategoryItem } from './category_item';
 import { getCategories } from '../../api/catalogue';
 import type { Category } from '../../model/records';
@@ -21,11 +21,11 @@ export function SearchScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const _getCategories = async () => {
+    const loadCategories = async () => {
       const documents = await getCategories();
       if (documents.length > 0) setCategories(documents);
     };
-    unawaited(_getCategories());
+    unawaited(loadCategories());
   }, []);
 
   return (
@@ -33,7 +33,7 @@ export function SearchScreen() {
       <h1 className="visually-hidden">Categories</h1>
       <div className="search-screen-body">
         <div className="search-screen-gap-top" aria-hidden="true" />
-        <BannerAdWidget size="320x50" />
+        <BannerAd size="320x50" />
         <ul className="search-screen-grid" aria-label="Categories">
           {categories.map((category) => (
             <li key={category.snapshot.id} className="search-screen-cell">
@@ -46,7 +46,7 @@ export function SearchScreen() {
             </li>
           ))}
         </ul>
-        <BannerAdWidget size="320x50" />
+        <BannerAd size="320x50" />
         <div className="search-screen-end" aria-hidden="true" />
       </div>
     </main>

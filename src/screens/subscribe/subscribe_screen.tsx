@@ -25,7 +25,7 @@ export function SubscribeScreen() {
   // confirmation and then close a second page, the one beneath this screen.
   const attempt = useBusyLatch();
 
-  const _subscribe = async () => {
+  const subscribe = async () => {
     if (attempt.held()) return;
     attempt.set(true);
     const subscribed = await subscribeToPremiumPlan();
@@ -58,7 +58,7 @@ export function SubscribeScreen() {
         type="button"
         className="button raised subscribe-button"
         aria-busy={attempt.busy || undefined}
-        onClick={() => unawaited(_subscribe())}
+        onClick={() => unawaited(subscribe())}
       >
         Subscribe for 4.99$
       </button>

@@ -13,14 +13,14 @@ export interface CategoryUploadsScreenProps {
 export function CategoryUploadsScreen({ categoryId }: CategoryUploadsScreenProps) {
   // A category's titles open without the library button.
   const openDetails = useOpenUploadDetails(false);
-  const _getUploadsByCategory = () => getCategoryUploads(categoryId);
-  const _getCategoryMoreUploads = (lastVisibleDocument: Upload) =>
+  const firstCategoryPage = () => getCategoryUploads(categoryId);
+  const categoryPageAfter = (lastVisibleDocument: Upload) =>
     getCategoryUploadsMore(categoryId, lastVisibleDocument);
   return (
     <PagedUploadsGrid
       title={categoryId.toUpperCase()}
-      firstPage={_getUploadsByCategory}
-      nextPage={_getCategoryMoreUploads}
+      firstPage={firstCategoryPage}
+      nextPage={categoryPageAfter}
       card={(upload) => <CategoryUploadItem upload={upload} onTap={() => openDetails(upload)} />}
       cellHeightRatio={1.3}
     />

@@ -4,8 +4,8 @@ import type { Upload } from '../../model/records';
 import { useOpenUploadDetails } from '../details/open_upload_details';
 import { PagedUploadsGrid } from './paged_uploads_grid';
 
-const _getUploads = () => getUploads();
-const _getMoreUploads = (lastVisibleDocument: Upload) => getUploadsMore(lastVisibleDocument);
+const firstPublicPage = () => getUploads();
+const publicPageAfter = (lastVisibleDocument: Upload) => getUploadsMore(lastVisibleDocument);
 
 /** Every public title, newest first, ten more at each arrival at the end. */
 export function ExploreUploadsScreen() {
@@ -13,8 +13,8 @@ export function ExploreUploadsScreen() {
   return (
     <PagedUploadsGrid
       title="Explore"
-      firstPage={_getUploads}
-      nextPage={_getMoreUploads}
+      firstPage={firstPublicPage}
+      nextPage={publicPageAfter}
       card={(upload) => <ExploreItem upload={upload} onTap={() => openDetails(upload)} />}
       cellHeightRatio={1}
     />

@@ -4,8 +4,8 @@ import type { Upload } from '../../model/records';
 import { useOpenUploadDetails } from '../details/open_upload_details';
 import { PagedUploadsGrid } from './paged_uploads_grid';
 
-const _getFUploads = () => getFeaturedUploads();
-const _getMoreFUploads = (lastVisibleDocument: Upload) =>
+const firstFeaturedPage = () => getFeaturedUploads();
+const featuredPageAfter = (lastVisibleDocument: Upload) =>
   getFeaturedUploadsMore(lastVisibleDocument);
 
 /** Every featured public title, newest first, ten more at each arrival at the end. */
@@ -14,8 +14,8 @@ export function FeaturedUploadsScreen() {
   return (
     <PagedUploadsGrid
       title="Featured"
-      firstPage={_getFUploads}
-      nextPage={_getMoreFUploads}
+      firstPage={firstFeaturedPage}
+      nextPage={featuredPageAfter}
       card={(upload) => <FeaturedItem upload={upload} onTap={() => openDetails(upload)} />}
       cellHeightRatio={1}
     />

@@ -26,11 +26,11 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
 }
 
 /** Ease-in-out cubic, applied to the clock before it becomes a rotation. */
-export const _easeInCurve = cubicBezier(0.645, 0.045, 0.355, 1.0);
+const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1.0);
 export const easeInCurveCss = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
 /** Maps the eased clock 0..1 onto 0..0.5 turns. */
-export const _halfTurn = (value: number): number => value / 2;
+const toHalfTurns = (value: number): number => value / 2;
 
 /** From this many turns on, the arrow reads "Collapse". */
 export const collapseTooltipTurns = 0.25;
@@ -41,7 +41,7 @@ const tooltipCrossing = (() => {
   let hi = 1;
   while (hi - lo > 1e-9) {
     const mid = (lo + hi) / 2;
-    if (_halfTurn(_easeInCurve(mid)) < collapseTooltipTurns) lo = mid;
+    if (toHalfTurns(easeInOutCubic(mid)) < collapseTooltipTurns) lo = mid;
     else hi = mid;
   }
   return hi;
@@ -59,7 +59,7 @@ export class ExpandClock {
 
   /** The arrow's rotation in turns: 0 collapsed, 0.5 expanded. */
   turnsAt(now: number): number {
-    return _halfTurn(_easeInCurve(this.valueAt(now)));
+    return toHalfTurns(easeInOutCubic(this.valueAt(now)));
   }
 
   tooltipAt(now: number): 'Expand' | 'Collapse' {

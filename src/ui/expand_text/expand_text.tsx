@@ -38,7 +38,7 @@ export function ExpandText({ text, className }: ExpandTextProps) {
   const turnArrow = useArrowTurn(iconRef);
   const [tooltip, followClock] = useArrowTooltip();
 
-  const _handleTap = () => {
+  const toggleExpanded = () => {
     const now = performance.now();
     const current = (clock.current ??= new ExpandClock());
     const value = current.valueAt(now);
@@ -90,7 +90,7 @@ export function ExpandText({ text, className }: ExpandTextProps) {
             tooltip={tooltip}
             controls={textId}
             iconRef={iconRef}
-            onTap={_handleTap}
+            onTap={toggleExpanded}
           />
         </div>
       )}

@@ -357,3 +357,59 @@ describe('ProgressBar with a source', () => {
     expect(onSeek).toHaveBeenCalledWith(29 * MIN);
   });
 });
+
+describe('ProgressBar settings', () => {
+  type View = ReturnType<typeof setup>;
+  const strip = ({ slider }: View) => slider.querySelector('.progress-bar-strip') as SVGElement;
+  const labels = ({ slider }: View) => slider.querySelector('.progress-bar-labels') as HTMLElement;
+
+  it.each<[string, Partial<TimesAndOptions>, (view: View) => string | null, string]>([
+    ['barHeight', { barHeight: 8 }, ({ part }) => part('base').getAttribute('stroke-width'), '8'],
+    ['baseBarColor', { baseBarColor: 'red' }, ({ part }) => part('base').style.stroke, 'red'],
+    [
+      'progressBarColor',
+      { progressBarColor: 'red' },
+      ({ part }) => part('played').style.stroke,
+      'red',
+    ],
+    [
+      'bufferedBarColor',
+      { bufferedBarColor: 'red' },
+      ({ part }) => part('buffered').style.stroke,
+      'red',
+    ],
+    ['thumbRadius', { thumbRadius: 12 }, ({ part }) => part('thumb').getAttribute('r'), '12'],
+    ['thumbColor', { thumbColor: 'red' }, ({ part }) => part('thumb').style.fill, 'red'],
+    [
+      'thumbCanPaintOutsideBar',
+      { thumbCanPaintOutsideBar: false },
+      (view) => strip(view).style.overflow,
+      'hidden',
+    ],
+    [
+      'timeLabelTextStyle',
+      { timeLabelTextStyle: 'color: red;' },
+      (view) => labels(view).getAttribute('style'),
+      'color: red;',
+    ],
+    [
+      'timeLabelPadding',
+      { timeLabelPadding: 4 },
+      ({ slider }) => slider.style.getPropertyValue('--progress-bar-label-padding'),
+      '4px',
+    ],
+  ])('a new %s is drawn at the next render', (_name, changed, read, expected) => {
+    const view = setup();
+    expect(read(view)).not.toBe(expected);
+    view.rerender(changed);
+    expect(read(view)).toBe(expected);
+  });
+
+  it('the glow takes a new colour and radius during a drag', () => {
+    const { slider, part, rerender } = setup();
+    pointer('pointerdown', slider, at(0.5));
+    rerender({ thumbGlowColor: 'red', thumbGlowRadius: 40 });
+    expect(part('glow').style.fill).toBe('red');
+    expect(part('glow').getAttribute('r')).toBe('40');
+  });
+});

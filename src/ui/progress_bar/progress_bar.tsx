@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import type { BarCapShape, TimeLabelLocation, TimeLabelType } from './progress_bar_math';
-import { RenderProgressBar, type ProgressBarSettings } from './render_progress_bar';
+import type { ProgressBarSettings } from './progress_bar_settings';
+import { RenderProgressBar } from './render_progress_bar';
 import './progress_bar.css';
 
 export type { BarCapShape, TimeLabelLocation, TimeLabelType } from './progress_bar_math';

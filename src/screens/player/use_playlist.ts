@@ -1,0 +1,62 @@
+import { useRef, useState, type RefObject } from 'react';
+import { getMoreEpisodes } from '../../api/episodes';
+import type { Episode, Upload } from '../../model/records';
+import { unawaited } from '../../platform/debug_log';
+import { needsNextPage } from './player_controls';
+import { playlistOf, type Player } from './playlist';
+
+export interface GrowingPlaylist {
+  /** Every episode in the playlist, in its order (the episodes sheet lists them). */
+  readonly episodes: readonly Episode[];
+  /** Whether item `index` is the title's last episode: known once no page is left. */
+  readonly isLastEpisode: (index: number) => boolean;
+  /** Asks for the next page when item `index` is among the last few of the playlist. */
+  readonly followCurrent: (index: number) => void;
+}
+
+/**
+ * The player's playlist: the episodes the list had loaded, grown a page at a time from
+ * the last one in it, one page at a time, until a page brings nothing new. Each page goes
+ * to the player's sources and to `episodes`. `mounted` tells whether the screen still
+ * stands when a page arrives.
+ */
+export function usePlaylist(
+  player: Player,
+  firstEpisodes: readonly Episode[],
+  upload: Upload,
+  mounted: RefObject<boolean>,
+): GrowingPlaylist {
+  const [episodes, setEpisodes] = useState<readonly Episode[]>(firstEpisodes);
+  const playlist = useRef({ episodes: firstEpisodes, loading: false, exhausted: false });
+
+  const loadNextPage = async () => {
+    const state = playlist.current;
+    const last = state.episodes.at(-1);
+    if (state.loading || state.exhausted || !last) return;
+    state.loading = true;
+    try {
+      const page = await getMoreEpisodes(upload.record.isAudiobook, upload.snapshot.id, last);
+      if (!mounted.current) return;
+      const known = new Set(state.episodes.map((e) => e.snapshot.id));
+      const fresh = (page ?? []).filter((e) => !known.has(e.snapshot.id));
+      if (fresh.length === 0) {
+        state.exhausted = true;
+        return;
+      }
+      state.episodes = [...state.episodes, ...fresh];
+      player.appendAudioSources(playlistOf(fresh, upload));
+      setEpisodes(state.episodes);
+    } finally {
+      state.loading = false;
+    }
+  };
+
+  return {
+    episodes,
+    isLastEpisode: (index) =>
+      playlist.current.exhausted && index === playlist.current.episodes.length - 1,
+    followCurrent: (index) => {
+      if (needsNextPage(index, playlist.current.episodes.length)) unawaited(loadNextPage());
+    },
+  };
+}
