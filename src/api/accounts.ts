@@ -1,12 +1,5 @@
-import {
-  authService,
-  AuthServiceError,
-  documentStore,
-  serverTime,
-  type Account,
-  type AuthService,
-  type DocumentStore,
-} from '../platform/backend';
+import { auth, store } from './services';
+import { AuthServiceError, serverTime, type Account } from '../platform/backend';
 import { debugLog } from '../platform/debug_log';
 import { signInWithGoogle as googleSignIn, signOutOfGoogle } from '../platform/google_sign_in';
 
@@ -83,11 +76,6 @@ async function mapped<T>(table: MessageTable, call: () => Promise<T>): Promise<T
   }
 }
 
-let authHandle: AuthService | undefined;
-let storeHandle: DocumentStore | undefined;
-const auth = () => (authHandle ??= authService());
-const firestore = () => (storeHandle ??= documentStore());
-
 /** Signs in with e-mail and password, both passed on as given. */
 export function signIn(email: string, password: string): Promise<Account | null> {
   return mapped(signInMessages, () => auth().signInWithEmail(email, password));
@@ -110,11 +98,11 @@ export function signUpUser(email: string, name: string, password: string): Promi
 export async function addUserInfo(email: string, name: string, uid: string): Promise<void> {
   try {
     const path = ['users', uid];
-    const existing = await firestore().get(path);
+    const existing = await store().get(path);
     if (existing.exists) {
-      await firestore().update(path, { email, role: 'listener', name });
+      await store().update(path, { email, role: 'listener', name });
     } else {
-      await firestore().set(path, { email, createdAt: serverTime, role: 'listener', name });
+      await store().set(path, { email, createdAt: serverTime, role: 'listener', name });
     }
   } catch (error) {
     debugLog(error);

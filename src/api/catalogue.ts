@@ -1,5 +1,6 @@
+import { store } from './services';
 import { decodeCategory, decodeUpload, type Category, type Upload } from '../model/records';
-import { documentStore, type DocumentStore, type QuerySpec } from '../platform/backend';
+import type { QuerySpec } from '../platform/backend';
 
 // The catalogue queries of the feed, the paged lists and the category grid. Each upload
 // query runs one query on "uploads" (equality filters, newest "date" first, 10 a page) and
@@ -11,9 +12,6 @@ import { documentStore, type DocumentStore, type QuerySpec } from '../platform/b
 // page boundary between equal dates neither skips nor repeats a record.
 
 const PAGE_SIZE = 10;
-
-let storeHandle: DocumentStore | undefined;
-const store = () => (storeHandle ??= documentStore());
 
 type Filters = NonNullable<QuerySpec['where']>;
 

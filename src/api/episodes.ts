@@ -1,14 +1,11 @@
+import { store } from './services';
 import { decodeEpisode, type Episode } from '../model/records';
-import { documentStore, type DocumentStore } from '../platform/backend';
 
 // The episode pages of one upload: its public episodes, 10 a page, newest "date" first for
 // an audiobook and oldest first otherwise. A page is the episodes in query order, decoded, or null
 // when it is empty. Failures of the store are not caught: the caller decides.
 
 const PAGE_SIZE = 10;
-
-let storeHandle: DocumentStore | undefined;
-const store = () => (storeHandle ??= documentStore());
 
 async function episodePage(
   isAudiobook: boolean,

@@ -1,31 +1,14 @@
+import { auth, store } from './services';
 import { decodeUpload, type Upload } from '../model/records';
 import * as analytics from '../platform/analytics';
 import { debugLog, describe } from '../platform/debug_log';
-import {
-  authService,
-  documentStore,
-  serverTime,
-  type Account,
-  type AuthService,
-  type DocumentStore,
-} from '../platform/backend';
+import { serverTime, type Account } from '../platform/backend';
 
 // The listener's personal library: one entry per title under users/<uid>/library, keyed
 // by the upload id. Store failures are not caught: the caller's promise fails with them.
 
 /** At most this many of the newest entries are read per load. */
 export const libraryLoadLimit = 100;
-
-let storeHandle: DocumentStore | undefined;
-let authHandle: AuthService | undefined;
-
-function store(): DocumentStore {
-  return (storeHandle ??= documentStore());
-}
-
-function auth(): AuthService {
-  return (authHandle ??= authService());
-}
 
 function signedInAccount(): Account {
   const account = auth().currentAccount();

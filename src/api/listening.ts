@@ -1,3 +1,4 @@
+import { auth, store } from './services';
 import {
   applyUpdate,
   continueListeningLimit,
@@ -8,32 +9,15 @@ import {
   type TitleListening,
 } from '../model/listening';
 import { debugLog } from '../platform/debug_log';
-import {
-  authService,
-  documentStore,
-  serverTime,
-  transactDocument,
-  type AuthService,
-  type DocumentStore,
-  type WriteData,
-  type WriteMap,
-} from '../platform/backend';
+import { serverTime, transactDocument, type WriteData, type WriteMap } from '../platform/backend';
 
 // The listener's saved positions in the store: one record per title under
 // users/<uid>/listening/<uploadId>. Writes merge in a transaction with the merge rule of
 // model/listening, so an older position never overwrites a newer one whichever device
 // writes last. Store failures are not caught: the caller's promise fails with them.
 
-// Taken on first use, so that importing this module starts nothing.
-let store: DocumentStore | undefined;
-let auth: AuthService | undefined;
-
-function firestore(): DocumentStore {
-  return (store ??= documentStore());
-}
-
 function signedInUid(): string {
-  const account = (auth ??= authService()).currentAccount();
+  const account = auth().currentAccount();
   if (!account) throw new Error('No account is signed in.');
   return account.uid;
 }
@@ -42,7 +26,7 @@ const recordPath = (uid: string, uploadId: string) => ['users', uid, 'listening'
 
 /** The title's record in the store, or null when nothing is saved for it. */
 export async function getTitleListening(uploadId: string): Promise<TitleListening | null> {
-  const snapshot = await firestore().get(recordPath(signedInUid(), uploadId));
+  const snapshot = await store().get(recordPath(signedInUid(), uploadId));
   return snapshot.exists ? readTitleListening(snapshot.id, snapshot.data) : null;
 }
 
@@ -106,7 +90,7 @@ function recordData(title: TitleListening, changedEpisode: string): WriteData {
  */
 export async function getContinueListening(): Promise<TitleListening[]> {
   const uid = signedInUid();
-  const snapshots = await firestore().query({
+  const snapshots = await store().query({
     collection: ['users', uid, 'listening'],
     where: [['finished', false]],
     orderBy: { field: 'updatedAt', direction: 'desc' },

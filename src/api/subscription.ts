@@ -1,18 +1,8 @@
-import {
-  authService,
-  documentStore,
-  type AuthService,
-  type DocumentStore,
-} from '../platform/backend';
+import { auth, store } from './services';
 import { debugLog } from '../platform/debug_log';
 
 // The premium plan: one write of the premium flag on the listener's user record. There is
 // no payment step; the store's rules only ever let the flag be switched on.
-
-let storeHandle: DocumentStore | undefined;
-let authHandle: AuthService | undefined;
-const store = () => (storeHandle ??= documentStore());
-const auth = () => (authHandle ??= authService());
 
 /**
  * Sets "isPremium" on the signed-in listener's user record. True once the store accepted

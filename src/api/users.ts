@@ -1,15 +1,5 @@
-import {
-  authService,
-  documentStore,
-  type Account,
-  type AuthService,
-  type DocumentStore,
-} from '../platform/backend';
-
-let storeHandle: DocumentStore | undefined;
-let authHandle: AuthService | undefined;
-const store = () => (storeHandle ??= documentStore());
-const auth = () => (authHandle ??= authService());
+import { auth, store } from './services';
+import { type Account } from '../platform/backend';
 
 /**
  * The signed-in account, or null. It lives here rather than beside the sign-in operations
