@@ -5,14 +5,18 @@ import { FakeAudioElement, type PlayAnswer } from './fake_element';
 import { INTERRUPTION_EVENT } from './interruption';
 import { AudioPlaybackError, type PlaybackFailure, type ProcessingState } from './state';
 
-// The player over a fake audio element: each case says what the element reports and
-// when, and checks what the player's streams and promises say. The browser tests
-// (e2e/audio_player.e2e.ts) play the same behaviours through a real element.
+// The player (its element player and its playlist together) over a fake audio element:
+// each case says what the element reports and when, and checks what the player's streams
+// and promises say. The browser tests (e2e/audio_player.e2e.ts) play the same behaviours
+// through a real element.
 
 const url = (i: number) => `https://cdn.example/audio/${i}.mp3`;
+/** The addresses of `count` items, numbered from `from`. */
+const urls = (count: number, from = 0) => [...Array(count).keys()].map((i) => url(from + i));
 const LENGTH = 180;
 
 type Outcome = 'pending' | 'resolved' | PlaybackFailure | 'RangeError' | 'other';
+type State = { playing: boolean; processingState: ProcessingState };
 
 /** Follows a promise without awaiting it. */
 function track(promise: Promise<unknown>): { readonly outcome: Outcome; readonly error: unknown } {
@@ -35,16 +39,19 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 /** Every player of a test, released after it (each listens on the window). */
 const players: AudioPlayer<string>[] = [];
 
-function setup(urls: readonly (string | null)[] = [url(0), url(1), url(2)]) {
+type Setup = ReturnType<typeof setup>;
+
+function setup(addresses: readonly (string | null)[] = urls(3)) {
   const el = new FakeAudioElement();
   const player = new AudioPlayer<string>(el as unknown as HTMLAudioElement);
   players.push(player);
   const seen = {
-    states: [] as { playing: boolean; processingState: ProcessingState }[],
+    states: [] as State[],
     errors: [] as (PlaybackFailure | null)[],
     indices: [] as (number | null)[],
     tags: [] as (string | null)[],
     ended: [] as number[],
+    buffered: [] as number[],
     completed: 0,
   };
   const complete = () => seen.completed++;
@@ -53,20 +60,17 @@ function setup(urls: readonly (string | null)[] = [url(0), url(1), url(2)]) {
   player.currentIndex$.subscribe({ next: (i) => seen.indices.push(i), complete });
   player.sequenceState$.subscribe({ next: (s) => seen.tags.push(s?.currentTag ?? null), complete });
   player.itemEnded$.subscribe({ next: (i) => seen.ended.push(i), complete });
-  const sources = urls.map((u, i) => ({ url: u, tag: `item ${i}` }));
-  const state = () => seen.states.at(-1);
-  let buffered = -1;
-  player.bufferedPosition$.subscribe((b) => (buffered = b));
+  player.bufferedPosition$.subscribe((b) => seen.buffered.push(b));
+  const sources = addresses.map((u, i) => ({ url: u, tag: `item ${i}` }));
   return {
     el,
     player,
     seen,
     sources,
-    state,
-    buffered: () => buffered,
+    state: () => seen.states.at(-1),
     /** Loads the playlist at `index` and lets the element report its length. */
-    async loaded(index = 0, position = 0) {
-      const load = track(player.setAudioSources(sources, index, position));
+    async loaded(index = 0) {
+      const load = track(player.setAudioSources(sources, index));
       el.loadMetadata(LENGTH);
       await settle();
       expect(load.outcome).toBe('resolved');
@@ -82,6 +86,13 @@ function setup(urls: readonly (string | null)[] = [url(0), url(1), url(2)]) {
   };
 }
 
+/** A player playing item `index` of three. */
+async function playingAt(index: number): Promise<Setup> {
+  const t = setup();
+  await t.playing(index);
+  return t;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -93,121 +104,127 @@ afterEach(() => {
 
 // ---- loading ----------------------------------------------------------------------------
 
+interface LoadCase {
+  name: string;
+  url: string | null;
+  position: number;
+  /** What the element does once the source is set. */
+  element: (el: FakeAudioElement) => void;
+  outcome: Outcome;
+  /** The element's source attribute and time, the player's position and length. */
+  src: string | null;
+  currentTime: number;
+  position$: number;
+  duration: number | null;
+  state: ProcessingState;
+  error: PlaybackFailure | null;
+}
+
+const loaded: LoadCase = {
+  name: 'a good address resolves once its length arrives',
+  url: url(0),
+  position: 0,
+  element: (el) => el.loadMetadata(LENGTH),
+  outcome: 'resolved',
+  src: url(0),
+  currentTime: 0,
+  position$: 0,
+  duration: LENGTH,
+  state: 'ready',
+  error: null,
+};
+
+const refusedAddress = (name: string, address: string | null, kind: PlaybackFailure) => ({
+  ...loaded,
+  name: `${name} fails at once, with no source set`,
+  url: address,
+  element: () => undefined,
+  outcome: kind,
+  src: null,
+  duration: null,
+  state: 'idle' as const,
+  error: kind,
+});
+
+const mediaError = (code: number, kind: PlaybackFailure) => ({
+  ...loaded,
+  name: `a media error ${code} fails it as ${kind}`,
+  element: (el: FakeAudioElement) => el.fail(code, 'boom'),
+  outcome: kind,
+  duration: null,
+  state: 'idle' as const,
+  error: kind,
+});
+
+const loadCases: LoadCase[] = [
+  loaded,
+  {
+    ...loaded,
+    name: 'starts at the wanted position',
+    position: 42,
+    currentTime: 42,
+    position$: 42,
+  },
+  {
+    ...loaded,
+    name: 'a start past the end starts at the end',
+    position: 500,
+    currentTime: LENGTH,
+    position$: LENGTH,
+  },
+  { ...loaded, name: 'a negative start starts at 0', position: -3 },
+  { ...loaded, name: 'a start that is no number starts at 0', position: Number.NaN },
+  {
+    ...loaded,
+    name: 'with only the length (readyState 1) it buffers',
+    element: (el) => el.loadMetadata(LENGTH, 1),
+    state: 'buffering',
+  },
+  {
+    ...loaded,
+    name: 'an endless stream has no length',
+    element: (el) => el.loadMetadata(Number.POSITIVE_INFINITY),
+    duration: null,
+  },
+  {
+    ...loaded,
+    name: 'while the length is on its way it loads, at the start position',
+    position: 42,
+    element: () => undefined,
+    outcome: 'pending',
+    position$: 42,
+    duration: null,
+    state: 'loading',
+  },
+  refusedAddress('a missing address', null, 'missing-address'),
+  refusedAddress('an empty address', '   ', 'missing-address'),
+  refusedAddress('a file address', 'file:///etc/passwd', 'refused-address'),
+  refusedAddress('a script address', 'javascript:alert(1)', 'refused-address'),
+  refusedAddress('not an address', 'episode one.mp3', 'refused-address'),
+  mediaError(2, 'network'),
+  mediaError(3, 'decode'),
+  mediaError(4, 'unsupported'),
+  mediaError(0, 'unsupported'),
+  {
+    ...loaded,
+    name: 'an aborted fetch (media error 1) is no failure',
+    element: (el) => el.fail(1),
+    outcome: 'pending',
+    duration: null,
+    state: 'loading',
+  },
+];
+
+const refusedPlaylists = [
+  { name: 'an empty playlist', count: 0, index: 0, message: 'The playlist is empty.' },
+  { name: 'an index past the end', count: 1, index: 1, message: 'No item 1 in a playlist of 1.' },
+  { name: 'a negative index', count: 1, index: -1, message: 'No item -1 in a playlist of 1.' },
+  { name: 'a broken index', count: 2, index: 0.5, message: 'No item 0.5 in a playlist of 2.' },
+];
+
 describe('loading the start item', () => {
-  interface LoadCase {
-    name: string;
-    url: string | null;
-    position: number;
-    /** What the element does after the source is set. */
-    element: (el: FakeAudioElement) => void;
-    outcome: Outcome;
-    src: string | null;
-    currentTime: number;
-    position$: number;
-    duration: number | null;
-    state: ProcessingState;
-    error: PlaybackFailure | null;
-  }
-  const good = url(0);
-  const arrives = (el: FakeAudioElement) => el.loadMetadata(LENGTH);
-  const nothing = () => undefined;
-  const base = {
-    url: good,
-    position: 0,
-    element: arrives,
-    outcome: 'resolved',
-    src: good,
-    currentTime: 0,
-    position$: 0,
-    duration: LENGTH,
-    state: 'ready',
-    error: null,
-  } as const;
-  it.each<LoadCase>([
-    { ...base, name: 'a good address resolves once its length arrives' },
-    {
-      ...base,
-      name: 'starts at the wanted position',
-      position: 42,
-      currentTime: 42,
-      position$: 42,
-    },
-    {
-      ...base,
-      name: 'a start past the end starts at the end',
-      position: 500,
-      currentTime: LENGTH,
-      position$: LENGTH,
-    },
-    { ...base, name: 'a negative start starts at 0', position: -3 },
-    { ...base, name: 'a start that is no number starts at 0', position: Number.NaN },
-    {
-      ...base,
-      name: 'with only the length (readyState 1) it buffers',
-      element: (el) => el.loadMetadata(LENGTH, 1),
-      state: 'buffering',
-    },
-    {
-      ...base,
-      name: 'while the length is on its way it is loading at the start position',
-      position: 42,
-      element: nothing,
-      outcome: 'pending',
-      position$: 42,
-      duration: null,
-      state: 'loading',
-    },
-    {
-      ...base,
-      name: 'an endless stream has no length',
-      element: (el) => el.loadMetadata(Number.POSITIVE_INFINITY),
-      duration: null,
-    },
-    ...(
-      [
-        ['a missing address', null, 'missing-address'],
-        ['an empty address', '   ', 'missing-address'],
-        ['a file address', 'file:///etc/passwd', 'refused-address'],
-        ['a script address', 'javascript:alert(1)', 'refused-address'],
-        ['not an address', 'episode one.mp3', 'refused-address'],
-      ] as const
-    ).map(([what, address, kind]) => ({
-      ...base,
-      name: `${what} fails at once, with no source set`,
-      url: address,
-      element: nothing,
-      outcome: kind,
-      src: null,
-      duration: null,
-      state: 'idle' as const,
-      error: kind,
-    })),
-    ...(
-      [
-        [2, 'network'],
-        [3, 'decode'],
-        [4, 'unsupported'],
-        [0, 'unsupported'],
-      ] as const
-    ).map(([code, kind]) => ({
-      ...base,
-      name: `a media error ${code} fails it as ${kind}`,
-      element: (el: FakeAudioElement) => el.fail(code, 'boom'),
-      outcome: kind,
-      duration: null,
-      state: 'idle' as const,
-      error: kind,
-    })),
-    {
-      ...base,
-      name: 'an aborted fetch (media error 1) is no failure',
-      element: (el) => el.fail(1),
-      outcome: 'pending',
-      duration: null,
-      state: 'loading',
-    },
-  ])('$name', async (c) => {
-    const { el, player, seen, state } = setup([c.url, url(1)]);
+  it.each(loadCases)('$name', async (c) => {
+    const { el, player, seen, state } = setup();
     const load = track(player.setAudioSources([{ url: c.url, tag: 'first' }], 0, c.position));
     c.element(el);
     await settle();
@@ -225,30 +242,22 @@ describe('loading the start item', () => {
     if (load.error instanceof AudioPlaybackError) expect(load.error.index).toBe(0);
   });
 
-  it.each<[string, readonly string[], number, string]>([
-    ['an empty playlist', [], 0, 'The playlist is empty.'],
-    ['an index past the end', [url(0)], 1, 'No item 1 in a playlist of 1.'],
-    ['a negative index', [url(0)], -1, 'No item -1 in a playlist of 1.'],
-    ['an index that is no whole number', [url(0), url(1)], 0.5, 'No item 0.5 in a playlist of 2.'],
-  ])('refuses %s and loads nothing', async (_name, urls, index, message) => {
+  it.each(refusedPlaylists)('refuses $name and loads nothing', async (c) => {
     const { el, player } = setup();
-    await expect(
-      player.setAudioSources(
-        urls.map((u) => ({ url: u, tag: u })),
-        index,
-      ),
-    ).rejects.toThrow(new RangeError(message));
+    const sources = urls(c.count).map((u) => ({ url: u, tag: u }));
+    await expect(player.setAudioSources(sources, c.index)).rejects.toThrow(
+      new RangeError(c.message),
+    );
     expect(el.sources).toEqual([]);
     expect(player.currentIndex).toBeNull();
   });
 
-  it('a new playlist replaces the loading one: the first load resolves, the new item loads', async () => {
+  it('a new playlist replaces the loading one: that load resolves, the new item loads', async () => {
     const { el, player, seen } = setup();
     const first = track(player.setAudioSources([{ url: url(0), tag: 'a' }]));
     const second = track(player.setAudioSources([{ url: url(5), tag: 'b' }]));
     await settle();
-    expect(first.outcome).toBe('resolved');
-    expect(second.outcome).toBe('pending');
+    expect([first.outcome, second.outcome]).toEqual(['resolved', 'pending']);
     el.loadMetadata(LENGTH);
     await settle();
     expect(second.outcome).toBe('resolved');
@@ -259,12 +268,11 @@ describe('loading the start item', () => {
   it('every new source plays at the speed, pitch kept', async () => {
     const { el, player, sources } = setup();
     await player.setSpeed(1.5);
-    const load = track(player.setAudioSources(sources));
-    // The fake resets the rate to the default on a new source, as the browser does.
+    void player.setAudioSources(sources);
+    // The fake resets the rate to the default at a new source, as the browser does.
     expect([el.playbackRate, el.defaultPlaybackRate, el.preservesPitch]).toEqual([1.5, 1.5, true]);
     el.loadMetadata(LENGTH);
     await settle();
-    expect(load.outcome).toBe('resolved');
     void player.seekToNext();
     expect(el.getAttribute('src')).toBe(url(1));
     expect([el.playbackRate, el.defaultPlaybackRate]).toEqual([1.5, 1.5]);
@@ -272,35 +280,34 @@ describe('loading the start item', () => {
   });
 });
 
-// ---- failing ------------------------------------------------------------------------------
+// ---- failing ----------------------------------------------------------------------------
+
+/** The element's error: its code and message; the failure the player reports. */
+const playbackFailures = [
+  { name: 'a network error', code: 2, detail: 'connection lost', kind: 'network' },
+  { name: 'a decode error', code: 3, detail: '', kind: 'decode' },
+  { name: 'a format the browser does not play', code: 4, detail: '', kind: 'unsupported' },
+] as const;
 
 describe('an item that fails during playback', () => {
-  it.each<[string, (el: FakeAudioElement) => void, PlaybackFailure]>([
-    ['a network error', (el) => el.fail(2, 'connection lost'), 'network'],
-    ['a decode error', (el) => el.fail(3), 'decode'],
-    ['a format the browser does not play', (el) => el.fail(4), 'unsupported'],
-  ])('%s stops playback and is reported', async (_name, failure, kind) => {
+  it.each(playbackFailures)('$name stops playback and is reported', async (c) => {
     const { el, player, seen, state } = await playingAt(1);
-    failure(el);
+    el.fail(c.code, c.detail);
     await settle();
     expect(state()).toEqual({ playing: false, processingState: 'idle' });
     expect(player.playing).toBe(false);
-    expect(seen.errors.at(-1)).toBe(kind);
-    expect(player.error).toMatchObject({ kind, index: 1 });
+    expect(seen.errors.at(-1)).toBe(c.kind);
+    expect(player.error).toMatchObject({ kind: c.kind, index: 1 });
+    const detail = c.detail || `media error ${c.code}`;
+    expect(player.error?.message).toBe(`Item 1 cannot be played (${c.kind}): ${detail}`);
     // No moving on by itself.
     expect(player.currentIndex).toBe(1);
     expect(el.getAttribute('src')).toBe(url(1));
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS * 2);
+    expect(player.currentIndex).toBe(1);
   });
 
-  it("is told in the error's message", async () => {
-    const { el, player } = await playingAt(1);
-    el.fail(2, 'connection lost');
-    expect(player.error?.message).toBe('Item 1 cannot be played (network): connection lost');
-    el.fail(4);
-    expect(player.error?.message).toBe('Item 1 cannot be played (unsupported): media error 4');
-  });
-
-  it('an error after the source was dropped is not the item’s', async () => {
+  it('an error once the source is dropped is not the item’s', async () => {
     const { el, player, seen } = await playingAt(1);
     el.removeAttribute('src');
     el.fail(4);
@@ -309,209 +316,145 @@ describe('an item that fails during playback', () => {
   });
 });
 
-/** A player playing item `index` of three. */
-async function playingAt(index: number, answer: PlayAnswer = 'resolve') {
+// ---- moving on after a failure ----------------------------------------------------------
+
+type Move = 'next' | 'previous' | 'play' | 'seek 30' | 'seek to item 0';
+
+interface AfterFailureCase {
+  name: string;
+  /** The failed item (of three), whether it was playing, and how it failed. */
+  given: { at: number; playing: boolean; failure: 'error' | 'stall' };
+  move: Move;
+  /**
+   * The item current after the move, the source the move set (null: none), and once the
+   * new source has its length: playing (the element started) and the error.
+   */
+  then: { index: number; loads: string | null; playing: boolean; error: PlaybackFailure | null };
+}
+
+const afterFailureCases: AfterFailureCase[] = [
+  {
+    name: 'next, while it was playing, plays on',
+    given: { at: 1, playing: true, failure: 'error' },
+    move: 'next',
+    then: { index: 2, loads: url(2), playing: true, error: null },
+  },
+  {
+    name: 'next, while it was paused, stays paused',
+    given: { at: 1, playing: false, failure: 'error' },
+    move: 'next',
+    then: { index: 2, loads: url(2), playing: false, error: null },
+  },
+  {
+    name: 'next after a stall plays on',
+    given: { at: 1, playing: true, failure: 'stall' },
+    move: 'next',
+    then: { index: 2, loads: url(2), playing: true, error: null },
+  },
+  {
+    name: 'next on the failed last item does nothing: no wrap to the first',
+    given: { at: 2, playing: true, failure: 'error' },
+    move: 'next',
+    then: { index: 2, loads: null, playing: false, error: 'unsupported' },
+  },
+  {
+    name: 'next on a stalled last item does nothing',
+    given: { at: 2, playing: true, failure: 'stall' },
+    move: 'next',
+    then: { index: 2, loads: null, playing: false, error: 'network' },
+  },
+  {
+    name: 'previous on the failed first item does nothing',
+    given: { at: 0, playing: true, failure: 'error' },
+    move: 'previous',
+    then: { index: 0, loads: null, playing: false, error: 'unsupported' },
+  },
+  {
+    name: 'previous plays the item before',
+    given: { at: 1, playing: true, failure: 'error' },
+    move: 'previous',
+    then: { index: 0, loads: url(0), playing: true, error: null },
+  },
+  {
+    name: 'play loads the failed item again and plays',
+    given: { at: 1, playing: true, failure: 'error' },
+    move: 'play',
+    then: { index: 1, loads: url(1), playing: true, error: null },
+  },
+  {
+    name: 'play on a failed paused item loads it again and plays',
+    given: { at: 1, playing: false, failure: 'error' },
+    move: 'play',
+    then: { index: 1, loads: url(1), playing: true, error: null },
+  },
+  {
+    name: 'a seek loads the failed item again there, playing on',
+    given: { at: 1, playing: true, failure: 'error' },
+    move: 'seek 30',
+    then: { index: 1, loads: url(1), playing: true, error: null },
+  },
+  {
+    name: 'a seek loads the failed paused item again there, paused',
+    given: { at: 1, playing: false, failure: 'error' },
+    move: 'seek 30',
+    then: { index: 1, loads: url(1), playing: false, error: null },
+  },
+  {
+    name: 'a seek to another item plays it',
+    given: { at: 2, playing: true, failure: 'stall' },
+    move: 'seek to item 0',
+    then: { index: 0, loads: url(0), playing: true, error: null },
+  },
+];
+
+const moves: Record<Move, (player: AudioPlayer<string>) => Promise<void>> = {
+  next: (p) => p.seekToNext(),
+  previous: (p) => p.seekToPrevious(),
+  play: (p) => p.play(),
+  'seek 30': (p) => p.seek(30),
+  'seek to item 0': (p) => p.seek(0, 0),
+};
+
+/** Item `at` of three fails as given: the element's error, or no length in time. */
+async function failed(given: AfterFailureCase['given']): Promise<Setup> {
   const t = setup();
-  t.el.playAnswer = answer;
-  await t.playing(index);
+  if (given.failure === 'error') {
+    await t.loaded(given.at);
+    if (given.playing) await t.player.play();
+    t.el.fail(4);
+  } else {
+    const load = track(t.player.setAudioSources(t.sources, given.at));
+    const play = given.playing ? track(t.player.play()) : null;
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
+    expect(load.outcome).toBe('network');
+    expect(play?.outcome ?? 'network').toBe('network');
+  }
+  await settle();
+  expect(t.player.playing).toBe(false);
   return t;
 }
 
-// ---- moving on after a failure ----------------------------------------------------------
-
 describe('after a failure', () => {
-  type Failure = 'error' | 'stall';
-  type Move = 'next' | 'previous' | 'play' | 'seek 30' | 'seek to item 0';
-  interface AfterFailureCase {
-    name: string;
-    at: number;
-    wasPlaying: boolean;
-    failure: Failure;
-    move: Move;
-    /** The item current after the move. */
-    index: number;
-    /** The source set by the move; null: none. */
-    loads: string | null;
-    /** Once the moved-to item has its length: playing, and whether the element was started. */
-    playing: boolean;
-    error: PlaybackFailure | null;
-  }
-  const rows: AfterFailureCase[] = [
-    {
-      name: 'next, while it was playing, plays on',
-      at: 1,
-      wasPlaying: true,
-      failure: 'error',
-      move: 'next',
-      index: 2,
-      loads: url(2),
-      playing: true,
-      error: null,
-    },
-    {
-      name: 'next, while it was paused, stays paused',
-      at: 1,
-      wasPlaying: false,
-      failure: 'error',
-      move: 'next',
-      index: 2,
-      loads: url(2),
-      playing: false,
-      error: null,
-    },
-    {
-      name: 'next after a stall plays on',
-      at: 1,
-      wasPlaying: true,
-      failure: 'stall',
-      move: 'next',
-      index: 2,
-      loads: url(2),
-      playing: true,
-      error: null,
-    },
-    {
-      name: 'next on the last item does nothing: no wrap to the first',
-      at: 2,
-      wasPlaying: true,
-      failure: 'error',
-      move: 'next',
-      index: 2,
-      loads: null,
-      playing: false,
-      error: 'unsupported',
-    },
-    {
-      name: 'next on a stalled last item does nothing',
-      at: 2,
-      wasPlaying: true,
-      failure: 'stall',
-      move: 'next',
-      index: 2,
-      loads: null,
-      playing: false,
-      error: 'network',
-    },
-    {
-      name: 'previous on the first item does nothing',
-      at: 0,
-      wasPlaying: true,
-      failure: 'error',
-      move: 'previous',
-      index: 0,
-      loads: null,
-      playing: false,
-      error: 'unsupported',
-    },
-    {
-      name: 'previous plays the item before',
-      at: 1,
-      wasPlaying: true,
-      failure: 'error',
-      move: 'previous',
-      index: 0,
-      loads: url(0),
-      playing: true,
-      error: null,
-    },
-    {
-      name: 'play loads the failed item again and plays',
-      at: 1,
-      wasPlaying: true,
-      failure: 'error',
-      move: 'play',
-      index: 1,
-      loads: url(1),
-      playing: true,
-      error: null,
-    },
-    {
-      name: 'play on a failed paused item loads it again and plays',
-      at: 1,
-      wasPlaying: false,
-      failure: 'error',
-      move: 'play',
-      index: 1,
-      loads: url(1),
-      playing: true,
-      error: null,
-    },
-    {
-      name: 'a seek loads the failed item again, playing on',
-      at: 1,
-      wasPlaying: true,
-      failure: 'error',
-      move: 'seek 30',
-      index: 1,
-      loads: url(1),
-      playing: true,
-      error: null,
-    },
-    {
-      name: 'a seek loads the failed paused item again, paused',
-      at: 1,
-      wasPlaying: false,
-      failure: 'error',
-      move: 'seek 30',
-      index: 1,
-      loads: url(1),
-      playing: false,
-      error: null,
-    },
-    {
-      name: 'a seek to another item plays it',
-      at: 2,
-      wasPlaying: true,
-      failure: 'stall',
-      move: 'seek to item 0',
-      index: 0,
-      loads: url(0),
-      playing: true,
-      error: null,
-    },
-  ];
-  it.each(rows)('$name', async (c) => {
-    const t = setup();
-    const { el, player, seen } = t;
-    if (c.failure === 'error') {
-      await t.loaded(c.at);
-      if (c.wasPlaying) await player.play();
-      el.fail(4);
-    } else {
-      const load = track(player.setAudioSources(t.sources, c.at));
-      const play = c.wasPlaying ? track(player.play()) : null;
-      await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
-      expect(load.outcome).toBe('network');
-      expect(play?.outcome ?? 'network').toBe('network');
-    }
-    await settle();
-    expect(player.playing).toBe(false);
+  it.each(afterFailureCases)('$name', async ({ given, move, then }) => {
+    const { el, player, seen } = await failed(given);
     const sourcesBefore = el.sources.length;
     const playsBefore = el.plays;
-
-    const moves: Record<Move, () => Promise<void>> = {
-      next: () => player.seekToNext(),
-      previous: () => player.seekToPrevious(),
-      play: () => player.play(),
-      'seek 30': () => player.seek(30),
-      'seek to item 0': () => player.seek(0, 0),
-    };
-    const move = track(moves[c.move]());
+    const moved = track(moves[move](player));
     await settle();
-    expect(player.currentIndex).toBe(c.index);
-    expect(el.sources.slice(sourcesBefore)).toEqual(c.loads === null ? [] : [c.loads]);
-    if (c.loads !== null) {
-      expect(move.outcome).toBe('pending');
+    expect(player.currentIndex).toBe(then.index);
+    expect(el.sources.slice(sourcesBefore)).toEqual(then.loads === null ? [] : [then.loads]);
+    if (then.loads !== null) {
+      expect(moved.outcome).toBe('pending');
       expect(seen.errors.at(-1)).toBeNull();
       el.loadMetadata(LENGTH);
       await settle();
     }
-    expect(move.outcome).toBe('resolved');
-    expect(player.playing).toBe(c.playing);
-    expect(el.plays > playsBefore).toBe(c.playing);
-    expect(seen.errors.at(-1)).toBe(c.error);
-    expect(player.error?.kind ?? null).toBe(c.error);
-    if (c.move === 'seek 30') expect(el.currentTime).toBe(30);
+    expect(moved.outcome).toBe('resolved');
+    expect(player.playing).toBe(then.playing);
+    expect(el.plays > playsBefore).toBe(then.playing);
+    expect(seen.errors.at(-1)).toBe(then.error);
+    expect(player.error?.kind ?? null).toBe(then.error);
+    if (move === 'seek 30') expect(el.currentTime).toBe(30);
   });
 
   it('play on an item that fails again rejects with its failure', async () => {
@@ -557,84 +500,92 @@ describe('after a failure', () => {
 
 // ---- the stall timer --------------------------------------------------------------------
 
+interface StallCase {
+  name: string;
+  /** What happens, at what time after the load of item 1 (ms), before the checks. */
+  steps: readonly (readonly [number, (t: Setup) => void])[];
+  /** The check time (ms after the load). */
+  at: number;
+  /** The failure reported by then, or null; the timers still set. */
+  error: { kind: PlaybackFailure; index: number; message: string } | null;
+  timers: number;
+}
+
+const stalled = (index: number) => ({
+  kind: 'network' as const,
+  index,
+  message: `Item ${index} cannot be played (network): no data arrived in time`,
+});
+const seekToNext = (t: Setup) => void t.player.seekToNext().catch(() => undefined);
+
+const stallCases: StallCase[] = [
+  {
+    name: 'a load is not failed before the time is up',
+    steps: [],
+    at: STALL_TIMEOUT_MS - 1,
+    error: null,
+    timers: 1,
+  },
+  {
+    name: 'no length in time fails the item as a network failure',
+    steps: [],
+    at: STALL_TIMEOUT_MS,
+    error: stalled(1),
+    timers: 0,
+  },
+  {
+    name: 'a length just in time stops the timer',
+    steps: [[STALL_TIMEOUT_MS - 1, (t) => t.el.loadMetadata(LENGTH)]],
+    at: 3 * STALL_TIMEOUT_MS,
+    error: null,
+    timers: 0,
+  },
+  {
+    name: 'an element failure stops the timer at once',
+    steps: [[1000, (t) => t.el.fail(3)]],
+    at: 1000,
+    error: { kind: 'decode', index: 1, message: 'Item 1 cannot be played (decode): media error 3' },
+    timers: 0,
+  },
+  {
+    name: 'an element failure first: no stall reported after it',
+    steps: [[1000, (t) => t.el.fail(3)]],
+    at: 3 * STALL_TIMEOUT_MS,
+    error: { kind: 'decode', index: 1, message: 'Item 1 cannot be played (decode): media error 3' },
+    timers: 0,
+  },
+  {
+    name: 'a move to another item drops the old timer',
+    steps: [[10_000, seekToNext]],
+    at: STALL_TIMEOUT_MS,
+    error: null,
+    timers: 1,
+  },
+  {
+    name: 'the moved-to item stalls on its own time',
+    steps: [[10_000, seekToNext]],
+    at: 10_000 + STALL_TIMEOUT_MS,
+    error: stalled(2),
+    timers: 0,
+  },
+  {
+    name: 'a seek while loading keeps the timer',
+    steps: [[1000, (t) => void t.player.seek(30)]],
+    at: STALL_TIMEOUT_MS,
+    error: stalled(1),
+    timers: 0,
+  },
+  {
+    name: 'release stops the timer',
+    steps: [[1000, (t) => t.player.release()]],
+    at: 3 * STALL_TIMEOUT_MS,
+    error: null,
+    timers: 0,
+  },
+];
+
 describe('the stall timer', () => {
-  interface StallCase {
-    name: string;
-    /** What happens, at what time after the load (ms), before the checks. */
-    steps: readonly [number, (t: ReturnType<typeof setup>) => void][];
-    /** The check time (ms after the load). */
-    at: number;
-    /** The failure reported by then, or null. */
-    error: { kind: PlaybackFailure; index: number; message: string } | null;
-    timers: number;
-  }
-  const stall = (index: number) => ({
-    kind: 'network' as const,
-    index,
-    message: `Item ${index} cannot be played (network): no data arrived in time`,
-  });
-  it.each<StallCase>([
-    {
-      name: 'a load is not failed before the time is up',
-      steps: [],
-      at: STALL_TIMEOUT_MS - 1,
-      error: null,
-      timers: 1,
-    },
-    {
-      name: 'no length in time fails the item as a network failure',
-      steps: [],
-      at: STALL_TIMEOUT_MS,
-      error: stall(1),
-      timers: 0,
-    },
-    {
-      name: 'a length just in time stops the timer',
-      steps: [[STALL_TIMEOUT_MS - 1, (t) => t.el.loadMetadata(LENGTH)]],
-      at: 3 * STALL_TIMEOUT_MS,
-      error: null,
-      timers: 0,
-    },
-    {
-      name: 'an element failure first stops the timer',
-      steps: [[1000, (t) => t.el.fail(3)]],
-      at: 3 * STALL_TIMEOUT_MS,
-      error: {
-        kind: 'decode',
-        index: 1,
-        message: 'Item 1 cannot be played (decode): media error 3',
-      },
-      timers: 0,
-    },
-    {
-      name: 'a move to another item starts its own timer: not the old one',
-      steps: [[10_000, (t) => void t.player.seekToNext().catch(() => undefined)]],
-      at: STALL_TIMEOUT_MS,
-      error: null,
-      timers: 1,
-    },
-    {
-      name: 'the moved-to item fails on its own time',
-      steps: [[10_000, (t) => void t.player.seekToNext().catch(() => undefined)]],
-      at: 10_000 + STALL_TIMEOUT_MS,
-      error: stall(2),
-      timers: 0,
-    },
-    {
-      name: 'release stops the timer',
-      steps: [[1000, (t) => t.player.release()]],
-      at: 3 * STALL_TIMEOUT_MS,
-      error: null,
-      timers: 0,
-    },
-    {
-      name: 'a seek while loading keeps the timer',
-      steps: [[1000, (t) => void t.player.seek(30)]],
-      at: STALL_TIMEOUT_MS,
-      error: stall(1),
-      timers: 0,
-    },
-  ])('$name', async (c) => {
+  it.each(stallCases)('$name', async (c) => {
     const t = setup();
     const load = track(t.player.setAudioSources(t.sources, 1));
     let now = 0;
@@ -645,9 +596,12 @@ describe('the stall timer', () => {
     }
     await vi.advanceTimersByTimeAsync(c.at - now);
     const failure = t.player.error;
-    expect(
-      failure ? { kind: failure.kind, index: failure.index, message: failure.message } : null,
-    ).toEqual(c.error);
+    const reported = failure && {
+      kind: failure.kind,
+      index: failure.index,
+      message: failure.message,
+    };
+    expect(reported).toEqual(c.error);
     expect(t.seen.errors.at(-1) ?? null).toBe(c.error?.kind ?? null);
     expect(vi.getTimerCount()).toBe(c.timers);
     if (c.error?.index === 1) expect(load.outcome).toBe(c.error.kind);
@@ -660,8 +614,7 @@ describe('the stall timer', () => {
     await settle();
     expect(t.state()).toEqual({ playing: true, processingState: 'loading' });
     await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
-    expect(load.outcome).toBe('network');
-    expect(play.outcome).toBe('network');
+    expect([load.outcome, play.outcome]).toEqual(['network', 'network']);
     expect(play.error).toBe(load.error);
     expect(t.state()).toEqual({ playing: false, processingState: 'idle' });
     expect(t.el.plays).toBe(0);
@@ -683,115 +636,90 @@ describe('the stall timer', () => {
 
 // ---- the end of an item -----------------------------------------------------------------
 
+interface EndCase {
+  name: string;
+  /** The playlist's length, the item that ends, whether it played, items appended first. */
+  given: { count: number; at: number; playing: boolean; appended: number };
+  /** The item current after the end; the source set for it (null: none); the state. */
+  then: { index: number; loads: string | null; state: State };
+}
+
+const movesOnPlaying = { playing: true, processingState: 'ready' } as const;
+const stopsAtTheEnd = { playing: false, processingState: 'completed' } as const;
+
+const endCases: EndCase[] = [
+  {
+    name: 'a middle item moves on to the next, playing',
+    given: { count: 3, at: 1, playing: true, appended: 0 },
+    then: { index: 2, loads: url(2), state: movesOnPlaying },
+  },
+  {
+    name: 'the first item moves on to the second',
+    given: { count: 3, at: 0, playing: true, appended: 0 },
+    then: { index: 1, loads: url(1), state: movesOnPlaying },
+  },
+  {
+    name: 'an item ended while paused (a seek to its end) moves on paused',
+    given: { count: 3, at: 0, playing: false, appended: 0 },
+    then: { index: 1, loads: url(1), state: { playing: false, processingState: 'ready' } },
+  },
+  {
+    name: 'the last item stops there, completed: no wrap to the first',
+    given: { count: 3, at: 2, playing: true, appended: 0 },
+    then: { index: 2, loads: null, state: stopsAtTheEnd },
+  },
+  {
+    name: 'a single item stops there',
+    given: { count: 1, at: 0, playing: true, appended: 0 },
+    then: { index: 0, loads: null, state: stopsAtTheEnd },
+  },
+  {
+    name: 'the former last item moves on into appended items',
+    given: { count: 2, at: 1, playing: true, appended: 2 },
+    then: { index: 2, loads: url(2), state: movesOnPlaying },
+  },
+];
+
+const endListeners = [
+  { name: 'releases the player: nothing moves on', react: 'release', index: null, loads: [] },
+  { name: 'goes to another item: that one stays', react: 'seek to 0', index: 0, loads: [url(0)] },
+  {
+    name: 'pauses (a sleep timer at the end of the chapter): it moves on paused',
+    react: 'pause',
+    index: 2,
+    loads: [url(2)],
+  },
+] as const;
+
 describe('the end of an item', () => {
-  interface EndCase {
-    name: string;
-    count: number;
-    at: number;
-    playing: boolean;
-    appended: number;
-    /** The item current after the end; the source set for it, or null for none. */
-    index: number;
-    loads: string | null;
-    state: { playing: boolean; processingState: ProcessingState };
-  }
-  it.each<EndCase>([
-    {
-      name: 'a middle item moves on to the next, playing',
-      count: 3,
-      at: 1,
-      playing: true,
-      appended: 0,
-      index: 2,
-      loads: url(2),
-      state: { playing: true, processingState: 'ready' },
-    },
-    {
-      name: 'the first item moves on to the second',
-      count: 3,
-      at: 0,
-      playing: true,
-      appended: 0,
-      index: 1,
-      loads: url(1),
-      state: { playing: true, processingState: 'ready' },
-    },
-    {
-      name: 'an item ended while paused (a seek to its end) moves on paused',
-      count: 3,
-      at: 0,
-      playing: false,
-      appended: 0,
-      index: 1,
-      loads: url(1),
-      state: { playing: false, processingState: 'ready' },
-    },
-    {
-      name: 'the last item stops there: completed, no wrap',
-      count: 3,
-      at: 2,
-      playing: true,
-      appended: 0,
-      index: 2,
-      loads: null,
-      state: { playing: false, processingState: 'completed' },
-    },
-    {
-      name: 'a single item stops there',
-      count: 1,
-      at: 0,
-      playing: true,
-      appended: 0,
-      index: 0,
-      loads: null,
-      state: { playing: false, processingState: 'completed' },
-    },
-    {
-      name: 'the former last item moves on into appended items',
-      count: 2,
-      at: 1,
-      playing: true,
-      appended: 2,
-      index: 2,
-      loads: url(2),
-      state: { playing: true, processingState: 'ready' },
-    },
-  ])('$name', async (c) => {
-    const t = setup(Array.from({ length: c.count }, (_, i) => url(i)));
-    await t.loaded(c.at);
+  it.each(endCases)('$name', async ({ given, then }) => {
+    const t = setup(urls(given.count));
+    await t.loaded(given.at);
     await t.player.setSpeed(2);
-    if (c.playing) await t.player.play();
-    if (c.appended > 0) {
-      t.player.appendAudioSources(
-        Array.from({ length: c.appended }, (_, i) => ({
-          url: url(c.count + i),
-          tag: `item ${c.count + i}`,
-        })),
-      );
-    }
-    const before = t.el.sources.length;
+    if (given.playing) await t.player.play();
+    const more = urls(given.appended, given.count).map((u, i) => ({ url: u, tag: `more ${i}` }));
+    t.player.appendAudioSources(more);
+    const sourcesBefore = t.el.sources.length;
     const playsBefore = t.el.plays;
     t.el.end();
-    expect(t.seen.ended).toEqual([c.at]);
-    expect(t.player.currentIndex).toBe(c.index);
-    expect(t.el.sources.slice(before)).toEqual(c.loads === null ? [] : [c.loads]);
-    if (c.loads !== null) {
-      expect(t.player.position).toBe(0);
-      expect(t.player.duration).toBeNull();
-      expect(t.seen.tags.at(-1)).toBe(`item ${c.index}`);
+    expect(t.seen.ended).toEqual([given.at]);
+    expect(t.player.currentIndex).toBe(then.index);
+    expect(t.el.sources.slice(sourcesBefore)).toEqual(then.loads === null ? [] : [then.loads]);
+    if (then.loads !== null) {
+      expect([t.player.position, t.player.duration]).toEqual([0, null]);
       expect([t.el.playbackRate, t.el.defaultPlaybackRate]).toEqual([2, 2]);
       t.el.loadMetadata(LENGTH);
       await settle();
-      expect(t.el.plays > playsBefore).toBe(c.playing);
+      expect(t.el.plays > playsBefore).toBe(given.playing);
     } else {
       // Stopped at the end of the item.
       expect(t.player.position).toBe(LENGTH);
       expect(t.el.plays).toBe(playsBefore);
     }
-    expect(t.state()).toEqual(c.state);
-    expect(t.player.playing).toBe(c.state.playing);
+    expect(t.state()).toEqual(then.state);
+    expect(t.player.playing).toBe(then.state.playing);
     await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS * 2);
-    expect(t.player.currentIndex).toBe(c.index);
+    expect(t.player.currentIndex).toBe(then.index);
     expect(t.player.error).toBeNull();
   });
 
@@ -805,28 +733,23 @@ describe('the end of an item', () => {
     await settle();
     expect(play.outcome).toBe('resolved');
     expect(t.el.plays).toBe(plays + 1);
-    expect(t.state()?.playing).toBe(true);
-    expect(t.state()?.processingState).not.toBe('completed');
+    expect(t.state()).toEqual({ playing: true, processingState: 'ready' });
   });
 
-  it.each<[string, (player: AudioPlayer<string>) => void, number | null, number]>([
-    ['releases the player: nothing moves on', (p) => p.release(), null, 1],
-    ['goes to another item: that one stays', (p) => void p.seek(0, 0), 0, 2],
-    [
-      'pauses (a sleep timer at the end of the chapter): it moves on paused',
-      (p) => void p.pause(),
-      2,
-      2,
-    ],
-  ])('a listener to the end that %s', async (_name, reaction, index, sources) => {
-    const t = setup();
-    await t.playing(1);
-    const listened = t.player.itemEnded$.subscribe(() => reaction(t.player));
+  it.each(endListeners)('a listener to the end that $name', async (c) => {
+    const t = await playingAt(1);
+    const sourcesBefore = t.el.sources.length;
+    const reactions = {
+      release: () => t.player.release(),
+      'seek to 0': () => void t.player.seek(0, 0),
+      pause: () => void t.player.pause(),
+    };
+    const listened = t.player.itemEnded$.subscribe(reactions[c.react]);
     t.el.end();
     listened.unsubscribe();
-    expect(t.player.currentIndex).toBe(index);
-    expect(t.el.sources.filter((s) => s !== null).length).toBe(sources);
-    if (index === 2) {
+    expect(t.player.currentIndex).toBe(c.index);
+    expect(t.el.sources.slice(sourcesBefore).filter((s) => s !== null)).toEqual(c.loads);
+    if (c.react === 'pause') {
       t.el.loadMetadata(LENGTH);
       await settle();
       expect(t.player.playing).toBe(false);
@@ -835,6 +758,37 @@ describe('the end of an item', () => {
 });
 
 // ---- play, pause, seek, speed -----------------------------------------------------------
+
+const playAnswers: { answer: PlayAnswer; outcome: Outcome; playing: boolean }[] = [
+  { answer: 'NotAllowedError', outcome: 'other', playing: false },
+  { answer: 'AbortError', outcome: 'resolved', playing: true },
+];
+
+const outsideEvents = [
+  {
+    name: 'a pause from outside (a headset) clears playing',
+    error: false,
+    events: ['pause'],
+    playing: false,
+  },
+  {
+    name: 'the pause of an element in error does not',
+    error: true,
+    events: ['pause'],
+    playing: true,
+  },
+  {
+    name: 'a play from outside sets playing',
+    error: false,
+    events: ['pause', 'play'],
+    playing: true,
+  },
+];
+
+const interruptions = [
+  { name: 'plays on after an interruption it was playing through', resume: true, plays: 1 },
+  { name: 'stays paused after one the system does not resume', resume: false, plays: 0 },
+];
 
 describe('play and pause', () => {
   it('play before the length is known waits for it, then starts the element', async () => {
@@ -852,18 +806,15 @@ describe('play and pause', () => {
     expect(t.el.paused).toBe(false);
   });
 
-  it.each<[PlayAnswer, Outcome, boolean]>([
-    ['NotAllowedError', 'other', false],
-    ['AbortError', 'resolved', true],
-  ])('an element that answers play with %s', async (answer, outcome, playing) => {
+  it.each(playAnswers)('an element that answers play with $answer', async (c) => {
     const t = setup();
     await t.loaded();
-    t.el.playAnswer = answer;
+    t.el.playAnswer = c.answer;
     const play = track(t.player.play());
     await settle();
-    expect(play.outcome).toBe(outcome);
-    expect(t.player.playing).toBe(playing);
-    expect(t.state()?.playing).toBe(playing);
+    expect(play.outcome).toBe(c.outcome);
+    expect(t.player.playing).toBe(c.playing);
+    expect(t.state()?.playing).toBe(c.playing);
   });
 
   it('play with no playlist says so', async () => {
@@ -878,37 +829,20 @@ describe('play and pause', () => {
     expect(t.state()).toEqual({ playing: false, processingState: 'ready' });
   });
 
-  it.each<[string, (el: FakeAudioElement) => void, boolean]>([
-    ['a pause from outside (a headset) clears playing', (el) => el.dispatch('pause'), false],
-    [
-      'the pause of an element in error does not',
-      (el) => {
-        el.error = { code: 2, message: '' };
-        el.dispatch('pause');
-      },
-      true,
-    ],
-    [
-      'a play from outside sets playing',
-      (el) => {
-        el.dispatch('pause');
-        el.dispatch('play');
-      },
-      true,
-    ],
-  ])('%s', async (_name, event, playing) => {
+  it.each(outsideEvents)('$name', async (c) => {
     const t = await playingAt(0);
-    event(t.el);
-    expect(t.player.playing).toBe(playing);
-    expect(t.state()?.playing).toBe(playing);
+    if (c.error) t.el.error = { code: 2, message: '' };
+    for (const event of c.events) t.el.dispatch(event);
+    expect(t.player.playing).toBe(c.playing);
+    expect(t.state()?.playing).toBe(c.playing);
   });
 
-  it('the element reports its position and what is buffered', async () => {
+  it('the element reports its position, what is buffered, and waiting', async () => {
     const t = await playingAt(0);
     t.el.setBuffered([[0, 60]]);
     t.el.tick(12.5);
     expect(t.player.position).toBe(12.5);
-    expect(t.buffered()).toBe(60);
+    expect(t.seen.buffered.at(-1)).toBe(60);
     t.el.readyState = 2;
     t.el.dispatch('waiting');
     expect(t.state()).toEqual({ playing: true, processingState: 'buffering' });
@@ -917,37 +851,42 @@ describe('play and pause', () => {
     expect(t.state()).toEqual({ playing: true, processingState: 'ready' });
   });
 
-  it.each<[string, boolean, number]>([
-    ['plays on after an interruption it was playing through', true, 1],
-    ['stays paused after one where the system does not allow it', false, 0],
-  ])('%s', async (_name, shouldResume, plays) => {
+  it.each(interruptions)('$name', async (c) => {
     const t = await playingAt(0);
     const before = t.el.plays;
     const notice = (phase: string) =>
       globalThis.dispatchEvent(
-        new CustomEvent(INTERRUPTION_EVENT, { detail: { phase, shouldResume } }),
+        new CustomEvent(INTERRUPTION_EVENT, { detail: { phase, shouldResume: c.resume } }),
       );
+    // The system pauses the element itself, then tells the page.
     t.el.pause();
     t.el.dispatch('pause');
     notice('began');
     expect(t.player.playing).toBe(false);
     notice('ended');
     await settle();
-    expect(t.el.plays - before).toBe(plays);
-    expect(t.player.playing).toBe(plays > 0);
+    expect(t.el.plays - before).toBe(c.plays);
+    expect(t.player.playing).toBe(c.plays > 0);
   });
 });
 
+const seeksWithin = [
+  { name: 'within the item', to: 30, lands: 30 },
+  { name: 'past the end, to the end', to: 500, lands: LENGTH },
+  { name: 'before the start, to the start', to: -5, lands: 0 },
+];
+
+const movesAtTheEnds = [
+  { name: 'next on the last item', at: 2, move: 'next' },
+  { name: 'previous on the first item', at: 0, move: 'previous' },
+] as const;
+
 describe('seeks', () => {
-  it.each<[string, number, number]>([
-    ['within the item', 30, 30],
-    ['past the end, to the end', 500, LENGTH],
-    ['before the start, to the start', -5, 0],
-  ])('a seek %s', async (_name, position, landed) => {
+  it.each(seeksWithin)('a seek $name', async (c) => {
     const t = await playingAt(0);
-    await t.player.seek(position);
-    expect(t.el.currentTime).toBe(landed);
-    expect(t.player.position).toBe(landed);
+    await t.player.seek(c.to);
+    expect(t.el.currentTime).toBe(c.lands);
+    expect(t.player.position).toBe(c.lands);
   });
 
   it('a seek while loading starts the item there', async () => {
@@ -960,24 +899,20 @@ describe('seeks', () => {
     expect(t.el.currentTime).toBe(70);
   });
 
-  it.each<[string, number]>([
-    ['past the end', 3],
-    ['before the start', -1],
-  ])('a seek to an item %s is refused', async (_name, index) => {
+  it.each([3, -1, 1.5])('a seek to item %s is refused', async (index) => {
     const t = await playingAt(0);
-    await expect(t.player.seek(0, index)).rejects.toThrow(RangeError);
+    await expect(t.player.seek(0, index)).rejects.toThrow(
+      new RangeError(`No item ${index} in a playlist of 3.`),
+    );
     expect(t.player.currentIndex).toBe(0);
   });
 
-  it.each<[string, number, 'next' | 'previous', number]>([
-    ['next on the last item', 2, 'next', 2],
-    ['previous on the first item', 0, 'previous', 0],
-  ])('%s does nothing', async (_name, at, move, index) => {
-    const t = await playingAt(at);
+  it.each(movesAtTheEnds)('$name does nothing', async (c) => {
+    const t = await playingAt(c.at);
     await t.player.seek(20);
     const sources = t.el.sources.length;
-    await (move === 'next' ? t.player.seekToNext() : t.player.seekToPrevious());
-    expect(t.player.currentIndex).toBe(index);
+    await moves[c.move](t.player);
+    expect(t.player.currentIndex).toBe(c.at);
     expect(t.el.sources.length).toBe(sources);
     expect(t.player.position).toBe(20);
   });
@@ -998,7 +933,7 @@ describe('seeks', () => {
 });
 
 describe('speed', () => {
-  it('sets both rates, kept across items', async () => {
+  it('sets both rates', async () => {
     const t = await playingAt(0);
     const speeds: number[] = [];
     t.player.speed$.subscribe((s) => speeds.push(s));
@@ -1031,8 +966,9 @@ describe('release', () => {
     await t.player.setAudioSources(t.sources);
     t.player.appendAudioSources(t.sources);
     await t.player.setSpeed(2);
+    t.player.setVolume(0.2);
     expect(t.el.sources.length).toBe(sources);
     expect(t.player.currentIndex).toBeNull();
-    expect(t.el.playbackRate).toBe(1);
+    expect([t.el.playbackRate, t.el.volume]).toEqual([1, 1]);
   });
 });

@@ -1,7 +1,7 @@
 // A stand-in for the part of HTMLAudioElement the player uses, for the unit tests. It
-// fires no event by itself (but for the load's reset of the rate and the state a new
-// source brings, as the browser does): each test says what the element reports, and
-// when.
+// fires no event by itself: each test says what the element reports, and when. A new
+// source resets it as the browser's load does (no length, no error, the rate back to
+// the default rate).
 
 /** How the fake element answers `play()`. */
 export type PlayAnswer = 'resolve' | 'NotAllowedError' | 'AbortError' | 'pending';
