@@ -23,7 +23,7 @@ describe('Playlist', () => {
     { name: 'a middle item', count: 3, index: 1, previous: 0, next: 2 },
     { name: 'the last of three: no wrap', count: 3, index: 2, previous: 1, next: null },
     { name: 'a single item', count: 1, index: 0, previous: null, next: null },
-  ])('from $name, previous and next (and the end) go to $previous and $next', (c) => {
+  ])('from $name, previous and next (and the end of the item) go where they should', (c) => {
     const playlist = at(c.count, c.index);
     expect(playlist.index).toBe(c.index);
     expect(playlist.previous).toBe(c.previous);
