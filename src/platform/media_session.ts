@@ -105,31 +105,39 @@ function logged(action: SessionAction, run: () => Promise<void>): void {
   run().catch((error: unknown) => debugLog(`media session ${action}: ${String(error)}`));
 }
 
-/**
- * Shows `player`'s item on the system's media controls and lets them drive it, through
- * `backend` (the running platform's by default). Returns the disconnect; the player's
- * release disconnects too.
- */
-export function connectMediaSession<Tag>(
+/** A call to the backend, whose failure is only logged. */
+function call(what: string, promise: Promise<void>): void {
+  promise.catch((error: unknown) => debugLog(`media session ${what}: ${String(error)}`));
+}
+
+interface PositionReport {
+  readonly position: number;
+  readonly at: number;
+  readonly playing: boolean;
+  readonly speed: number;
+}
+
+/** One connection of a player to the controls, and what the controls were last told. */
+interface Connection<Tag> {
+  readonly player: MediaSessionPlayer<Tag>;
+  readonly describe: (tag: Tag) => NowPlaying | null;
+  readonly handlers: Record<SessionAction, (details: SessionActionDetails) => void>;
+  readonly subscriptions: Subscription[];
+  connected: boolean;
+  session: SessionBackend | null;
+  hasItem: boolean;
+  playing: boolean;
+  lastSequence: SequenceState<Tag> | null;
+  lastReport: PositionReport | null;
+  lastDuration: number | null;
+  latest: { position: number; duration: number | null; speed: number } | null;
+}
+
+/** What each of the controls' buttons does to `player`. */
+function actionHandlers<Tag>(
   player: MediaSessionPlayer<Tag>,
-  describe: (tag: Tag) => NowPlaying | null,
-  backend: SessionBackend | Promise<SessionBackend | null> = platformSessionBackend(),
-): () => void {
-  let connected = true;
-  const self = {};
-  let session: SessionBackend | null = null;
-  const subscriptions: Subscription[] = [];
-  let hasItem = false;
-  let playing = false;
-  let lastSequence: SequenceState<Tag> | null = null;
-  let lastReport: { position: number; at: number; playing: boolean; speed: number } | null = null;
-  let lastDuration: number | null = null;
-
-  const call = (what: string, promise: Promise<void>) => {
-    promise.catch((error: unknown) => debugLog(`media session ${what}: ${String(error)}`));
-  };
-
-  const handlers: Record<SessionAction, (details: SessionActionDetails) => void> = {
+): Record<SessionAction, (details: SessionActionDetails) => void> {
+  return {
     play: () => logged('play', () => player.play()),
     pause: () => logged('pause', () => player.pause()),
     seekbackward: (d) =>
@@ -155,121 +163,153 @@ export function connectMediaSession<Tag>(
         }
       }),
   };
+}
 
-  /** Previous and next are offered only where there is an item to go to. */
-  const offered = (action: SessionAction, sequence: SequenceState<Tag>): boolean => {
-    if (action === 'previoustrack') return sequence.currentIndex > 0;
-    if (action === 'nexttrack') return sequence.currentIndex < sequence.sequence.length - 1;
-    return true;
-  };
+/** Previous and next are offered only where there is an item to go to. */
+function offered<Tag>(action: SessionAction, sequence: SequenceState<Tag>): boolean {
+  if (action === 'previoustrack') return sequence.currentIndex > 0;
+  if (action === 'nexttrack') return sequence.currentIndex < sequence.sequence.length - 1;
+  return true;
+}
 
-  const showSequence = (s: SessionBackend, sequence: SequenceState<Tag> | null) => {
-    const had = hasItem;
-    hasItem = sequence !== null;
-    if (sequence === null) {
-      if (had) clear(s);
-      return;
+/** Shows the player's item (or clears the controls once it has none). */
+function showSequence<Tag>(
+  c: Connection<Tag>,
+  s: SessionBackend,
+  sequence: SequenceState<Tag> | null,
+): void {
+  const had = c.hasItem;
+  c.hasItem = sequence !== null;
+  if (sequence === null) {
+    if (had) clearControls(c, s);
+    return;
+  }
+  shownBy = c;
+  let metadata: NowPlaying | null = null;
+  try {
+    metadata = c.describe(sequence.currentTag);
+  } catch (error) {
+    debugLog(`media session metadata: ${String(error)}`);
+  }
+  call('metadata', s.setMetadata(metadata));
+  for (const action of ACTIONS) {
+    const wanted = offered(action, sequence);
+    const before = had && c.lastSequence !== null && offered(action, c.lastSequence);
+    if (!had || wanted !== before) {
+      call(action, s.setActionHandler(action, wanted ? c.handlers[action] : null));
     }
-    shownBy = self;
-    let metadata: NowPlaying | null = null;
-    try {
-      metadata = describe(sequence.currentTag);
-    } catch (error) {
-      debugLog(`media session metadata: ${String(error)}`);
-    }
-    call('metadata', s.setMetadata(metadata));
-    for (const action of ACTIONS) {
-      const wanted = offered(action, sequence);
-      const before = had && lastSequence !== null && offered(action, lastSequence);
-      if (!had || wanted !== before) {
-        call(action, s.setActionHandler(action, wanted ? handlers[action] : null));
-      }
-    }
-    lastSequence = sequence;
-    lastReport = null;
-    call('playback state', s.setPlaybackState(playing ? 'playing' : 'paused'));
+  }
+  c.lastSequence = sequence;
+  c.lastReport = null;
+  call('playback state', s.setPlaybackState(c.playing ? 'playing' : 'paused'));
+}
+
+/** Empties the controls, while they are still the connection's own. */
+function clearControls<Tag>(c: Connection<Tag>, s: SessionBackend): void {
+  c.lastSequence = null;
+  c.lastReport = null;
+  if (shownBy !== c) return;
+  shownBy = null;
+  for (const action of ACTIONS) call(action, s.setActionHandler(action, null));
+  call('metadata', s.setMetadata(null));
+  call('position', s.setPositionState(null));
+  call('playback state', s.setPlaybackState('none'));
+}
+
+/** Tells the system the position when it would otherwise show a wrong one. */
+function reportPosition<Tag>(c: Connection<Tag>, s: SessionBackend, force: boolean): void {
+  if (!c.hasItem || c.latest === null) return;
+  const { position, duration, speed } = c.latest;
+  if (duration === null || duration <= 0) return;
+  const now = performance.now();
+  const last = c.lastReport;
+  const changed =
+    force ||
+    last === null ||
+    duration !== c.lastDuration ||
+    speed !== last.speed ||
+    c.playing !== last.playing ||
+    positionDrifted(last, position, now);
+  if (!changed) return;
+  c.lastDuration = duration;
+  c.lastReport = { position, at: now, playing: c.playing, speed };
+  call(
+    'position',
+    s.setPositionState({
+      duration,
+      position: Math.min(Math.max(0, position), duration),
+      playbackRate: speed,
+    }),
+  );
+}
+
+/** Follows the player's streams on the backend `s` until the connection ends. */
+function follow<Tag>(c: Connection<Tag>, s: SessionBackend): void {
+  c.session = s;
+  const { player } = c;
+  c.subscriptions.push(
+    player.sequenceState$.subscribe({
+      next: (sequence) => showSequence(c, s, sequence),
+      complete: () => disconnect(c),
+    }),
+    player.playerState$.subscribe((state) => {
+      if (state.playing === c.playing) return;
+      c.playing = state.playing;
+      if (!c.hasItem) return;
+      call('playback state', s.setPlaybackState(c.playing ? 'playing' : 'paused'));
+      reportPosition(c, s, true);
+    }),
+    combineLatest([player.position$, player.duration$, player.speed$]).subscribe(
+      ([position, duration, speed]) => {
+        c.latest = { position, duration, speed };
+        reportPosition(c, s, false);
+      },
+    ),
+  );
+}
+
+function disconnect<Tag>(c: Connection<Tag>): void {
+  if (!c.connected) return;
+  c.connected = false;
+  for (const sub of c.subscriptions.splice(0)) sub.unsubscribe();
+  if (c.session && c.hasItem) clearControls(c, c.session);
+  c.hasItem = false;
+}
+
+/**
+ * Shows `player`'s item on the system's media controls and lets them drive it, through
+ * `backend` (the running platform's by default). Returns the disconnect; the player's
+ * release disconnects too.
+ */
+export function connectMediaSession<Tag>(
+  player: MediaSessionPlayer<Tag>,
+  describe: (tag: Tag) => NowPlaying | null,
+  backend: SessionBackend | Promise<SessionBackend | null> = platformSessionBackend(),
+): () => void {
+  const c: Connection<Tag> = {
+    player,
+    describe,
+    handlers: actionHandlers(player),
+    subscriptions: [],
+    connected: true,
+    session: null,
+    hasItem: false,
+    playing: false,
+    lastSequence: null,
+    lastReport: null,
+    lastDuration: null,
+    latest: null,
   };
-
-  const clear = (s: SessionBackend) => {
-    lastSequence = null;
-    lastReport = null;
-    if (shownBy !== self) return;
-    shownBy = null;
-    for (const action of ACTIONS) call(action, s.setActionHandler(action, null));
-    call('metadata', s.setMetadata(null));
-    call('position', s.setPositionState(null));
-    call('playback state', s.setPlaybackState('none'));
-  };
-
-  let latest: { position: number; duration: number | null; speed: number } | null = null;
-
-  /** Tells the system the position when it would otherwise show a wrong one. */
-  const reportPosition = (s: SessionBackend, force: boolean) => {
-    if (!hasItem || latest === null) return;
-    const { position, duration, speed } = latest;
-    if (duration === null || duration <= 0) return;
-    const now = performance.now();
-    const changed =
-      force ||
-      lastReport === null ||
-      duration !== lastDuration ||
-      speed !== lastReport.speed ||
-      playing !== lastReport.playing ||
-      positionDrifted(lastReport, position, now);
-    if (!changed) return;
-    lastDuration = duration;
-    lastReport = { position, at: now, playing, speed };
-    call(
-      'position',
-      s.setPositionState({
-        duration,
-        position: Math.min(Math.max(0, position), duration),
-        playbackRate: speed,
-      }),
-    );
-  };
-
-  const start = (s: SessionBackend) => {
-    session = s;
-    subscriptions.push(
-      player.sequenceState$.subscribe({
-        next: (sequence) => showSequence(s, sequence),
-        complete: () => disconnect(),
-      }),
-      player.playerState$.subscribe((state) => {
-        if (state.playing === playing) return;
-        playing = state.playing;
-        if (!hasItem) return;
-        call('playback state', s.setPlaybackState(playing ? 'playing' : 'paused'));
-        reportPosition(s, true);
-      }),
-      combineLatest([player.position$, player.duration$, player.speed$]).subscribe(
-        ([position, duration, speed]) => {
-          latest = { position, duration, speed };
-          reportPosition(s, false);
-        },
-      ),
-    );
-  };
-
-  const disconnect = () => {
-    if (!connected) return;
-    connected = false;
-    for (const sub of subscriptions.splice(0)) sub.unsubscribe();
-    if (session && hasItem) clear(session);
-    hasItem = false;
-  };
-
   if (backend instanceof Promise) {
     backend
       .then((s) => {
-        if (s && connected) start(s);
+        if (s && c.connected) follow(c, s);
       })
       .catch((error: unknown) => debugLog(`media session: ${String(error)}`));
   } else {
-    start(backend);
+    follow(c, backend);
   }
-  return disconnect;
+  return () => disconnect(c);
 }
 
 // ---- platform backends ----------------------------------------------------------------

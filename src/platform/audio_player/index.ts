@@ -35,6 +35,10 @@
 //
 // At the end of an item the next one starts (at the player's speed); at the end of the
 // last one playback stops (`completed`, `playing` false). There is no repeat.
+//
+// Inside, `AudioPlayer` puts together two parts: the element player (`element_player.ts`:
+// the audio element, one item at a time; `ElementPlayer.load` is the one place a source
+// is set) and the playlist (`playlist.ts`: the items and the moves between them, pure).
 
 export { AudioPlayer } from './audio_player';
 export { SKIP_SECONDS, skipTarget } from './skip';

@@ -1,0 +1,69 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import {
+  bufferedPositionOf,
+  processingStateOf,
+  type AudioPlaybackError,
+  type ElementSnapshot,
+  type PlayerState,
+} from './state';
+
+/** The element's streams as the player exposes them: a value again only once it changes. */
+export interface ElementOutputs {
+  /** Playback position in the current item. */
+  readonly position$: Observable<number>;
+  /** How far the current item is downloaded ahead of the position. */
+  readonly bufferedPosition$: Observable<number>;
+  /** The current item's length; null until it is known. */
+  readonly duration$: Observable<number | null>;
+  readonly playerState$: Observable<PlayerState>;
+  readonly speed$: Observable<number>;
+  /** The current item's failure; null while it loads or plays normally. */
+  readonly error$: Observable<AudioPlaybackError | null>;
+}
+
+/**
+ * The streams of the element player: the subjects it says its values on, and their
+ * outputs, which the player exposes. The player holds them (it completes them as it is
+ * released); the element player writes them.
+ */
+export class ElementStreams implements ElementOutputs {
+  readonly position = new BehaviorSubject(0);
+  readonly buffered = new BehaviorSubject(0);
+  readonly duration = new BehaviorSubject<number | null>(null);
+  readonly state = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' });
+  readonly speed = new BehaviorSubject(1);
+  readonly errors = new BehaviorSubject<AudioPlaybackError | null>(null);
+
+  readonly position$ = this.position.pipe(distinctUntilChanged());
+  readonly bufferedPosition$ = this.buffered.pipe(distinctUntilChanged());
+  readonly duration$ = this.duration.pipe(distinctUntilChanged());
+  readonly playerState$ = this.state.pipe(
+    distinctUntilChanged(
+      (a, b) => a.playing === b.playing && a.processingState === b.processingState,
+    ),
+  );
+  readonly speed$ = this.speed.pipe(distinctUntilChanged());
+  readonly error$ = this.errors.pipe(distinctUntilChanged());
+
+  /** How far the audio is downloaded from the position on, of the element's `ranges`. */
+  sayBuffered(ranges: TimeRanges): void {
+    this.buffered.next(bufferedPositionOf(ranges, this.position.value));
+  }
+
+  sayState(playing: boolean, element: ElementSnapshot): void {
+    this.state.next({ playing, processingState: processingStateOf(element) });
+  }
+
+  complete(): void {
+    for (const subject of [
+      this.position,
+      this.buffered,
+      this.duration,
+      this.state,
+      this.speed,
+      this.errors,
+    ]) {
+      subject.complete();
+    }
+  }
+}
