@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AudioPlayer, STALL_TIMEOUT_MS } from './audio_player';
-import { FakeAudioElement, type PlayAnswer } from './fake_element';
+import { FakeAudioElement, type PlayAnswer } from '../../../test/support/fake_audio_element';
 import { INTERRUPTION_EVENT } from './interruption';
 import { AudioPlaybackError, type PlaybackFailure, type ProcessingState } from './state';
 
