@@ -14,6 +14,7 @@ import {
   sdkAndPlugins,
   typesOnly,
 } from './eslint/layers.js';
+import { maxClassLines, maxFunctionLines, plugin as sizes } from './eslint/sizes.js';
 
 // ---- Layers ----------------------------------------------------------------------------
 // Each part of src/ may import only the parts of its row in `mayImport`
@@ -131,6 +132,18 @@ const srcConfig = {
   },
 };
 
+// ---- Sizes -----------------------------------------------------------------------------
+// A long function or class is split along its seams; tests are exempt.
+const sizeConfig = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: tests,
+  plugins: { sizes },
+  rules: {
+    'max-lines-per-function': ['error', { max: maxFunctionLines, IIFEs: true }],
+    'sizes/class-lines': ['error', { max: maxClassLines }],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -161,5 +174,6 @@ export default tseslint.config(
     },
   },
   srcConfig,
+  sizeConfig,
   ...layerConfigs,
 );
