@@ -190,6 +190,15 @@ export default defineConfig({
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    // Everything the first screen imports statically goes into one chunk. Left to itself
+    // the bundler splits the modules that the first screen shares with later screens'
+    // code (the backend's SDK part, say) into chunks of their own: more requests before the
+    // first frame, and less that compression can share.
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
