@@ -21,7 +21,7 @@ export const parts = {
   main: ['src/app/main.tsx'],
   after_start: ['src/app/after_start.ts'],
   app: ['src/app/app.tsx', 'src/app/app.css'],
-  routes: ['src/app/routes.ts'],
+  routes: ['src/routes'],
   firebase_options: ['src/app/firebase_options.ts'],
   screens: ['src/screens'],
   blocks: ['src/blocks'],

@@ -150,7 +150,7 @@ describe('the layer rule refuses', () => {
     ],
     [
       'a backend call from the route map',
-      'src/app/routes.ts',
+      'src/routes/app_routes.ts',
       '../api/catalogue',
       'import-x/no-restricted-paths',
     ],

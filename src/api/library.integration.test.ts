@@ -6,7 +6,7 @@ import type * as Backend from '../platform/backend';
 import type { DocumentStore } from '../platform/backend';
 import { connectAppToTestBackend } from '../../test/support/app_backend';
 
-// What the controller does, in order, as seen from outside: store calls (when they
+// What the library calls do, in order, as seen from outside: store calls (when they
 // finish) and analytics calls. The store wrapper also counts reads in flight.
 const trace = vi.hoisted(() => ({
   calls: [] as string[],

@@ -6,7 +6,7 @@ import { LoadingScreen } from '../screens/loading/loading_screen';
 import { ErrorBoundary } from '../ui/failure_view';
 import { lazyScreen } from '../ui/lazy_screen';
 import { Navigator, NavigatorController, type RouteTable } from '../ui/navigator';
-import type { AppRoutes } from './routes';
+import type { AppRoutes } from '../routes/app_routes';
 
 const none = () => ({});
 /** The route table: the one place where route names meet screens. */

@@ -1,7 +1,7 @@
 // The app's model: typed readers for the backend's record kinds, and the typed records
-// the controllers hand out. Each reader takes a document's data map and gives every field
-// its value for when it is absent (or of the wrong type). Records are decoded once, where
-// they come in (the controllers); screens and components read the typed record.
+// the backend calls hand out. Each reader takes a document's data map and gives every
+// field its value for when it is absent (or of the wrong type). Records are decoded once,
+// where they come in (src/api/); screens and blocks read the typed record.
 
 import type { DocumentSnapshot } from '../platform/backend';
 

@@ -2,9 +2,10 @@ import { atom, useAtomValue } from 'jotai';
 import type { Upload } from '../model/records';
 import { appStore } from './store';
 
-// The owner of the listener's library list: the only module that sets it. Home loads it when it opens, the library tab's pull reloads it, an add (from
-// the details screen or the player's options) appends the title, and sign-out and the
-// launch gate without an account reset it.
+// The owner of the listener's library list: the only module that sets it. Home loads it
+// when it opens, the library tab's pull reloads it, an add (from the details screen or the
+// player's options) appends the title, and sign-out and the launch gate without an
+// account reset it.
 
 const libraryAtom = atom<readonly Upload[]>([]);
 

@@ -28,7 +28,7 @@ const min = 60_000;
 const hour = 60 * min;
 const start = Date.UTC(2026, 11, 20, 20, 0, 0);
 
-/** The store, as the rules and the controller's transaction make it behave. */
+/** The store, as the rules and the listening calls' transaction make it behave. */
 class FakeRemote implements RemoteListening {
   records = new Map<string, TitleListening>();
   writes: PositionUpdate[] = [];

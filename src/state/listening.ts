@@ -24,7 +24,7 @@ export {
 } from './listening/session';
 export type { TitleListener } from './listening/progress';
 
-/** The store side, as the listening controller offers it. */
+/** The store side, as the listening calls of src/api/ offer it. */
 export interface RemoteListening extends StoreReads, StoreWrites {}
 
 export interface ListeningDeps {

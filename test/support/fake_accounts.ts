@@ -2,9 +2,9 @@ import { vi } from 'vitest';
 import type { Account, AuthService, DocumentStore } from '../../src/platform/backend';
 
 // Stand-ins of the accounts service, the document store and the Google chooser, for unit
-// tests of the account operations. A test file mocks the platform modules with them:
-//   vi.mock('../platform/google_sign_in', async () => (await import(SUPPORT)).google);
-//   vi.mock('../platform/backend', …{ authService: () => fakeAuth, documentStore: … })
+// tests of the account operations. A test file mocks `platform/google_sign_in` with
+// `google`, and `platform/backend`'s `authService` and `documentStore` with factories
+// that return `fakeAuth` and `fakeStore` (see src/api/accounts.test.ts).
 
 export const fakeAuth = {
   currentAccount: vi.fn<AuthService['currentAccount']>(),

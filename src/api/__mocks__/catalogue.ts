@@ -1,4 +1,4 @@
-// The one stand-in of feed_controller for screen tests: `vi.mock` of the module without a
+// The stand-in of the catalogue calls for screen tests: `vi.mock` of the module without a
 // factory picks it up. Every query is a mock with the real signature and no answer.
 import { vi } from 'vitest';
 import type * as Real from '../catalogue';

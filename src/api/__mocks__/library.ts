@@ -1,5 +1,5 @@
-// The one stand-in of my_library_controller for screen tests: `vi.mock` of the module
-// without a factory picks it up. Every operation is a mock with the real signature.
+// The stand-in of the library calls for screen tests: `vi.mock` of the module without a
+// factory picks it up. Every operation is a mock with the real signature.
 import { vi } from 'vitest';
 import type * as Real from '../library';
 

@@ -1,6 +1,6 @@
 import type { Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import type { NavigatorController } from '../../ui/navigator';
 import { lazyPage } from '../../ui/lazy_page';
 

@@ -12,7 +12,7 @@ import { useLibrary } from '../../state/library';
 import { useProfile } from '../../state/profile';
 import { Icon } from '../../ui/icon';
 import { StatusNotice, useNotice } from '../../ui/status_notice';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { NetworkImage } from '../../ui/network_image';
 import { addToLibrary } from './add_to_library';
 import {

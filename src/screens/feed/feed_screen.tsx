@@ -11,7 +11,7 @@ import { unawaited } from '../../platform/debug_log';
 import { useProfile, type Profile } from '../../state/profile';
 import { Gap } from '../../ui/gap';
 import { Icon } from '../../ui/icon';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { ExploreUploadsScreen } from '../title_lists/explore_uploads_screen';
 import { useOpenUploadDetails } from '../details/open_upload_details';
 import { FeaturedUploadsScreen } from '../title_lists/featured_uploads_screen';

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react';
 import indexHtml from '../../../index.html?raw';
-import type * as UserController from '../../api/users';
+import type * as UsersModule from '../../api/users';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { LoadingScreen, rememberFirstFrame } from '../loading/loading_screen';
 
 vi.mock('../../api/users', async (importOriginal) => ({
-  ...(await importOriginal<typeof UserController>()),
+  ...(await importOriginal<typeof UsersModule>()),
   getUser: () => null,
 }));
 

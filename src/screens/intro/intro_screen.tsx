@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { introSlides, type IntroSlide } from '../../config/intro_slides';
 import { fastOutSlowIn } from '../../ui/curves';
 import { Icon } from '../../ui/icon';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 
 export const pageTurnMs = 400;
 

@@ -2,7 +2,7 @@ import { ContinueListeningRow } from './continue_listening_row';
 import { LibraryUploadItem } from './library_upload_item';
 import { unawaited } from '../../platform/debug_log';
 import { loadLibrary, useLibrary } from '../../state/library';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { continueItem, useContinueListening } from './continue_listening';
 import { openUploadDetails } from '../details/open_upload_details';

@@ -4,7 +4,7 @@ import type { Account } from '../../platform/backend';
 import { unawaited } from '../../platform/debug_log';
 import { resetLibrary } from '../../state/library';
 import { loadProfile, resetProfile } from '../../state/profile';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 
 export const gateDelayMs = 2000;
 

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { sendPasswordResetLink } from '../../api/accounts';
 import { showCustomAlertDialog } from '../../ui/show_custom_dialog';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { Gap } from '../../ui/gap';
 import { AccountAppBar, EmailField, failureMessage } from './account_parts';
 import './login.css';

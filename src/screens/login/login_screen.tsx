@@ -4,7 +4,7 @@ import { showCustomAlertDialog } from '../../ui/show_custom_dialog';
 import { debugLog } from '../../platform/debug_log';
 import { loadProfile } from '../../state/profile';
 import { signInWithGoogle as googleSignIn } from '../../state/session';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { useBusyLatch } from '../../ui/busy_latch';
 import { Gap } from '../../ui/gap';
 import { useIsCurrentRoute } from '../../ui/navigator';

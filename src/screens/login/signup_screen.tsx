@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { addUserInfo, signUpUser } from '../../api/accounts';
 import { loadProfile } from '../../state/profile';
 import { showCustomAlertDialog } from '../../ui/show_custom_dialog';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { useBusyLatch } from '../../ui/busy_latch';
 import { Gap } from '../../ui/gap';
 import { TextField } from '../../ui/text_field';

@@ -17,7 +17,7 @@ import { useProfile } from '../../state/profile';
 import { logOut } from '../../state/session';
 import { useBusyLatch } from '../../ui/busy_latch';
 import { Icon } from '../../ui/icon';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { FaQScreen } from '../faq/faq_screen';
 import './profile_screen.css';
 

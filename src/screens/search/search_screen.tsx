@@ -4,7 +4,7 @@ import { CategoryItem } from './category_item';
 import { getCategories } from '../../api/catalogue';
 import type { Category } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { CategoryUploadsScreen } from '../title_lists/category_uploads';
 import './search_screen.css';
 

@@ -7,7 +7,7 @@ import { unawaited } from '../../platform/debug_log';
 import { markPremium } from '../../state/profile';
 import { useBusyLatch } from '../../ui/busy_latch';
 import { Icon } from '../../ui/icon';
-import { useAppNavigator } from '../../app/routes';
+import { useAppNavigator } from '../../routes/app_routes';
 import { useEntryKey } from '../../ui/navigator';
 import './subscribe_screen.css';
 
