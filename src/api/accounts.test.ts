@@ -1,26 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as BackendModule from '../platform/backend';
 import {
   AuthServiceError,
   serverTime,
   type Account,
   type DocumentSnapshot,
 } from '../platform/backend';
-import { failureOf, fakeAuth, fakeStore } from '../../test/support/fake_accounts';
+import {
+  failureOf,
+  fakeAccountPlatform,
+  fakeAuth,
+  fakeStore,
+} from '../../test/support/fake_accounts';
 
-vi.mock(
-  '../platform/google_sign_in',
-  async () => (await import('../../test/support/fake_accounts')).google,
-);
-
-vi.mock('../platform/backend', async (importOriginal) => {
-  const fakes = await import('../../test/support/fake_accounts');
-  return {
-    ...(await importOriginal<typeof BackendModule>()),
-    authService: () => fakes.fakeAuth,
-    documentStore: () => fakes.fakeStore,
-  };
-});
+fakeAccountPlatform();
 
 const { MessageException, addUserInfo, sendPasswordResetLink, signIn, signUpUser, getUser } =
   await import('./accounts');

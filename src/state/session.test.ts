@@ -1,24 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as BackendModule from '../platform/backend';
 import { AuthServiceError, type Account, type DocumentSnapshot } from '../platform/backend';
-import { failureOf, fakeAuth, fakeStore, google } from '../../test/support/fake_accounts';
+import {
+  failureOf,
+  fakeAccountPlatform,
+  fakeAuth,
+  fakeStore,
+  google,
+} from '../../test/support/fake_accounts';
 
 // The session's sequences through the real account operations and owners, with the
 // accounts service, the store and the Google chooser faked.
 
-vi.mock(
-  '../platform/google_sign_in',
-  async () => (await import('../../test/support/fake_accounts')).google,
-);
-
-vi.mock('../platform/backend', async (importOriginal) => {
-  const fakes = await import('../../test/support/fake_accounts');
-  return {
-    ...(await importOriginal<typeof BackendModule>()),
-    authService: () => fakes.fakeAuth,
-    documentStore: () => fakes.fakeStore,
-  };
-});
+fakeAccountPlatform();
 
 const { logOut, signInWithGoogle } = await import('./session');
 const { currentProfile, markPremium, noProfile } = await import('./profile');

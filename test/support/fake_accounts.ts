@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
+import type * as BackendModule from '../../src/platform/backend';
 import type { Account, AuthService, DocumentStore } from '../../src/platform/backend';
 
 // Stand-ins of the accounts service, the document store and the Google chooser, for unit
-// tests of the account operations. A test file mocks `platform/google_sign_in` with
-// `google`, and `platform/backend`'s `authService` and `documentStore` with factories
-// that return `fakeAuth` and `fakeStore` (see src/api/accounts.test.ts).
+// tests of the account operations: a test file calls `fakeAccountPlatform()` before it
+// imports the modules under test (with `await import`).
 
 export const fakeAuth = {
   currentAccount: vi.fn<AuthService['currentAccount']>(),
@@ -35,4 +35,14 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
     return error;
   }
   throw new Error('expected the operation to fail');
+}
+
+/** Puts the fakes in place of the Google chooser and of the backend's two services. */
+export function fakeAccountPlatform(): void {
+  vi.doMock('../../src/platform/google_sign_in', () => google);
+  vi.doMock('../../src/platform/backend', async (importOriginal) => ({
+    ...(await importOriginal<typeof BackendModule>()),
+    authService: () => fakeAuth,
+    documentStore: () => fakeStore,
+  }));
 }
