@@ -21,7 +21,7 @@ const item = (guid: string, extra = '') =>
 
 describe('RSS feeds', () => {
   it('read as one podcast with stable ids from the guids', () => {
-    const { catalogue } = parseRssFeed(demoFeed, 'demo');
+    const { catalogue } = parseRssFeed(demoFeed, 'demo', { baseUrl: 'http://127.0.0.1:8580/' });
     const [upload] = catalogue.uploads;
     expect(upload?.fields).toMatchObject({
       title: 'Quendra Night Notes',
@@ -39,10 +39,22 @@ describe('RSS feeds', () => {
     ]);
     expect(upload?.episodes[0]?.fields).toMatchObject({
       description: "Olbers' paradox, and what a dark sky tells us about the universe.",
-      image: 'http://127.0.0.1:8080/media/episodes/night-shift-science/e01.webp',
+      // Relative to the backend it is imported into.
+      audio: 'http://127.0.0.1:8580/media/audio/night-shift-science/e01.wav',
+      image: 'http://127.0.0.1:8580/media/episodes/night-shift-science/e01.webp',
     });
-    // The same feed read again gives the same ids.
-    expect(parseRssFeed(demoFeed, 'again').catalogue.uploads[0]?.id).toBe(upload?.id);
+    expect(upload?.fields['image']).toBe(
+      'http://127.0.0.1:8580/media/covers/night-shift-science.webp',
+    );
+    // The same feed read again, for another backend, gives the same ids.
+    const again = parseRssFeed(demoFeed, 'again', { baseUrl: 'http://10.0.2.2:8080/' });
+    expect(again.catalogue.uploads[0]?.id).toBe(upload?.id);
+    expect(again.catalogue.uploads[0]?.episodes.map((e) => e.id)).toEqual(
+      upload?.episodes.map((e) => e.id),
+    );
+    expect(again.catalogue.uploads[0]?.fields['image']).toBe(
+      'http://10.0.2.2:8080/media/covers/night-shift-science.webp',
+    );
   });
 
   it.each([
@@ -57,21 +69,31 @@ describe('RSS feeds', () => {
       '<feed xmlns="http://www.w3.org/2005/Atom"><title>x</title></feed>',
       /not an RSS 2.0 feed/,
     ],
+    ['a feed without items', feed(''), /has no playable item: none of its 0 items/],
     [
-      'no cover picture',
-      '<rss version="2.0"><channel><title>x</title></channel></rss>',
-      /channel image/,
-    ],
-    [
-      'a script address for audio',
+      'a feed whose only audio is a script address',
       feed(item('a').replace('https://cdn.example/a.mp3', 'javascript:alert(1)')),
-      /http or https/,
+      /no playable item(.|\n)*item 1 \("Episode a"\): <enclosure url> must be an http or https address/,
     ],
-    ['an episode without a date', feed(item('a').replace(/<pubDate>.*<\/pubDate>/, '')), /pubDate/],
+    [
+      'a relative enclosure with no backend to resolve it against',
+      feed(item('a').replace('https://cdn.example/a.mp3', 'media/a.mp3')),
+      /item 1 \("Episode a"\): <enclosure url> is the relative address "media\/a.mp3"/,
+    ],
     [
       'an episode title past the limit',
       feed(item('a').replace('Episode a', 'x'.repeat(501))),
       /at most 500/,
+    ],
+    [
+      'a guid given twice',
+      feed(item('a') + item('b') + item('a')),
+      'feed.xml item 3 ("Episode a") has the guid "a", as item 1 has',
+    ],
+    [
+      'an enclosure given twice by items without a guid',
+      feed(item('a').replace('<guid>a</guid>', '') + item('a').replace('<guid>a</guid>', '')),
+      'item 2 ("Episode a") has the enclosure address "https://cdn.example/a.mp3", as item 1 has',
     ],
   ])('refuse %s with a clear error', (_name, xml, message) => {
     expect(() => parseRssFeed(xml, 'feed.xml')).toThrow(CatalogueError);
@@ -80,16 +102,57 @@ describe('RSS feeds', () => {
 
   it('skip items without audio, and take the enclosure as the guid when there is none', () => {
     const noGuid = item('b').replace(/<guid>b<\/guid>/, '');
+    const script = item('c').replace('https://cdn.example/c.mp3', 'javascript:alert(1)');
     const { catalogue, skipped } = parseRssFeed(
       feed(
-        `<item><title>Trailer text</title><pubDate>Mon, 02 Jun 2025 10:00:00 GMT</pubDate></item>${noGuid}`,
+        `<item><title>Trailer text</title><pubDate>Mon, 02 Jun 2025 10:00:00 GMT</pubDate></item>${noGuid}${script}`,
       ),
       'feed.xml',
     );
-    expect(skipped).toEqual(['feed.xml item 1 ("Trailer text"): no audio enclosure']);
+    expect(skipped).toEqual([
+      'feed.xml item 1 ("Trailer text"): no audio enclosure',
+      'feed.xml item 3 ("Episode c"): <enclosure url> must be an http or https address, not javascript:',
+    ]);
     expect(catalogue.uploads[0]?.episodes.map((e) => e.id)).toEqual([
       stableId('ep-', 'https://cdn.example/b.mp3'),
     ]);
+  });
+
+  it('take a feed without pictures, or with pictures that cannot be used, without them', () => {
+    const bare = `<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"><channel><title>Bare</title>
+      ${item('a', '<itunes:image href="file:///etc/passwd"/>')}</channel></rss>`;
+    const { catalogue, notes } = parseRssFeed(bare, 'bare.xml');
+    const [upload] = catalogue.uploads;
+    expect(upload?.fields).not.toHaveProperty('image');
+    expect(upload?.episodes[0]?.fields).not.toHaveProperty('image');
+    expect(catalogue.categories[0]?.fields).toEqual({ category: 'Podcasts' });
+    expect(notes).toEqual([
+      'bare.xml has no channel image: imported without a cover',
+      'bare.xml item 1 <itunes:image href> must be an http or https address, not file:: left out',
+    ]);
+    const scripted = feed(item('a')).replace(
+      'https://cdn.example/cover.jpg',
+      'javascript:alert(1)',
+    );
+    const refused = parseRssFeed(scripted, 'feed.xml');
+    expect(refused.catalogue.uploads[0]?.fields).not.toHaveProperty('image');
+    expect(refused.notes).toEqual([
+      'feed.xml channel image (<itunes:image href> or <image><url>) must be an http or https address, not javascript:: left out',
+    ]);
+  });
+
+  it('turn show notes that are a whole page into the text the page shows', () => {
+    const page =
+      '<![CDATA[<!DOCTYPE html><html><HEAD><title>Page</title><style>p{margin:0}</style></HEAD>' +
+      '<body><header><h1>Notes</h1></header><!-- hidden --><p>One &amp; two</p>' +
+      '<script>alert(1)</script><div>Three</div></body></html>]]>';
+    const { catalogue } = parseRssFeed(
+      feed(item('a', `<description>${page}</description>`)),
+      'feed.xml',
+    );
+    expect(catalogue.uploads[0]?.episodes[0]?.fields['description']).toBe(
+      'Notes\nOne & two\nThree',
+    );
   });
 
   it('decode only the predefined entities and character references', () => {

@@ -4,7 +4,8 @@
 // or a real Firebase project. Every input is checked before the first write.
 //
 //   --local                  the local backend (default address http://127.0.0.1:8080,
-//     [--store-url URL]      project demo-quendra); it must be running (npm start)
+//     [--store-url URL]      project demo-quendra); it must be running (npm start); a
+//                            feed file's relative addresses are resolved against it
 //     [--project ID]
 //   --key FILE [--project ID] a real project, with a service-account key file
 //   --category ID            feeds: put the podcasts in this existing category
@@ -39,7 +40,11 @@ async function run(): Promise<void> {
   if (values.id !== undefined && positionals.length > 1) {
     throw new CatalogueError('--id names one upload: give one feed with it.');
   }
+  // The local backend serves media at its store's address: a feed file's relative
+  // addresses (the demo feed's) point there.
+  const storeUrl = values['store-url'] ?? `http://${DEV_CONFIG.host}:${DEV_CONFIG.storePort}`;
   const { catalogue, notes } = await loadCatalogue(positionals, {
+    ...(values.local && { baseUrl: `${storeUrl.replace(/\/+$/, '')}/` }),
     ...(values.id !== undefined && { id: values.id }),
     ...(values.category !== undefined && { category: values.category }),
     featured: values.featured,
@@ -56,10 +61,7 @@ async function run(): Promise<void> {
   }
   const writer: BatchWriter = values.key
     ? await adminWriter(values.key, values.project)
-    : localStoreWriter(
-        values['store-url'] ?? `http://${DEV_CONFIG.host}:${DEV_CONFIG.storePort}`,
-        values.project ?? DEMO_PROJECT_ID,
-      );
+    : localStoreWriter(storeUrl, values.project ?? DEMO_PROJECT_ID);
   try {
     const report = await writeCatalogue(catalogue, writer, (line) => console.log(line));
     console.log(

@@ -3,14 +3,17 @@ import { planBatches } from './batches';
 import { parseJsonCatalogue } from './json_catalogue';
 import { CatalogueError, LIMITS, mergeCatalogues, type Catalogue } from './model';
 import { parseRssFeed, type FeedOptions } from './rss_feed';
+import { decodeSource } from './source_text';
 import type { BatchWriter } from './writers';
 
-/** The text of a file or of an http(s) address, refused past the size limit. */
+const isWebAddress = (source: string) => /^https?:\/\//i.test(source);
+
+/** The bytes of a file or of an http(s) address, refused past the size limit. */
 export async function readSource(
   source: string,
   maxBytes: number = LIMITS.inputBytes,
-): Promise<string> {
-  if (/^https?:\/\//i.test(source)) {
+): Promise<Uint8Array> {
+  if (isWebAddress(source)) {
     let response: Response;
     try {
       response = await fetch(source, { signal: AbortSignal.timeout(30_000), redirect: 'follow' });
@@ -29,7 +32,7 @@ export async function readSource(
       if (size > maxBytes) throw new CatalogueError(`${source} is over ${maxBytes} bytes.`);
       chunks.push(chunk);
     }
-    return Buffer.concat(chunks).toString('utf8');
+    return Buffer.concat(chunks);
   }
   let size: number;
   try {
@@ -41,7 +44,7 @@ export async function readSource(
     throw new CatalogueError(`${source} is ${size} bytes (at most ${maxBytes}).`);
   const file = await open(source);
   try {
-    return await file.readFile('utf8');
+    return await file.readFile();
   } finally {
     await file.close();
   }
@@ -54,7 +57,9 @@ export interface LoadedCatalogue {
 
 /**
  * Reads and checks every source (JSON catalogue files and RSS feeds, told apart by their
- * first character) into one catalogue. Nothing is written here.
+ * first character) into one catalogue. Nothing is written here. A feed fetched from its
+ * address resolves its relative addresses against that address, one read from a file
+ * against `feedOptions.baseUrl` (the backend it is imported into).
  */
 export async function loadCatalogue(
   sources: readonly string[],
@@ -65,14 +70,17 @@ export async function loadCatalogue(
   const parts: Catalogue[] = [];
   const notes: string[] = [];
   for (const source of sources) {
-    const text = (await readSource(source, maxBytes)).replace(/^\uFEFF/, '');
-    const start = text.trimStart()[0];
+    const text = decodeSource(await readSource(source, maxBytes), source);
+    const start = text[0];
     if (start === '{') {
       parts.push(parseJsonCatalogue(text, source));
     } else if (start === '<') {
-      const feed = parseRssFeed(text, source, feedOptions);
+      const feed = parseRssFeed(text, source, {
+        ...feedOptions,
+        ...(isWebAddress(source) && { baseUrl: source }),
+      });
       parts.push(feed.catalogue);
-      notes.push(...feed.skipped.map((line) => `skipped ${line}`));
+      notes.push(...feed.skipped.map((line) => `skipped ${line}`), ...feed.notes);
     } else {
       throw new CatalogueError(`${source} is neither a JSON catalogue nor an RSS feed.`);
     }

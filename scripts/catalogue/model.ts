@@ -7,7 +7,8 @@ export type Fields = Record<string, FieldValue>;
 
 export interface CategoryDoc {
   id: string;
-  fields: { category: string; image: string };
+  /** A category made from a feed without a picture has no image. */
+  fields: { category: string; image?: string };
   /** Made from a feed's own category: a category given in a file, or an earlier feed's, wins. */
   derived?: boolean;
 }
