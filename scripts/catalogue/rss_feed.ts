@@ -19,9 +19,14 @@ import {
 // when it has none), the upload's from the feed's own guid or address, so importing the
 // feed again updates the same documents.
 //
+// What is refused is only what cannot be listened to: a feed with no item to play. An
+// item without audio is left out, an undated one ordered by its place in the feed, a
+// picture that cannot be used left out; the notes say which.
+//
 // Entities: the parser expands none, and a feed that declares a DOCTYPE (where entity
-// definitions live) is refused; only the five predefined entities and character
-// references are decoded, which cannot grow the text.
+// definitions live) is refused (markup_scan.ts: text in CDATA sections is data); only the
+// five predefined entities and character references are decoded, which cannot grow the
+// text.
 
 export interface FeedOptions {
   /** The upload's id; default: drawn from the feed's guid or address. */

@@ -108,6 +108,12 @@ afterEach(() => {
 });
 
 describe('UploadDetailsScreen', () => {
+  it('shows the placeholder for a title without a cover', () => {
+    setUp(upload('plain-talk', { title: 'Plain Talk', free: true }));
+    const cover = document.querySelector('.upload-details-cover img');
+    expect(cover?.getAttribute('src')).toBe('assets/placeholder.png');
+  });
+
   it('shows the cover, the title, the summary and a 300 x 250 banner slot', () => {
     setUp(freeTitle);
     expect(screen.getByRole('heading', { level: 1, name: 'The Quiet Harbour' })).toBeTruthy();
