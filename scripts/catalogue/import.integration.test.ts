@@ -172,7 +172,10 @@ const feeds: [file: string, result: Imported | string][] = [
       title: 'Plain Talk',
       cover: null,
       episodes: ['First Talk', 'Second Talk'],
-      notes: ['{feed} has no channel image: imported without a cover'],
+      notes: [
+        'skipped {feed} item 1 ("A Week Off"): no audio enclosure',
+        '{feed} has no channel image: imported without a cover',
+      ],
     },
   ],
   [
