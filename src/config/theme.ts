@@ -53,6 +53,7 @@ export type ThemeColor =
   | 'onSurface'
   | 'onSurfaceVariant'
   | 'outline'
+  | 'error'
   | 'card'
   | 'appBarIcon'
   | 'appBarTitle'
@@ -74,6 +75,7 @@ export const lightTheme: AppTheme = {
     onSurface: '#1e1b16',
     onSurfaceVariant: '#4d4639',
     outline: '#7f7667',
+    error: '#ba1a1a',
     card: cssColor(0xffefefef),
     appBarIcon: '#000000',
     appBarTitle: '#000000',
@@ -95,6 +97,7 @@ export const darkTheme: AppTheme = {
     onSurface: '#e9e1d8',
     onSurfaceVariant: '#d0c5b4',
     outline: '#998f80',
+    error: '#ffb4ab',
     card: cssColor(0xff181818),
     appBarIcon: '#e9e1d8',
     appBarTitle: '#e9e1d8',

@@ -90,7 +90,7 @@ async function open(snapshot = upload('audiobook')) {
 // take seconds in this test environment.
 const rowTitles = () =>
   Array.from(
-    screen.getByTestId('episode-list').querySelectorAll('li .episode-tile-main'),
+    screen.getByTestId('episode-list').querySelectorAll('li .episode-tile-button'),
     (button) => button.querySelector('.episode-tile-title')?.textContent,
   );
 
@@ -206,7 +206,8 @@ describe('ViewAllEpisodesScreen', () => {
     await open();
     const row = screen.getByRole('button', { name: word });
     expect(row).toHaveAccessibleDescription(`${word}!`);
-    const shown = row.querySelectorAll('[aria-hidden="true"]');
+    const shown =
+      row.closest('li')?.querySelectorAll('.episode-tile-texts [aria-hidden="true"]') ?? [];
     expect([...shown].map((text) => text.textContent?.length)).toEqual([1_000, 1_000]);
     expect(word.startsWith(shown[0]?.textContent ?? '-')).toBe(true);
     // A short record is shown whole and names its row by its own text.
