@@ -84,6 +84,8 @@ describe('text contrast', () => {
           ['onSurface', 'background'],
           ['onSurfaceVariant', 'background'],
           ['error', 'background'],
+          ['accentText', 'background'],
+          ['accentText', 'card'],
           ['onSurface', 'card'],
           ['onSurfaceVariant', 'card'],
           ['onPrimary', 'primary'],

@@ -54,6 +54,7 @@ export type ThemeColor =
   | 'onSurfaceVariant'
   | 'outline'
   | 'error'
+  | 'accentText'
   | 'card'
   | 'appBarIcon'
   | 'appBarTitle'
@@ -76,6 +77,8 @@ export const lightTheme: AppTheme = {
     onSurfaceVariant: '#4d4639',
     outline: '#7f7667',
     error: '#ba1a1a',
+    // The brand colour where it is text on a light ground: a deep gold that reads there.
+    accentText: '#7a5900',
     card: cssColor(0xffefefef),
     appBarIcon: '#000000',
     appBarTitle: '#000000',
@@ -98,6 +101,7 @@ export const darkTheme: AppTheme = {
     onSurfaceVariant: '#d0c5b4',
     outline: '#998f80',
     error: '#ffb4ab',
+    accentText: primary,
     card: cssColor(0xff181818),
     appBarIcon: '#e9e1d8',
     appBarTitle: '#e9e1d8',

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { NetworkImage } from '../../ui/network_image';
@@ -26,13 +26,20 @@ export const ContinueListeningRow = memo(function ContinueListeningRow({
   items: readonly ContinueItem[];
   onOpen: (item: ContinueItem) => void;
 }) {
+  const list = useRef<HTMLUListElement>(null);
+  const first = items[0]?.upload.snapshot.id;
+  // A new title in front: the row goes back to its start, to that title. Left alone, the
+  // browser would keep its snap on the card it showed, now second.
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollLeft = 0;
+  }, [first]);
   if (items.length === 0) return null;
   return (
     <section className="continue-listening" aria-labelledby="continue-listening-heading">
       <h2 id="continue-listening-heading" className="continue-listening-heading">
         Continue listening
       </h2>
-      <ul className="continue-listening-list">
+      <ul ref={list} className="continue-listening-list">
         {items.map((item) => {
           const title = titleName(item.upload.record.title);
           const chapter = titleName(item.episode.record.title);

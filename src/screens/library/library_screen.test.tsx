@@ -77,11 +77,18 @@ describe('LibraryScreen', () => {
     expect(titles()).toEqual(['Title first', 'Title second']);
   });
 
-  it('an empty library is an empty grid without a message', () => {
+  it('an empty library says what the tab holds and how to add a title; a title takes its place', () => {
     replaceLibrary([]);
     setUp();
     expect(titles()).toEqual([]);
-    expect(screen.getByRole('main').textContent).toBe('LibraryRefresh');
+    const empty = screen.getByRole('region', { name: 'Your library is empty' });
+    expect(empty).toHaveTextContent(/titles you add are kept here/);
+    expect(empty).toHaveTextContent(
+      /open a title from the Feed or Search and tap “Add to My Library”/,
+    );
+    act(() => replaceLibrary([added]));
+    expect(screen.queryByRole('region', { name: 'Your library is empty' })).toBeNull();
+    expect(titles()).toEqual(['Title added']);
   });
 
   it('follows the holder: an add from the details screen shows at the end before any pull', () => {
