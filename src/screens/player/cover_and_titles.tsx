@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { TickerText } from '../../ui/ticker_text/ticker_text';
-import { Gap } from '../../ui/gap';
 import { NetworkImage } from '../../ui/network_image';
 import { useStream } from '../../ui/use_stream';
 import type { Player } from './playlist';
@@ -21,23 +20,30 @@ export const CoverAndTitles = memo(function CoverAndTitles({
   const tag = sequence.currentTag;
   return (
     <div className="player-cover-and-titles">
-      <Gap size={20} />
       <div className="player-cover">
+        {/* 280 × 280 where the screen has room; the style sheet shrinks it where not. */}
         <NetworkImage
+          className="player-cover-image"
           src={tag.image}
           width={280}
           height={280}
           radius={18}
           loadingView={<ImageLoadingShimmer width={280} height={280} />}
           // An episode picture that cannot load gives way to the title's cover.
-          failureView={<NetworkImage src={tag.cover} width={280} height={280} radius={18} />}
+          failureView={
+            <NetworkImage
+              className="player-cover-image"
+              src={tag.cover}
+              width={280}
+              height={280}
+              radius={18}
+            />
+          }
         />
       </div>
-      <Gap size={20} />
       <div className="player-episode-title" role="heading" aria-level={1}>
         <TickerText>{tag.title}</TickerText>
       </div>
-      <Gap size={10} />
       <div className="player-upload-title">
         <TickerText>{uploadTitle}</TickerText>
       </div>
