@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appDefines } from './scripts/build/app_version.ts';
 import { assertReleaseSettings } from './scripts/build/release_settings.ts';
 import { themeStylesheet } from './src/config/theme.ts';
 
@@ -187,6 +188,7 @@ function installableApp(): Plugin[] {
 export default defineConfig({
   plugins: [releaseGuard(), react(), firstFrame(), installableApp(), thirdPartyNotices()],
   base: './',
+  define: appDefines,
   build: {
     assetsDir: 'static',
     target: 'es2022',

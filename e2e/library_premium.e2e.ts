@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPremium, signIn, signUpFreshListener } from './session';
 import { swipe } from './touch';
+import { appVersion } from '../scripts/build/app_version';
 
 // The library tab, the premium plan, the profile and signing out, as a listener does it.
 // The plan is taken with a fresh account made through the sign-up screen: the demo
@@ -130,7 +131,8 @@ test('"Logout" leads back to the login, and back does not return home', async ({
   await tab(page, 'Profile').tap();
   const profile = panel(page, 'Profile');
   await expect(profile.getByText('listener@quendra.test')).toBeVisible();
-  await expect(profile.getByText('v1.0.0-Rovo')).toBeVisible();
+  // The version is package.json's.
+  await expect(profile.getByText(`v${appVersion}`, { exact: true })).toBeVisible();
   await expect(profile.getByText('© Quendra')).toBeVisible();
 
   // The support rows open the support and legal page in a new tab.
