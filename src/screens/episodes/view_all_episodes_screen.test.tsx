@@ -167,13 +167,25 @@ describe('ViewAllEpisodesScreen', () => {
     expect(rowTitles()).toEqual(episodes(1, 20).map((e) => e.record.title));
   });
 
-  it('shows nothing and asks no further page when there are no public episodes', async () => {
+  it('says there are no episodes yet, and asks no further page, for a title without any', async () => {
     mocks.getEpisodes.mockResolvedValue(null);
     await open();
     expect(rowTitles()).toEqual([]);
+    expect(screen.getByRole('region', { name: 'No episodes yet' })).toHaveTextContent(
+      /nothing to listen to yet/,
+    );
     scrollToEnd();
     await flush();
     expect(mocks.getMoreEpisodes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while the first page is on its way', () => new Promise<never>(() => undefined)],
+    ['once episodes arrived', async () => episodes(1, 3)],
+  ])('says nothing of an empty title %s', async (_, answer) => {
+    mocks.getEpisodes.mockImplementation(answer);
+    await open();
+    expect(screen.queryByRole('region', { name: 'No episodes yet' })).toBeNull();
   });
 
   it('opens the player with the episodes so far at the tapped row; the trailing icon does nothing', async () => {
