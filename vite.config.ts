@@ -165,6 +165,19 @@ function installableApp(): Plugin[] {
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
         { src: 'icons/icon-1024.png', sizes: '1024x1024', type: 'image/png' },
+        // Opaque to the edges, the mark in the safe zone: launchers cut it to their shape.
+        {
+          src: 'icons/icon-maskable-192.png',
+          sizes: '192x192',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     includeManifestIcons: false,

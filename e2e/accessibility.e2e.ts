@@ -53,7 +53,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'search');
 
       await page.getByRole('tab', { name: 'Library' }).tap();
-      await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: 'Library' })).toBeVisible();
       await expectAccessible(page, 'library');
 
       await page.getByRole('tab', { name: 'Profile' }).tap();
