@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { recordMediaElements } from './media_probe';
-import { openLogin, signIn } from './session';
+import { demoPremium, openLogin, signIn, signUpFreshListener } from './session';
 
 // The accessibility checker (axe) on every main screen and sheet, in the light and the
 // dark theme: WCAG 2.1 A and AA and axe's best practices, no rule left out. A screen is
@@ -38,6 +38,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'intro');
       await openLogin(page);
       await expectAccessible(page, 'login');
+
+      // A field with the focus (its label in the brand colour), then a refused sign-in.
+      await page.getByLabel('E Mail').fill('listener@quendra.test');
+      await page.getByLabel('Password').fill('not-the-password');
+      await expectAccessible(page, 'login, a field focused');
+      await page.getByRole('button', { name: 'Login' }).tap();
+      await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, 'login, sign-in refused');
     });
 
     test('home and its tabs, the profile, the plan and the questions', async ({ page }) => {
@@ -70,12 +78,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'faq');
     });
 
+    test("a premium listener's profile", async ({ page }) => {
+      await signIn(page, demoPremium);
+      await page.getByRole('tab', { name: 'Profile' }).tap();
+      await expect(page.getByText('Premium Access').first()).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, 'profile (premium)');
+    });
+
     test('a title: its list, details, episodes, the player and its sheets', async ({ page }) => {
-      await signIn(page);
+      // A listener of its own: the player saves where it is.
+      await signUpFreshListener(page, 'a11y');
       await page.getByRole('button', { name: 'Featured', exact: true }).tap();
       const grid = page.getByRole('list', { name: 'Featured' });
       await expect(grid.getByRole('listitem')).toHaveCount(10, { timeout: 15_000 });
       await expectAccessible(page, 'title list');
+
+      // A premium-only title offers the plan.
+      await grid.getByRole('button', { name: 'The Time Machine' }).tap();
+      await expect(page.getByRole('button', { name: 'Subscribe to Premium' })).toBeVisible();
+      await expectAccessible(page, 'details (premium only)');
+      await page.getByRole('button', { name: 'Back' }).tap();
 
       await grid.getByRole('button', { name: 'Moby-Dick' }).tap();
       await expect(page.getByRole('button', { name: 'View All Episode' })).toBeVisible();
