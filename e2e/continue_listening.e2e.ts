@@ -36,22 +36,10 @@ test('a chapter heard partway is on Continue listening, resumes there, and "Star
     (await rows.nth(1).innerText()).split('\n')[0] ??
     '';
   await rows.nth(1).getByRole('button').first().tap();
-  await expect.poll(async () => (await newest(page))?.paused, { timeout: 15_000 }).toBe(false);
-
-  // Listen from 1:00 on for a moment, then pause: the place is saved at once.
-  await page.evaluate(() => {
-    const m = window.__media?.at(-1);
-    if (m) m.currentTime = 60;
-  });
-  await expect.poll(async () => (await newest(page))?.time ?? 0).toBeGreaterThan(61);
-  await page.getByRole('button', { name: 'Pause' }).tap();
-  const heardTo = (await newest(page))?.time ?? 0;
+  const heardTo = await listenFromAMinute(page);
 
   // Back to home: the Library tab starts with the title, its chapter and what is left.
-  for (let i = 0; i < 3; i++) {
-    await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
-  }
-  await page.getByRole('tab', { name: 'Library' }).tap();
+  await backToLibrary(page);
   const row = page.getByRole('region', { name: 'Continue listening' });
   const card = row.getByRole('button', { name: /^Moby-Dick, / });
   await expect(card).toBeVisible({ timeout: 15_000 });
@@ -72,7 +60,30 @@ test('a chapter heard partway is on Continue listening, resumes there, and "Star
   await expect(page.getByText(/^Resumed at/)).toHaveCount(0);
 });
 
-/** Plays `chapter` of `title` from the feed past 1:00, pauses, and goes back to home. */
+/**
+ * Once the player plays, listens from 1:00 on for a moment, then pauses: the place is
+ * saved at once. Returns where it paused, in seconds.
+ */
+async function listenFromAMinute(page: Page): Promise<number> {
+  await expect.poll(async () => (await newest(page))?.paused, { timeout: 15_000 }).toBe(false);
+  await page.evaluate(() => {
+    const m = window.__media?.at(-1);
+    if (m) m.currentTime = 60;
+  });
+  await expect.poll(async () => (await newest(page))?.time ?? 0).toBeGreaterThan(61);
+  await page.getByRole('button', { name: 'Pause' }).tap();
+  return (await newest(page))?.time ?? 0;
+}
+
+/** From the player back through the episodes and the details to home's Library tab. */
+async function backToLibrary(page: Page) {
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+  }
+  await page.getByRole('tab', { name: 'Library' }).tap();
+}
+
+/** Plays `chapter` of `title` from the feed past 1:00, pauses, and goes to the Library tab. */
 async function listenPartway(page: Page, title: string, chapter: RegExp) {
   await page.getByRole('tab', { name: 'Feed' }).tap();
   await page
@@ -81,17 +92,8 @@ async function listenPartway(page: Page, title: string, chapter: RegExp) {
     .tap({ timeout: 15_000 });
   await page.getByRole('button', { name: 'View All Episode' }).tap();
   await page.getByRole('list', { name: 'Episodes' }).getByRole('button', { name: chapter }).tap();
-  await expect.poll(async () => (await newest(page))?.paused, { timeout: 15_000 }).toBe(false);
-  await page.evaluate(() => {
-    const m = window.__media?.at(-1);
-    if (m) m.currentTime = 60;
-  });
-  await expect.poll(async () => (await newest(page))?.time ?? 0).toBeGreaterThan(61);
-  await page.getByRole('button', { name: 'Pause' }).tap();
-  for (let i = 0; i < 3; i++) {
-    await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
-  }
-  await page.getByRole('tab', { name: 'Library' }).tap();
+  await listenFromAMinute(page);
+  await backToLibrary(page);
 }
 
 test.describe('on a 320 px phone', () => {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { TickerText } from '../../ui/ticker_text/ticker_text';
-import { NetworkImage } from '../../ui/network_image';
+import { NetworkImage, type NetworkImageProps } from '../../ui/network_image';
 import { useStream } from '../../ui/use_stream';
 import type { Player } from './playlist';
 
@@ -21,24 +21,11 @@ export const CoverAndTitles = memo(function CoverAndTitles({
   return (
     <div className="player-cover-and-titles">
       <div className="player-cover">
-        {/* 280 × 280 where the screen has room; the style sheet shrinks it where not. */}
-        <NetworkImage
-          className="player-cover-image"
+        <Cover
           src={tag.image}
-          width={280}
-          height={280}
-          radius={18}
           loadingView={<ImageLoadingShimmer width={280} height={280} />}
           // An episode picture that cannot load gives way to the title's cover.
-          failureView={
-            <NetworkImage
-              className="player-cover-image"
-              src={tag.cover}
-              width={280}
-              height={280}
-              radius={18}
-            />
-          }
+          failureView={<Cover src={tag.cover} />}
         />
       </div>
       <div className="player-episode-title" role="heading" aria-level={1}>
@@ -50,3 +37,10 @@ export const CoverAndTitles = memo(function CoverAndTitles({
     </div>
   );
 });
+
+/** A cover, 280 × 280 where the screen has room; the style sheet shrinks it where not. */
+function Cover(props: Pick<NetworkImageProps, 'src' | 'loadingView' | 'failureView'>) {
+  return (
+    <NetworkImage className="player-cover-image" width={280} height={280} radius={18} {...props} />
+  );
+}
