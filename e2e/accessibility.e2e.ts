@@ -9,6 +9,14 @@ import { demoPremium, openLogin, signIn, signUpFreshListener } from './session';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
+/** A number of the newest audio element. */
+function media(page: Page, what: 'duration' | 'currentTime') {
+  return page.evaluate((key) => {
+    const value = window.__media?.at(-1)?.[key];
+    return Number.isFinite(value) ? (value ?? 0) : 0;
+  }, what);
+}
+
 /** Checks the page as it is now; a violation fails with what and where. */
 async function expectAccessible(page: Page, screen: string) {
   // Sheets and pages slide in: let the motion end, so colours are read as they rest.
@@ -131,6 +139,47 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'More options' }).tap();
       await expect(page.getByRole('button', { name: 'View Audiobook' })).toBeVisible();
       await expectAccessible(page, 'options sheet');
+      await page.keyboard.press('Escape');
+
+      // Chapter 1 heard to its end, Chapter 2 partway: the lists show where the listener is.
+      await page.getByRole('button', { name: 'Play', exact: true }).tap();
+      const title = page.getByRole('heading', { level: 1 });
+      await expect.poll(() => media(page, 'duration'), { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.evaluate(() => {
+        const m = window.__media?.at(-1);
+        if (m) m.currentTime = m.duration - 1;
+      });
+      await expect(title).toHaveText(/^Chapter 2\b/, { timeout: 15_000 });
+      await expect.poll(() => media(page, 'duration'), { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.evaluate(() => {
+        const m = window.__media?.at(-1);
+        if (m) m.currentTime = 60;
+      });
+      await expect.poll(() => media(page, 'currentTime')).toBeGreaterThan(61);
+      await page.getByRole('button', { name: 'Pause' }).tap();
+      await page.getByRole('button', { name: 'Episodes' }).tap();
+      await expect(page.getByRole('dialog', { name: 'Episodes' })).toContainText('min left');
+      await expectAccessible(page, 'episodes sheet, with progress');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+      await expect(rows.nth(1)).toContainText('min left', { timeout: 15_000 });
+      await expectAccessible(page, 'episodes, with progress');
+
+      await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+      await page.getByRole('button', { name: 'Add to My Library' }).tap();
+      await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+      await expectAccessible(page, 'added to the library');
+      await page.getByRole('button', { name: 'Done' }).tap();
+
+      for (let i = 0; i < 2; i++) {
+        await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+      }
+      await page.getByRole('tab', { name: 'Library' }).tap();
+      await expect(page.getByRole('region', { name: 'Continue listening' })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expectAccessible(page, 'library, with a title and Continue listening');
     });
   });
 }

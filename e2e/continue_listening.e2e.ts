@@ -41,9 +41,9 @@ test('a chapter heard partway is on Continue listening, resumes there, and "Star
   // Back to home: the Library tab starts with the title, its chapter and what is left.
   await backToLibrary(page);
   const row = page.getByRole('region', { name: 'Continue listening' });
-  const card = row.getByRole('button', { name: /^Moby-Dick, / });
+  const card = row.getByRole('button', { name: /^Moby-Dick\s*Chapter/ });
   await expect(card).toBeVisible({ timeout: 15_000 });
-  await expect(card).toContainText(/min left/);
+  await expect(card).toHaveAccessibleDescription(/minutes? left/);
   await expect(card).toContainText(chapter.slice(0, 10));
 
   // A tap goes on from there, and says so.
@@ -111,8 +111,10 @@ test.describe('on a 320 px phone', () => {
     // A second title, heard since: it stands first, and the row shows it.
     await listenPartway(page, 'Pride and Prejudice', /^Chapters 5 to 12\b/);
     await expect(cards).toHaveCount(2, { timeout: 15_000 });
-    const front = cards.first().getByRole('button');
-    await expect(front).toHaveAccessibleName(/^Pride and Prejudice, Chapters 5 to 12/);
+    const front = cards.first();
+    await expect(front.getByRole('button')).toHaveAccessibleName(
+      /^Pride and Prejudice\s*Chapters 5 to 12/,
+    );
     await expect(front).toBeInViewport({ ratio: 1 });
     expect(await row.getByRole('list').evaluate((list) => list.scrollLeft)).toBe(0);
 
