@@ -59,7 +59,7 @@ export function EpisodeTile({ episode, selected = false, onTap, progress }: Epis
         <span className="episode-tile-texts">
           <button
             type="button"
-            className="episode-tile-button"
+            className="episode-tile-button stretched-tap"
             {...(isUntitled(title)
               ? { 'aria-label': untitledLabel }
               : { 'aria-labelledby': titleId })}

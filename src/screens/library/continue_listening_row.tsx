@@ -77,7 +77,7 @@ function ContinueCard({
       <span className="continue-listening-texts">
         <button
           type="button"
-          className="continue-listening-tap"
+          className="continue-listening-tap stretched-tap"
           aria-describedby={progressId}
           onClick={() => onOpen(item)}
         >
