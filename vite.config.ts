@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appDefines } from './scripts/build/app_version.ts';
 import { assertReleaseSettings } from './scripts/build/release_settings.ts';
 import { themeStylesheet } from './src/config/theme.ts';
 
@@ -164,6 +165,19 @@ function installableApp(): Plugin[] {
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
         { src: 'icons/icon-1024.png', sizes: '1024x1024', type: 'image/png' },
+        // Opaque to the edges, the mark in the safe zone: launchers cut it to their shape.
+        {
+          src: 'icons/icon-maskable-192.png',
+          sizes: '192x192',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     includeManifestIcons: false,
@@ -187,6 +201,7 @@ function installableApp(): Plugin[] {
 export default defineConfig({
   plugins: [releaseGuard(), react(), firstFrame(), installableApp(), thirdPartyNotices()],
   base: './',
+  define: appDefines,
   build: {
     assetsDir: 'static',
     target: 'es2022',

@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { appDefines } from './scripts/build/app_version.ts';
 
 export default defineConfig({
   plugins: [react()],
+  define: appDefines,
   test: {
     globals: true,
     projects: [

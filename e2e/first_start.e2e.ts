@@ -47,3 +47,24 @@ test('an account that is signed in goes from the gate straight to home at the ne
   await expect(page.getByText(/Subscribe to Premium/)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: /Listen to Your favorite/ })).toHaveCount(0);
 });
+
+// The logo and the intro pictures come at the size they are shown, for the screen's
+// pixel density: a 1x and a 2x screen each fetch their own copy, not the 3x one.
+for (const { deviceScaleFactor, logo, intro } of [
+  { deviceScaleFactor: 1, logo: 'logo-256.png', intro: 'intro1-390.png' },
+  { deviceScaleFactor: 2, logo: 'logo-512.png', intro: 'intro1-780.png' },
+]) {
+  test.describe(`on a ${deviceScaleFactor}x screen`, () => {
+    test.use({ deviceScaleFactor });
+
+    test('the logo and the intro picture come at the size shown', async ({ page }) => {
+      const fetched = (img: HTMLImageElement) => img.currentSrc.split('/').pop();
+      await page.goto('/');
+      const logoShown = page.getByRole('img', { name: 'Quendra' });
+      await expect.poll(() => logoShown.evaluate(fetched)).toBe(logo);
+      await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });
+      const picture = page.locator('.intro-picture').first();
+      await expect.poll(() => picture.evaluate(fetched)).toBe(intro);
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPremium, signIn, signUpFreshListener } from './session';
 import { swipe } from './touch';
+import { appVersion } from '../scripts/build/app_version';
 
 // The library tab, the premium plan, the profile and signing out, as a listener does it.
 // The plan is taken with a fresh account made through the sign-up screen: the demo
@@ -102,12 +103,36 @@ test('the library tab shows an added title at once, and a pull reloads it newest
   await expect(page.getByRole('button', { name: /Library/ })).toHaveCount(0);
 });
 
+test("a new listener's library says what it will hold and how to add a title, until one is added", async ({
+  page,
+}) => {
+  await signUp(page);
+  await tab(page, 'Library').tap();
+  const library = panel(page, 'Library');
+  const empty = library.getByRole('region', { name: 'Your library is empty' });
+  await expect(empty).toBeVisible();
+  await expect(empty).toContainText('The titles you add are kept here');
+  await expect(empty).toContainText(
+    'open a title from the Feed or Search and tap “Add to My Library”',
+  );
+
+  await tab(page, 'Feed').tap();
+  await openFromFeed(page, freeTitle);
+  await page.getByRole('button', { name: 'Add to My Library' }).tap();
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await backToHome(page);
+  await tab(page, 'Library').tap();
+  await expect(library.getByRole('list', { name: 'Library titles' })).toContainText(freeTitle);
+  await expect(empty).toHaveCount(0);
+});
+
 test('"Logout" leads back to the login, and back does not return home', async ({ page }) => {
   await signIn(page);
   await tab(page, 'Profile').tap();
   const profile = panel(page, 'Profile');
   await expect(profile.getByText('listener@quendra.test')).toBeVisible();
-  await expect(profile.getByText('v1.0.0-Rovo')).toBeVisible();
+  // The version is package.json's.
+  await expect(profile.getByText(`v${appVersion}`, { exact: true })).toBeVisible();
   await expect(profile.getByText('© Quendra')).toBeVisible();
 
   // The support rows open the support and legal page in a new tab.

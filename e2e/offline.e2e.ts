@@ -30,11 +30,13 @@ test('the web app opens again without a network and says it is offline', async (
   await expect(page.getByRole('status').getByText("You're offline")).toHaveCount(0);
 });
 
-test('the manifest names the app and its drawn icons', async ({ request }) => {
+test('the manifest names the app and its drawn icons, a maskable one among them', async ({
+  request,
+}) => {
   const manifest = (await (await request.get('manifest.webmanifest')).json()) as {
     name: string;
     display: string;
-    icons: { src: string; sizes: string }[];
+    icons: { src: string; sizes: string; purpose?: string }[];
   };
   expect(manifest).toMatchObject({ name: 'Quendra', display: 'standalone' });
   for (const icon of manifest.icons) {
@@ -42,6 +44,10 @@ test('the manifest names the app and its drawn icons', async ({ request }) => {
     expect(response.ok(), icon.src).toBe(true);
     expect(response.headers()['content-type']).toContain('image/png');
   }
+  // Launchers that cut icons to their own shape take a maskable one of 512 or more.
+  expect(manifest.icons).toContainEqual(
+    expect.objectContaining({ sizes: '512x512', purpose: 'maskable' }),
+  );
   expect((await request.get('icons/apple-touch-icon.png')).ok()).toBe(true);
   const licences = await request.get('third-party-licences.txt');
   expect(await licences.text()).toContain('react-dom');

@@ -63,23 +63,53 @@ test("a chapter opened from the player's own details replaces it: one player sou
   await expect.poll(() => sounding(page)).toHaveLength(0);
 });
 
-test('after a chapter that cannot play, another from the sheet plays and the message goes', async ({
-  page,
-}) => {
-  const list = await openEpisodes(page, 'Pride and Prejudice');
-  await list.getByRole('button', { name: /^Chapter 13/ }).tap();
-  await expect(page.getByRole('alert')).toHaveText("This episode can't be played right now.");
-  // The controls stay.
-  await expect(page.getByRole('button', { name: 'Next episode' })).toBeVisible();
-  await page.getByRole('button', { name: 'Episodes' }).tap();
-  await page
-    .getByRole('dialog', { name: 'Episodes' })
-    .getByRole('button', { name: /^Chapter 1\b/ })
-    .tap();
-  await expect(page.getByRole('alert')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Play', exact: true }).tap();
-  await expect.poll(() => sounding(page), { timeout: 15_000 }).toHaveLength(1);
-});
+// A failure is not a pause: the listener tapped the chapter to hear it, so the move away
+// from it plays the chapter it lands on, with no tap on Play.
+const movesAway: { move: string; go: (page: Page) => Promise<void> }[] = [
+  {
+    move: 'Next',
+    go: (page) => page.getByRole('button', { name: 'Next episode' }).tap(),
+  },
+  {
+    move: 'Previous',
+    go: (page) => page.getByRole('button', { name: 'Previous episode' }).tap(),
+  },
+  {
+    move: 'a tap in the episodes sheet',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'Episodes' }).tap();
+      await page
+        .getByRole('dialog', { name: 'Episodes' })
+        .getByRole('button', { name: 'Chapter 5: Breakfast' })
+        .tap();
+    },
+  },
+];
+
+for (const { move, go } of movesAway) {
+  test(`after a chapter that fails to start, ${move} plays the chapter it goes to`, async ({
+    page,
+  }) => {
+    // The first chapter's audio cannot be fetched (the only audio asked for until it has
+    // failed); the others can.
+    let failing = true;
+    await page.route('**/media/audio/moby-dick/**', (route) =>
+      failing ? route.abort() : route.continue(),
+    );
+    const list = await openEpisodes(page, 'Moby-Dick');
+    await list.getByRole('button', { name: 'Chapter 2: The Carpet-Bag' }).tap();
+    await expect(page.getByRole('alert')).toHaveText("This episode can't be played right now.", {
+      timeout: 15_000,
+    });
+    failing = false;
+    const title = page.getByRole('heading', { level: 1 });
+    await go(page);
+    await expect(title).not.toHaveText('Chapter 2: The Carpet-Bag');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect.poll(() => sounding(page), { timeout: 15_000 }).toHaveLength(1);
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  });
+}
 
 test('Chapter 10 of 25 plays on by itself through Chapters 11 and 12', async ({ page }) => {
   const list = await openEpisodes(page, 'Moby-Dick');

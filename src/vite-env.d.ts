@@ -25,6 +25,9 @@ interface ImportMetaEnv {
   readonly VITE_ADMOB_APP_ID_IOS: string;
 }
 
+/** The app's version from package.json, put in by the build (`scripts/build/app_version.ts`). */
+declare const __APP_VERSION__: string;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

@@ -21,6 +21,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type UserConfig } from 'vite';
+import { appDefines } from '../../scripts/build/app_version.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '../..');
@@ -40,6 +41,7 @@ function harnessConfig(outDir: string): UserConfig {
     envDir: repoRoot,
     base: './',
     plugins: [react()],
+    define: appDefines,
     logLevel: 'warn',
     build: {
       outDir,

@@ -1,7 +1,8 @@
 // Renders the app's pictures, icons and success animation from the vector
 // sources in scripts/assets/sources, using headless Chromium for rasterising and sharp
 // for the final encoding: the pictures the app shows are drawn at the size they are
-// shown at a device pixel ratio of 3 and stored as palette PNGs or a compact JPEG.
+// shown at device pixel ratios of 1, 2 and 3 (`src/config/picture_sizes.ts`) and stored as
+// palette PNGs or a compact JPEG.
 // Run with: npx tsx scripts/assets/draw_assets.ts [path prefix ...]
 // (with prefixes, only the outputs under them are drawn, e.g. `ios/App/App/Assets.xcassets/Splash`).
 import { existsSync } from 'node:fs';
@@ -18,6 +19,7 @@ import {
   appIconSquareSvg,
   appIconSvg,
   faviconSvg,
+  maskableIconSvg,
 } from './sources/icons.ts';
 import { INTRO_SIZE } from './sources/intro_common.ts';
 import { intro1Svg } from './sources/intro1.ts';
@@ -32,15 +34,12 @@ import {
   IOS_SPLASH_SIZE,
   iosSplashSvg,
 } from './sources/splash.ts';
+import { introPictureWidths, logoWidths, pictureAtWidth } from '../../src/config/picture_sizes.ts';
 import { darkTheme, lightTheme } from '../../src/config/theme.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const JPEG_QUALITY = 78;
-// The widest phone screen the pictures are drawn for, in logical pixels, and its
-// device pixel ratio.
-const SCREEN_WIDTH = 390;
-const DPR = 3;
 
 interface Raster {
   out: string;
@@ -60,13 +59,25 @@ function png(out: string, svg: string, width: number, height: number, transparen
   return { out, svg, width, height, scale: 1, format: 'png', transparent };
 }
 
+/**
+ * `out` drawn at each of `widths` (`src/config/picture_sizes.ts`): the widest under `out`
+ * itself, the others beside it with their width in the name.
+ */
+function atWidths(raster: Raster, widths: readonly number[]): Raster[] {
+  const widest = Math.max(...widths);
+  return widths.map((width) => ({
+    ...raster,
+    out: width === widest ? raster.out : pictureAtWidth(raster.out, width),
+    scale: width / raster.width,
+  }));
+}
+
 const webRasters: Raster[] = [
   // Shown 256 wide on the gate and the login screen.
-  {
-    ...png('public/assets/logo.png', logoSvg(), LOGO_WIDTH, LOGO_HEIGHT),
-    scale: (256 * DPR) / LOGO_WIDTH,
-    paletteQuality: 70,
-  },
+  ...atWidths(
+    { ...png('public/assets/logo.png', logoSvg(), LOGO_WIDTH, LOGO_HEIGHT), paletteQuality: 70 },
+    logoWidths,
+  ),
   // Stands in for covers of up to 280 (the player); most are 150.
   {
     ...png('public/assets/placeholder.png', placeholderSvg(), 512, 512, false),
@@ -82,19 +93,26 @@ const webRasters: Raster[] = [
     transparent: false,
   },
   // As wide as the screen.
-  ...[intro1Svg, intro2Svg, intro3Svg].map((svg, index) => ({
-    ...png(
-      `public/assets/intro_screen_images/intro${index + 1}.png`,
-      svg(),
-      INTRO_SIZE,
-      INTRO_SIZE,
+  ...[intro1Svg, intro2Svg, intro3Svg].flatMap((svg, index) =>
+    atWidths(
+      {
+        ...png(
+          `public/assets/intro_screen_images/intro${index + 1}.png`,
+          svg(),
+          INTRO_SIZE,
+          INTRO_SIZE,
+        ),
+        paletteQuality: 75,
+      },
+      introPictureWidths,
     ),
-    scale: (SCREEN_WIDTH * DPR) / INTRO_SIZE,
-    paletteQuality: 75,
-  })),
+  ),
   png('public/icons/icon-1024.png', appIconSvg(1024), 1024, 1024),
   png('public/icons/icon-512.png', appIconSvg(512), 512, 512),
   png('public/icons/icon-192.png', appIconSvg(192), 192, 192),
+  // For launchers that cut the icon to their own shape: opaque to the edges.
+  png('public/icons/icon-maskable-512.png', maskableIconSvg(512), 512, 512, false),
+  png('public/icons/icon-maskable-192.png', maskableIconSvg(192), 192, 192, false),
   // iOS fills an icon's transparent corners with black: opaque, and iOS rounds it itself.
   png('public/icons/apple-touch-icon.png', appIconSquareSvg(180), 180, 180, false),
 ];

@@ -28,10 +28,11 @@ const shownLength = 1_000;
 
 /**
  * One episode row: its picture (only when it has one), three lines of its title, two
- * lines of its description and a play icon. The row is one button named by the title ("Untitled" when
- * it has no visible character) and described by the description; the trailing
- * icon button does nothing by design, so it is kept out of the focus order and hidden
- * from screen readers.
+ * lines of its description and a play icon. The row's button holds the title, which names
+ * it ("Untitled" when it has no visible character), and its tap area covers the whole
+ * row; the description beside it describes it. So the name that voice control users say
+ * is the text they see on the button. The trailing icon button does nothing by design,
+ * so it is kept out of the focus order and hidden from screen readers.
  */
 export function EpisodeTile({ episode, selected = false, onTap, progress }: EpisodeTileProps) {
   const { title, description, image } = episode;
@@ -45,14 +46,7 @@ export function EpisodeTile({ episode, selected = false, onTap, progress }: Epis
       .join(' ') || undefined;
   return (
     <div className={selected ? 'episode-tile selected' : 'episode-tile'}>
-      <button
-        type="button"
-        className="episode-tile-main"
-        {...(isUntitled(title) ? { 'aria-label': untitledLabel } : { 'aria-labelledby': titleId })}
-        aria-describedby={describedBy}
-        aria-current={selected || undefined}
-        onClick={onTap}
-      >
+      <div className="episode-tile-main">
         {image !== '' && (
           <NetworkImage
             src={image}
@@ -63,7 +57,18 @@ export function EpisodeTile({ episode, selected = false, onTap, progress }: Epis
           />
         )}
         <span className="episode-tile-texts">
-          <RowText id={titleId} className="episode-tile-title" text={title} />
+          <button
+            type="button"
+            className="episode-tile-button stretched-tap"
+            {...(isUntitled(title)
+              ? { 'aria-label': untitledLabel }
+              : { 'aria-labelledby': titleId })}
+            aria-describedby={describedBy}
+            aria-current={selected || undefined}
+            onClick={onTap}
+          >
+            <RowText id={titleId} className="episode-tile-title" text={title} />
+          </button>
           {description && (
             <RowText id={descriptionId} className="episode-tile-description" text={description} />
           )}
@@ -73,7 +78,7 @@ export function EpisodeTile({ episode, selected = false, onTap, progress }: Epis
             </span>
           )}
         </span>
-      </button>
+      </div>
       <button
         type="button"
         className="icon-button episode-tile-trailing"

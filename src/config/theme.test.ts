@@ -61,3 +61,38 @@ describe('themes', () => {
     expect(css).toMatch(/^:root \{[^}]*--color-card: #efefef;/);
   });
 });
+
+describe('text contrast', () => {
+  /** WCAG's relative luminance of `#rrggbb`. */
+  function luminance(color: string): number {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(color.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  // Each text colour of the themes against what it is written on: WCAG AA for body text.
+  it.each(
+    [lightTheme, darkTheme].flatMap((theme) =>
+      (
+        [
+          ['onSurface', 'background'],
+          ['onSurfaceVariant', 'background'],
+          ['error', 'background'],
+          ['accentText', 'background'],
+          ['accentText', 'card'],
+          ['onSurface', 'card'],
+          ['onSurfaceVariant', 'card'],
+          ['onPrimary', 'primary'],
+        ] as const
+      ).map(([text, ground]) => ({ theme: theme.brightness, text, ground, colors: theme.colors })),
+    ),
+  )('$theme: $text on $ground reads at 4.5:1 or more', ({ text, ground, colors }) => {
+    expect(contrast(colors[text], colors[ground])).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -53,6 +53,8 @@ export type ThemeColor =
   | 'onSurface'
   | 'onSurfaceVariant'
   | 'outline'
+  | 'error'
+  | 'accentText'
   | 'card'
   | 'appBarIcon'
   | 'appBarTitle'
@@ -74,6 +76,9 @@ export const lightTheme: AppTheme = {
     onSurface: '#1e1b16',
     onSurfaceVariant: '#4d4639',
     outline: '#7f7667',
+    error: '#ba1a1a',
+    // The brand colour where it is text on a light ground: a deep gold that reads there.
+    accentText: '#7a5900',
     card: cssColor(0xffefefef),
     appBarIcon: '#000000',
     appBarTitle: '#000000',
@@ -95,6 +100,8 @@ export const darkTheme: AppTheme = {
     onSurface: '#e9e1d8',
     onSurfaceVariant: '#d0c5b4',
     outline: '#998f80',
+    error: '#ffb4ab',
+    accentText: primary,
     card: cssColor(0xff181818),
     appBarIcon: '#e9e1d8',
     appBarTitle: '#e9e1d8',

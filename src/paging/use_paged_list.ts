@@ -85,6 +85,8 @@ export interface PagedList<T extends Listed> {
   readonly endMarker: EndMarkerProps;
   /** The first page's failure (it also goes to the log of unhandled errors); null if none. */
   readonly firstPageFailure: FirstPageFailure | null;
+  /** The first page came back with nothing: there is nothing to list (yet). */
+  readonly empty: boolean;
   /** Asks for the first page again after it failed; does nothing otherwise. */
   readonly retryFirstPage: () => void;
 }
@@ -101,6 +103,7 @@ export function usePagedList<T extends Listed>(
 ): PagedList<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const [firstPageFailure, setFirstPageFailure] = useState<FirstPageFailure | null>(null);
+  const [empty, setEmpty] = useState(false);
   // Counts the pages with documents that arrived: after each, the list looks again at
   // where its end stands, since a page that still leaves the end in view wants the next.
   const [arrivals, setArrivals] = useState(0);
@@ -130,6 +133,7 @@ export function usePagedList<T extends Listed>(
       if (alive.current) setFirstPageFailure({ error });
       throw error;
     }
+    if (alive.current && !page?.length) setEmpty(true);
     receive(page);
   }, [queries, receive]);
 
@@ -202,5 +206,5 @@ export function usePagedList<T extends Listed>(
     [markerRef],
   );
 
-  return { items, endMarker, firstPageFailure, retryFirstPage };
+  return { items, endMarker, firstPageFailure, empty, retryFirstPage };
 }

@@ -8,10 +8,21 @@ import { appStore } from './store';
 // account reset it.
 
 const libraryAtom = atom<readonly Upload[]>([]);
+/** The list is the listener's: a load has answered, or the whole list was set. */
+const libraryKnownAtom = atom(false);
 
 /** The library list, watched: the calling component renders again when it changes. */
 export function useLibrary(): readonly Upload[] {
   return useAtomValue(libraryAtom);
+}
+
+/**
+ * Whether the list is known to be the listener's, watched: false from sign-out (or a start
+ * without an account) until a load answers, so an empty list is not taken for an empty
+ * library while the first load is on its way.
+ */
+export function useLibraryKnown(): boolean {
+  return useAtomValue(libraryKnownAtom);
 }
 
 /** The library list as it is now. */
@@ -29,6 +40,7 @@ export async function loadLibrary(): Promise<void> {
   const { getMyLibraryUploads } = await import('../api/library');
   const uploads = await getMyLibraryUploads();
   if (uploads && uploads.length > 0) replaceLibrary(uploads);
+  else appStore.set(libraryKnownAtom, true);
 }
 
 /** A title was added to the library: it goes to the end of the list. */
@@ -39,6 +51,7 @@ export function appendToLibrary(upload: Upload): void {
 /** Back to the empty list of nobody signed in. */
 export function resetLibrary(): void {
   replaceLibrary([]);
+  appStore.set(libraryKnownAtom, false);
 }
 
 /**
@@ -47,6 +60,7 @@ export function resetLibrary(): void {
  */
 export function replaceLibrary(uploads: readonly Upload[]): void {
   appStore.set(libraryAtom, uploads);
+  appStore.set(libraryKnownAtom, true);
 }
 
 /** Calls `listener` after every change of the list; returns the unsubscribe. */

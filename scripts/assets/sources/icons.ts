@@ -16,6 +16,18 @@ export function appIconSquareSvg(size: number): string {
 </svg>`;
 }
 
+/**
+ * The maskable web app icon: the yellow tile to the edges, the mark inside the central
+ * safe zone (a circle of 40 % of the size around the centre) that every launcher's
+ * shape keeps.
+ */
+export function maskableIconSvg(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <defs>${markDefs('icon')}</defs>
+  ${markTile('icon', { outline: false, radius: 0, inset: 0, glyphScale: 0.66 })}
+</svg>`;
+}
+
 /** Legacy Android launcher icon: the tile with a little breathing room. */
 export function androidLegacyIconSvg(size: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">

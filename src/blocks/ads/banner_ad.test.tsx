@@ -85,6 +85,18 @@ describe('BannerAd', () => {
     expect(created.every((b) => b.release.mock.calls.length === 1)).toBe(true);
   });
 
+  it('names its landmark "Advertisement", or where it stands when told', () => {
+    render(
+      <>
+        <BannerAd size="320x50" />
+        <BannerAd size="320x50" label="Advertisement after Featured" />
+      </>,
+    );
+    expect(
+      screen.getAllByRole('complementary').map((banner) => banner.getAttribute('aria-label')),
+    ).toEqual(['Advertisement', 'Advertisement after Featured']);
+  });
+
   it('leaves no live ad behind when strict mode starts the view twice', () => {
     const view = render(
       <StrictMode>

@@ -18,6 +18,11 @@ const NAMED_SIZES: Record<'320x50' | '300x250', AdSize> = {
 
 export interface BannerAdProps {
   readonly size: BannerAdSize;
+  /**
+   * The name of its landmark, "Advertisement" by default. Where a screen shows two, each
+   * says where it stands, so that a screen reader's list of landmarks tells them apart.
+   */
+  readonly label?: string;
 }
 
 /**
@@ -25,7 +30,7 @@ export interface BannerAdProps {
  * arrives (and stays blank when none comes); the ad is created and starts loading when
  * the view starts and is released when the view is removed.
  */
-export function BannerAd({ size }: BannerAdProps) {
+export function BannerAd({ size, label = 'Advertisement' }: BannerAdProps) {
   const { width, height } = typeof size === 'string' ? NAMED_SIZES[size] : size;
   const box = useRef<HTMLElement>(null);
   const myBanner = useRef<PlacedBanner | null>(null);
@@ -43,5 +48,5 @@ export function BannerAd({ size }: BannerAdProps) {
   }, [width, height]);
 
   const style: CSSProperties = { width, height, minWidth: width, minHeight: height };
-  return <aside ref={box} className="banner-ad" aria-label="Advertisement" style={style} />;
+  return <aside ref={box} className="banner-ad" aria-label={label} style={style} />;
 }

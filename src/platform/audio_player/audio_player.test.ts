@@ -322,8 +322,12 @@ type Move = 'next' | 'previous' | 'play' | 'seek 30' | 'seek to item 0';
 
 interface AfterFailureCase {
   name: string;
-  /** The failed item (of three), whether it was playing, and how it failed. */
-  given: { at: number; playing: boolean; failure: 'error' | 'stall' };
+  /**
+   * The failed item (of three), whether it was playing, and how it failed: an element
+   * error while it played (or stood paused), one while it was loading at the start, or no
+   * length in time. `playing` for a failure at the start: play was asked as it loaded.
+   */
+  given: { at: number; playing: boolean; failure: 'error' | 'start error' | 'stall' };
   move: Move;
   /**
    * The item current after the move, the source the move set (null: none), and once the
@@ -350,6 +354,30 @@ const afterFailureCases: AfterFailureCase[] = [
     given: { at: 1, playing: true, failure: 'stall' },
     move: 'next',
     then: { index: 2, loads: url(2), playing: true, error: null },
+  },
+  {
+    name: 'next after a start that failed, play asked as it loaded, plays on',
+    given: { at: 1, playing: true, failure: 'start error' },
+    move: 'next',
+    then: { index: 2, loads: url(2), playing: true, error: null },
+  },
+  {
+    name: 'previous after a start that failed, play asked as it loaded, plays on',
+    given: { at: 1, playing: true, failure: 'start error' },
+    move: 'previous',
+    then: { index: 0, loads: url(0), playing: true, error: null },
+  },
+  {
+    name: 'another item after a start that failed, play asked as it loaded, plays',
+    given: { at: 1, playing: true, failure: 'start error' },
+    move: 'seek to item 0',
+    then: { index: 0, loads: url(0), playing: true, error: null },
+  },
+  {
+    name: 'next after a start that failed with no play asked stays paused',
+    given: { at: 1, playing: false, failure: 'start error' },
+    move: 'next',
+    then: { index: 2, loads: url(2), playing: false, error: null },
   },
   {
     name: 'next on the failed last item does nothing: no wrap to the first',
@@ -422,6 +450,13 @@ async function failed(given: AfterFailureCase['given']): Promise<Setup> {
     await t.loaded(given.at);
     if (given.playing) await t.player.play();
     t.el.fail(4);
+  } else if (given.failure === 'start error') {
+    const load = track(t.player.setAudioSources(t.sources, given.at));
+    const play = given.playing ? track(t.player.play()) : null;
+    t.el.fail(4);
+    await settle();
+    expect(load.outcome).toBe('unsupported');
+    expect(play?.outcome ?? 'unsupported').toBe('unsupported');
   } else {
     const load = track(t.player.setAudioSources(t.sources, given.at));
     const play = given.playing ? track(t.player.play()) : null;

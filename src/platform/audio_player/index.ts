@@ -6,8 +6,10 @@
 //   const player = new AudioPlayer<PlaylistTag>();         // one per screen
 //   const sources = episodes.map((e) => ({ url: e.record.audio, tag: tagOf(e) }));
 //   try {
-//     await player.setAudioSources(sources, startIndex);   // loads the start item
-//     await player.play();                                 // resolves once it plays
+//     const loading = player.setAudioSources(sources, startIndex);  // loads the start item
+//     const playing = player.play();   // asked at once: it plays once the item has loaded
+//     await loading;
+//     await playing;                   // resolves once it plays
 //   } catch (error) {
 //     // AudioPlaybackError (missing or refused address, network, decode, unsupported)
 //     // or the browser refusing to start: show "This episode can't be played right now."
@@ -26,6 +28,8 @@
 // - `setAudioSources` checks every address first (missing, or not http/https) and rejects
 //   with an `AudioPlaybackError` naming the item, loading nothing; then it rejects when the
 //   start item fails to load.
+// - Play asked for while the start item loads makes a failure of that item one while
+//   playing: the next move (next, previous, a seek to another item) plays on.
 // - An item reached later (next, previous, seek to an item, the end of the one before)
 //   that fails puts its `AudioPlaybackError` on `error$` (null again once another item
 //   loads), stops playback (`playing` false, processing state `idle`), and rejects the

@@ -90,7 +90,7 @@ async function open(snapshot = upload('audiobook')) {
 // take seconds in this test environment.
 const rowTitles = () =>
   Array.from(
-    screen.getByTestId('episode-list').querySelectorAll('li .episode-tile-main'),
+    screen.getByTestId('episode-list').querySelectorAll('li .episode-tile-button'),
     (button) => button.querySelector('.episode-tile-title')?.textContent,
   );
 
@@ -167,13 +167,25 @@ describe('ViewAllEpisodesScreen', () => {
     expect(rowTitles()).toEqual(episodes(1, 20).map((e) => e.record.title));
   });
 
-  it('shows nothing and asks no further page when there are no public episodes', async () => {
+  it('says there are no episodes yet, and asks no further page, for a title without any', async () => {
     mocks.getEpisodes.mockResolvedValue(null);
     await open();
     expect(rowTitles()).toEqual([]);
+    expect(screen.getByRole('region', { name: 'No episodes yet' })).toHaveTextContent(
+      /nothing to listen to yet/,
+    );
     scrollToEnd();
     await flush();
     expect(mocks.getMoreEpisodes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while the first page is on its way', () => new Promise<never>(() => undefined)],
+    ['once episodes arrived', async () => episodes(1, 3)],
+  ])('says nothing of an empty title %s', async (_, answer) => {
+    mocks.getEpisodes.mockImplementation(answer);
+    await open();
+    expect(screen.queryByRole('region', { name: 'No episodes yet' })).toBeNull();
   });
 
   it('opens the player with the episodes so far at the tapped row; the trailing icon does nothing', async () => {
@@ -206,7 +218,8 @@ describe('ViewAllEpisodesScreen', () => {
     await open();
     const row = screen.getByRole('button', { name: word });
     expect(row).toHaveAccessibleDescription(`${word}!`);
-    const shown = row.querySelectorAll('[aria-hidden="true"]');
+    const shown =
+      row.closest('li')?.querySelectorAll('.episode-tile-texts [aria-hidden="true"]') ?? [];
     expect([...shown].map((text) => text.textContent?.length)).toEqual([1_000, 1_000]);
     expect(word.startsWith(shown[0]?.textContent ?? '-')).toBe(true);
     // A short record is shown whole and names its row by its own text.

@@ -36,6 +36,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
     items: episodes,
     endMarker,
     firstPageFailure,
+    empty,
     retryFirstPage,
   } = usePagedList(
     () => getEpisodes(isAudiobook, uploadId),
@@ -89,6 +90,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
       </header>
       <div className="view-all-episodes-scroller" data-testid="episode-list">
         {refused && !isPremium && <PremiumPrompt />}
+        {empty && <NoEpisodes />}
         <ul className="view-all-episodes-list" aria-label="Episodes">
           {episodes.map((episode, index) => (
             <EpisodeRow
@@ -103,6 +105,21 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
         <div {...endMarker} />
       </div>
     </main>
+  );
+}
+
+/** A title without a public episode: says so rather than showing a blank page. */
+function NoEpisodes() {
+  return (
+    <section className="view-all-episodes-empty" aria-labelledby="no-episodes-heading">
+      <h2 id="no-episodes-heading" className="view-all-episodes-empty-heading">
+        No episodes yet
+      </h2>
+      <p className="view-all-episodes-empty-text">
+        This title has nothing to listen to yet. Its episodes will be listed here once they are
+        published.
+      </p>
+    </section>
   );
 }
 

@@ -16,7 +16,9 @@ beforeAll(async () => {
   await import('../details/upload_details_screen');
 });
 vi.mock('../../blocks/ads/banner_ad', () => ({
-  BannerAd: ({ size }: { size: string }) => <aside aria-label="Advertisement" data-size={size} />,
+  BannerAd: ({ size, label = 'Advertisement' }: { size: string; label?: string }) => (
+    <aside aria-label={label} data-size={size} />
+  ),
 }));
 
 type Page = Upload[] | null;
@@ -80,8 +82,13 @@ describe('FeedScreen', () => {
       expect(screen.getByRole('heading', { level: 1, name: 'Feed' })).toBeInTheDocument();
       expect(screen.getByRole('heading', { name: 'Featured' })).toBeInTheDocument();
       expect(screen.getByRole('heading', { name: 'Explore' })).toBeInTheDocument();
-      const banners = screen.getAllByRole('complementary', { name: 'Advertisement' });
+      // Two landmarks, each named for where it stands, so a screen reader tells them apart.
+      const banners = screen.getAllByRole('complementary', { name: /^Advertisement/ });
       expect(banners.map((banner) => banner.dataset['size'])).toEqual(['320x50', '320x50']);
+      expect(banners.map((banner) => banner.getAttribute('aria-label'))).toEqual([
+        'Advertisement after Featured',
+        'Advertisement after Explore',
+      ]);
     },
   );
 

@@ -80,7 +80,7 @@ export function FeedScreen() {
           answer={current(featured)}
           card={(upload) => <FeaturedItem upload={upload} onTap={() => openDetails(upload)} />}
         />
-        <BannerAd size="320x50" />
+        <BannerAd size="320x50" label="Advertisement after Featured" />
         <Gap size={20} />
         <SectionHeading
           title="Explore"
@@ -92,7 +92,7 @@ export function FeedScreen() {
           card={(upload) => <ExploreItem upload={upload} onTap={() => openDetails(upload)} />}
         />
         <Gap size={20} />
-        <BannerAd size="320x50" />
+        <BannerAd size="320x50" label="Advertisement after Explore" />
         <div className="feed-screen-end" aria-hidden="true" />
       </div>
     </main>

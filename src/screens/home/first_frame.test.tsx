@@ -10,7 +10,7 @@ vi.mock('../../api/users', async (importOriginal) => ({
 }));
 
 // The attributes that decide what the frame looks like and what a screen reader hears.
-const shown = ['class', 'src', 'alt', 'width', 'height', 'role', 'aria-label'];
+const shown = ['class', 'src', 'srcset', 'sizes', 'alt', 'width', 'height', 'role', 'aria-label'];
 
 /** An element's look as text: tags, classes and the attributes above, children in order. */
 function shape(element: Element): string {

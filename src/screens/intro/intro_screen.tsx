@@ -1,6 +1,7 @@
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { introSlides, type IntroSlide } from '../../config/intro_slides';
+import { introPictureWidths, pictureSrcSet } from '../../config/picture_sizes';
 import { fastOutSlowIn } from '../../ui/curves';
 import { Icon } from '../../ui/icon';
 import { useAppNavigator } from '../../routes/app_routes';
@@ -136,7 +137,14 @@ function Slide({
       inert={!current}
     >
       {pictureWanted ? (
-        <img className="intro-picture" src={slide.image} alt="" decoding="async" />
+        <img
+          className="intro-picture"
+          src={slide.image}
+          srcSet={pictureSrcSet(slide.image, introPictureWidths)}
+          sizes="100vw"
+          alt=""
+          decoding="async"
+        />
       ) : (
         <div className="intro-picture" aria-hidden="true" />
       )}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId, useLayoutEffect, useRef } from 'react';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { NetworkImage } from '../../ui/network_image';
@@ -26,41 +26,68 @@ export const ContinueListeningRow = memo(function ContinueListeningRow({
   items: readonly ContinueItem[];
   onOpen: (item: ContinueItem) => void;
 }) {
+  const list = useRef<HTMLUListElement>(null);
+  const first = items[0]?.upload.snapshot.id;
+  // A new title in front: the row goes back to its start, to that title. Left alone, the
+  // browser would keep its snap on the card it showed, now second.
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollLeft = 0;
+  }, [first]);
   if (items.length === 0) return null;
   return (
     <section className="continue-listening" aria-labelledby="continue-listening-heading">
       <h2 id="continue-listening-heading" className="continue-listening-heading">
         Continue listening
       </h2>
-      <ul className="continue-listening-list">
-        {items.map((item) => {
-          const title = titleName(item.upload.record.title);
-          const chapter = titleName(item.episode.record.title);
-          return (
-            <li key={item.upload.snapshot.id} className="continue-listening-item">
-              <button
-                type="button"
-                className="continue-listening-tap"
-                aria-label={`${title}, ${chapter}`}
-                onClick={() => onOpen(item)}
-              >
-                <NetworkImage
-                  src={item.episode.record.image || item.upload.record.image}
-                  width={64}
-                  height={64}
-                  radius={10}
-                  loadingView={<ImageLoadingShimmer width={64} height={64} />}
-                />
-                <span className="continue-listening-texts">
-                  <span className="continue-listening-title">{title}</span>
-                  <span className="continue-listening-chapter">{chapter}</span>
-                  <ListeningProgress entry={item.entry} />
-                </span>
-              </button>
-            </li>
-          );
-        })}
+      <ul ref={list} className="continue-listening-list">
+        {items.map((item) => (
+          <li key={item.upload.snapshot.id} className="continue-listening-item">
+            <ContinueCard item={item} onOpen={onOpen} />
+          </li>
+        ))}
       </ul>
     </section>
   );
 });
+
+/**
+ * One title: its cover, its name, the chapter and what is left of it. The button holds
+ * the two names, which name it by their text, and its tap area covers the card; what is
+ * left describes it. So its name is the text it shows.
+ */
+function ContinueCard({
+  item,
+  onOpen,
+}: {
+  item: ContinueItem;
+  onOpen: (item: ContinueItem) => void;
+}) {
+  const title = titleName(item.upload.record.title);
+  const chapter = titleName(item.episode.record.title);
+  const progressId = useId();
+  return (
+    <div className="continue-listening-card">
+      <NetworkImage
+        src={item.episode.record.image || item.upload.record.image}
+        width={64}
+        height={64}
+        radius={10}
+        loadingView={<ImageLoadingShimmer width={64} height={64} />}
+      />
+      <span className="continue-listening-texts">
+        <button
+          type="button"
+          className="continue-listening-tap stretched-tap"
+          aria-describedby={progressId}
+          onClick={() => onOpen(item)}
+        >
+          <span className="continue-listening-title">{title}</span>
+          <span className="continue-listening-chapter">{chapter}</span>
+        </button>
+        <span id={progressId}>
+          <ListeningProgress entry={item.entry} />
+        </span>
+      </span>
+    </div>
+  );
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { decodeUpload, type Upload } from '../../model/records';
 import { Provider } from 'jotai';
 import { appStore } from '../../state/store';
-import { currentLibrary, replaceLibrary } from '../../state/library';
+import { currentLibrary, loadLibrary, replaceLibrary, resetLibrary } from '../../state/library';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { LibraryScreen } from './library_screen';
 import * as libraryModule from '../../api/library';
@@ -77,11 +77,31 @@ describe('LibraryScreen', () => {
     expect(titles()).toEqual(['Title first', 'Title second']);
   });
 
-  it('an empty library is an empty grid without a message', () => {
+  it('an empty library says what the tab holds and how to add a title; a title takes its place', () => {
     replaceLibrary([]);
     setUp();
     expect(titles()).toEqual([]);
-    expect(screen.getByRole('main').textContent).toBe('LibraryRefresh');
+    const empty = screen.getByRole('region', { name: 'Your library is empty' });
+    expect(empty).toHaveTextContent(/titles you add are kept here/);
+    expect(empty).toHaveTextContent(
+      /open a title from the Feed or Search and tap “Add to My Library”/,
+    );
+    act(() => replaceLibrary([added]));
+    expect(screen.queryByRole('region', { name: 'Your library is empty' })).toBeNull();
+    expect(titles()).toEqual(['Title added']);
+  });
+
+  it('says nothing of an empty library until the first load has answered', async () => {
+    resetLibrary();
+    const load = deferred<Upload[] | null>();
+    library.getMyLibraryUploads.mockReturnValue(load.promise);
+    setUp();
+    const loading = loadLibrary();
+    await flush();
+    expect(screen.queryByRole('region', { name: 'Your library is empty' })).toBeNull();
+    load.resolve([]);
+    await act(() => loading);
+    expect(screen.getByRole('region', { name: 'Your library is empty' })).toBeInTheDocument();
   });
 
   it('follows the holder: an add from the details screen shows at the end before any pull', () => {

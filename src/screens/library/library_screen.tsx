@@ -1,7 +1,8 @@
 import { ContinueListeningRow } from './continue_listening_row';
+import { LibraryEmpty } from './library_empty';
 import { LibraryUploadItem } from './library_upload_item';
 import { unawaited } from '../../platform/debug_log';
-import { loadLibrary, useLibrary } from '../../state/library';
+import { loadLibrary, useLibrary, useLibraryKnown } from '../../state/library';
 import { useAppNavigator } from '../../routes/app_routes';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { continueItem, useContinueListening } from './continue_listening';
@@ -18,6 +19,7 @@ const cellAspectRatio = 1 / 1.3;
  */
 export function LibraryScreen() {
   const uploads = useLibrary();
+  const known = useLibraryKnown();
   const navigator = useAppNavigator();
   const continuing = useContinueListening();
 
@@ -44,6 +46,7 @@ export function LibraryScreen() {
           items={continuing.items}
           onOpen={(item) => unawaited(continueItem(navigator, item))}
         />
+        {known && uploads.length === 0 && <LibraryEmpty />}
         <ul className="library-screen-grid" aria-label="Library titles">
           {uploads.map((upload, index) => (
             <li

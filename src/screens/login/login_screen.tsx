@@ -9,6 +9,7 @@ import { useBusyLatch } from '../../ui/busy_latch';
 import { Gap } from '../../ui/gap';
 import { useIsCurrentRoute } from '../../ui/navigator';
 import { EmailField, PasswordField, failureMessage, genericFailure } from './account_parts';
+import { logoWidths, pictureSrcSet } from '../../config/picture_sizes';
 import './login.css';
 
 /** How long the login screen waits after a Google sign-in before opening the home screen. */
@@ -81,7 +82,14 @@ export function LoginScreen() {
         <h1 className="visually-hidden">Login</h1>
         <form className="account-form" onSubmit={onSubmit} noValidate aria-label="Login">
           <Gap size={80} />
-          <img className="account-logo" src="assets/logo.png" alt="Quendra" width={256} />
+          <img
+            className="account-logo"
+            src="assets/logo.png"
+            srcSet={pictureSrcSet('assets/logo.png', logoWidths)}
+            sizes="256px"
+            alt="Quendra"
+            width={256}
+          />
           <Gap size={60} />
           <EmailField
             autoComplete="username"

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { TickerText } from '../../ui/ticker_text/ticker_text';
-import { Gap } from '../../ui/gap';
-import { NetworkImage } from '../../ui/network_image';
+import { NetworkImage, type NetworkImageProps } from '../../ui/network_image';
 import { useStream } from '../../ui/use_stream';
 import type { Player } from './playlist';
 
@@ -21,26 +20,27 @@ export const CoverAndTitles = memo(function CoverAndTitles({
   const tag = sequence.currentTag;
   return (
     <div className="player-cover-and-titles">
-      <Gap size={20} />
       <div className="player-cover">
-        <NetworkImage
+        <Cover
           src={tag.image}
-          width={280}
-          height={280}
-          radius={18}
           loadingView={<ImageLoadingShimmer width={280} height={280} />}
           // An episode picture that cannot load gives way to the title's cover.
-          failureView={<NetworkImage src={tag.cover} width={280} height={280} radius={18} />}
+          failureView={<Cover src={tag.cover} />}
         />
       </div>
-      <Gap size={20} />
       <div className="player-episode-title" role="heading" aria-level={1}>
         <TickerText>{tag.title}</TickerText>
       </div>
-      <Gap size={10} />
       <div className="player-upload-title">
         <TickerText>{uploadTitle}</TickerText>
       </div>
     </div>
   );
 });
+
+/** A cover, 280 × 280 where the screen has room; the style sheet shrinks it where not. */
+function Cover(props: Pick<NetworkImageProps, 'src' | 'loadingView' | 'failureView'>) {
+  return (
+    <NetworkImage className="player-cover-image" width={280} height={280} radius={18} {...props} />
+  );
+}

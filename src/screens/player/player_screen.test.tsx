@@ -46,7 +46,12 @@ const fake = await vi.hoisted(async () => {
     appendAudioSources = vi.fn((sources: FakePlayer['sources']) => {
       this.sources = [...this.sources, ...sources];
     });
-    play = vi.fn(async () => this.playerState$.next({ playing: true, processingState: 'ready' }));
+    play = vi.fn(async () => {
+      // As the real player: play on an item that failed to load fails with it.
+      const failure = this.error$.value;
+      if (failure) throw failure;
+      this.playerState$.next({ playing: true, processingState: 'ready' });
+    });
     pause = vi.fn(async () => this.playerState$.next({ playing: false, processingState: 'ready' }));
     seek = vi.fn(async (position: number, index?: number) => {
       if (index !== undefined) this.moveTo(index);
@@ -271,6 +276,9 @@ describe('start-up', () => {
     fake.FakePlayer.failNext = new fake.AudioPlaybackError('no audio address');
     const { player } = await openPlayer(0);
     expect(screen.getByRole('alert')).toHaveTextContent(cannotPlayMessage);
+    // The listener tapped it to listen: play was asked for as it loaded, so the player
+    // counts the failure as one while playing and plays on at the next move.
+    expect(player.play).toHaveBeenCalledTimes(1);
     for (const name of [
       'Previous episode',
       'Back 30 seconds',

@@ -1,5 +1,4 @@
 import { memo, useLayoutEffect } from 'react';
-import { Gap } from '../../ui/gap';
 import { useEntryKey, useNavigator } from '../../ui/navigator';
 import { useStream } from '../../ui/use_stream';
 import { currentTitleProgress } from '../../state/listening';
@@ -38,17 +37,15 @@ export function PlayerScreen(inputs: PlayerInputs) {
 
   return (
     <main className="screen player-screen" aria-label="Player">
+      {/* The blocks' spacing is in the style sheet: on a short screen the cover gives way
+          first, and on a low, wide one the cover stands beside the rest. */}
       <div className="player-scroll">
-        <Gap size={40} />
         <PlayerAppBar
           navigator={navigator}
           onOptions={() => showPlayerOptionsSheet(navigator, upload)}
         />
-        <Gap size={10} />
         <CoverAndTitles player={player} uploadTitle={upload.record.title} />
-        <Gap size={20} />
         <DurationSlider player={player} />
-        <Gap size={20} />
         <PlayerControls player={player} interstitial={interstitial} />
         <ItemStatus player={player} />
         <ResumeNotice
@@ -56,7 +53,6 @@ export function PlayerScreen(inputs: PlayerInputs) {
           onStartOver={startOver}
           onDone={hideResumed}
         />
-        <Gap size={20} />
         <PlayerSpeedAndEpisode
           player={player}
           onSpeed={() => showSpeedSheet(navigator, player)}
@@ -70,7 +66,6 @@ export function PlayerScreen(inputs: PlayerInputs) {
           }
           sleepTimer={<SleepTimerButton timer={sleepTimer} navigator={navigator} />}
         />
-        <Gap size={20} />
       </div>
     </main>
   );

@@ -131,7 +131,13 @@ async function startPlayback(start: PlaybackStart): Promise<void> {
     const saved = first ? session.resumePosition(first.snapshot.id) : Promise.resolve(0);
     const resumeAt = await Promise.race([saved, wait(resumeWaitMs).then(() => null)]);
     if (!mounted.current) return;
-    await player.setAudioSources(playlistOf(episodes, upload), startIndex, resumeAt ?? 0);
+    const loading = player.setAudioSources(playlistOf(episodes, upload), startIndex, resumeAt ?? 0);
+    // The listener tapped the episode to hear it: play is asked for as it loads. So a start
+    // episode that fails has failed while playing, and the listener's next move (Previous,
+    // Next, another episode from the sheet) plays on. Its failure is the load's, taken below.
+    const playing = player.play();
+    playing.catch(() => undefined);
+    await loading;
     if (first && resumeAt !== null && resumeAt > 0) {
       onResumed({ seconds: resumeAt, episodeId: first.snapshot.id });
     }
@@ -145,7 +151,7 @@ async function startPlayback(start: PlaybackStart): Promise<void> {
         }),
       );
     }
-    await player.play();
+    await playing;
   } catch (error) {
     // A start item that cannot play says so on the screen (the player's error stream);
     // the listener can move on to another.

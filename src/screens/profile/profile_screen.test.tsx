@@ -6,6 +6,10 @@ import { appStore } from '../../state/store';
 import { replaceProfile } from '../../state/profile';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { avatarLetter, ProfileScreen } from './profile_screen';
+import { readFileSync } from 'node:fs';
+
+// The version the profile shows is package.json's.
+const packageVersionLabel = `v${(JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version}`;
 
 const login = vi.hoisted(() => ({
   getUser: vi.fn<() => Account | null>(),
@@ -168,7 +172,7 @@ describe('ProfileScreen foot', () => {
     device.getInfo.mockResolvedValue(info);
     setUp();
     await flush();
-    expect(footLines()).toEqual(['v1.0.0-Rovo', '© Quendra', line]);
+    expect(footLines()).toEqual([packageVersionLabel, '© Quendra', line]);
     if (platform === 'web') expect(device.getInfo).not.toHaveBeenCalled();
   });
 
@@ -178,7 +182,7 @@ describe('ProfileScreen foot', () => {
     device.getInfo.mockRejectedValue(new Error('no device plugin'));
     setUp();
     await flush();
-    expect(footLines()).toEqual(['v1.0.0-Rovo', '© Quendra', '']);
+    expect(footLines()).toEqual([packageVersionLabel, '© Quendra', '']);
     debug.mockRestore();
   });
 });

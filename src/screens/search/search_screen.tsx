@@ -33,7 +33,7 @@ export function SearchScreen() {
       <h1 className="visually-hidden">Categories</h1>
       <div className="search-screen-body">
         <div className="search-screen-gap-top" aria-hidden="true" />
-        <BannerAd size="320x50" />
+        <BannerAd size="320x50" label="Advertisement above the categories" />
         <ul className="search-screen-grid" aria-label="Categories">
           {categories.map((category) => (
             <li key={category.snapshot.id} className="search-screen-cell">
@@ -46,7 +46,7 @@ export function SearchScreen() {
             </li>
           ))}
         </ul>
-        <BannerAd size="320x50" />
+        <BannerAd size="320x50" label="Advertisement below the categories" />
         <div className="search-screen-end" aria-hidden="true" />
       </div>
     </main>
