@@ -96,7 +96,7 @@ for (const origin of appOrigins) {
         const results: { what: string; status: number | 'failed'; body: string }[] = [];
         for (const [what, method, url, headers, body] of tries) {
           try {
-            const res = await fetch(url, { method, headers, body });
+            const res = await fetch(url, { method, headers, body: body ?? null });
             results.push({ what, status: res.status, body: await res.text() });
           } catch (e) {
             // Refused without CORS headers: the page learns nothing.

@@ -29,9 +29,9 @@ beforeEach(() => {
   vi.useFakeTimers({ now: start });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = new Store();
-  device = positionStoreOver(memoryStorage<DeviceTitle>());
+  device = positionStoreOver(memoryStorage<DeviceTitle>(), 'me');
   win = new EventTarget();
-  queue = createSendQueue({ device, remote: store, win });
+  queue = createSendQueue({ device, remote: store, win, signedIn: () => true });
 });
 
 afterEach(() => {

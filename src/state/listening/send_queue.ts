@@ -2,9 +2,10 @@ import { entryOf, type PositionUpdate } from '../../model/listening';
 import { debugLog, describe } from '../../platform/debug_log';
 import type { DeviceTitle, PositionStore } from '../device_positions';
 
-// The positions the store has not taken yet. They stay marked unsent on the device; a
-// round sends them title by title, the older entries of a title first, and stops at the
-// first write the store does not answer. A failed round is tried again with backoff
+// The positions the store has not taken yet, of one listener. They stay marked unsent on
+// the device; a round sends them title by title, the older entries of a title first, only
+// while that listener is signed in, and stops at the first write the store does not
+// answer. A failed round is tried again with backoff
 // (5 s, doubling up to 5 min) and at once when the browser is back online. Refusals that
 // no retry changes are given up. Failures are logged, never shown.
 
@@ -21,13 +22,15 @@ export interface SendQueueDeps {
   readonly device: PositionStore;
   readonly remote: StoreWrites;
   /** Where `online` arrives; null where there is none. */
-  readonly win: Pick<Window, 'addEventListener'> | null;
+  readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+  /** Whether the device's listener is the one signed in now: nothing is sent otherwise. */
+  readonly signedIn: () => boolean;
 }
 
 export interface SendQueue {
   /** Sends what the store has not taken yet; a call during a round runs one more round. */
   readonly syncPending: () => Promise<void>;
-  /** Drops the round under way and the waiting retry; the backoff starts again. */
+  /** Stops: drops the round under way, the waiting retry and the watch on `online`. */
   readonly reset: () => void;
 }
 
@@ -58,12 +61,14 @@ async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<bool
       entry,
       lastEpisode: title.finished && title.episodeId === episodeId,
     };
+    // Another listener signed in meanwhile: the place waits for its own listener.
+    if (!deps.signedIn()) return false;
     try {
       await deps.remote.save(update);
       await deps.device.markSent(title.uploadId, episodeId, entry);
     } catch (error) {
       const code = errorCode(error);
-      if (code !== null && permanentCodes.has(code)) {
+      if (code !== null && permanentCodes.has(code) && deps.signedIn()) {
         debugLog(`listening: the store refused ${title.uploadId}/${episodeId}: ${describe(error)}`);
         await deps.device.markSent(title.uploadId, episodeId, entry);
       } else {
@@ -137,15 +142,17 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
     return syncing;
   }
 
-  deps.win?.addEventListener('online', () => {
+  const onOnline = () => {
     retryDelay = retryFirstMs;
     void syncPending();
-  });
+  };
+  deps.win?.addEventListener('online', onOnline);
 
   return {
     syncPending,
     reset() {
       generation++;
+      deps.win?.removeEventListener('online', onOnline);
       if (retryTimer !== null) clearTimeout(retryTimer);
       retryTimer = null;
       retryDelay = retryFirstMs;
