@@ -2,9 +2,9 @@ import { auth, store } from './services';
 import {
   applyUpdate,
   continueListeningLimit,
-  entryOf,
-  maxEntriesPerTitle,
+  maxEpisodeIdBytes,
   readTitleListening,
+  utf8Length,
   type PositionUpdate,
   type TitleListening,
 } from '../model/listening';
@@ -44,22 +44,19 @@ export async function getTitleListening(
 }
 
 /**
- * Merges one episode's position into the title's record of listener `uid`. Resolves with whether the store
- * changed: false when the stored entry is as new (or counts where the update is a fresh
- * start), and when the record is full (the store takes no more episodes for it).
+ * Merges one episode's position into the title's record of listener `uid`. Resolves with
+ * whether the store changed: false when the stored entry is as new (or counts where the
+ * update is a fresh start), and for an episode id longer than the store takes (no
+ * catalogue id is). A full record makes room by the model's pruning rule.
  */
 export async function saveListening(update: PositionUpdate, uid: string): Promise<boolean> {
   const path = recordPath(signedInAs(uid), update.uploadId);
+  if (utf8Length(update.episodeId) > maxEpisodeIdBytes) {
+    debugLog(`listening: episode id of ${update.uploadId} too long for the store; not saved`);
+    return false;
+  }
   return transactDocument(path, (current) => {
     const stored = current.exists ? readTitleListening(current.id, current.data) : null;
-    if (
-      stored &&
-      !entryOf(stored, update.episodeId) &&
-      Object.keys(stored.positions).length >= maxEntriesPerTitle
-    ) {
-      debugLog(`listening: ${update.uploadId} holds ${maxEntriesPerTitle} episodes; not saved`);
-      return null;
-    }
     const merged = applyUpdate(stored, update);
     return merged === stored ? null : recordData(merged, update.episodeId);
   });

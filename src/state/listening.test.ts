@@ -408,6 +408,32 @@ describe('offline', () => {
     expect(await session.resumePosition('ch1')).toBe(51);
   });
 
+  it('keeps a position the store calls invalid unsent, holding up nothing, and tries it at the next start', async () => {
+    remote.refuse = 'invalid-argument';
+    const session = listening.openListeningSession('book');
+    session.report(at('ch1', 50));
+    session.report(at('ch1', 51, false));
+    await vi.advanceTimersByTimeAsync(0);
+    session.dispose();
+    expect((await device.get('book'))?.unsent).toEqual(['ch1']);
+    // Another title's place still goes, and the set-aside one is not tried again in this run.
+    remote.refuse = null;
+    const attempts = remote.saveAttempts;
+    const other = listening.openListeningSession('other');
+    other.report(at('ch9', 70));
+    other.report(at('ch9', 71, false));
+    await vi.advanceTimersByTimeAsync(10 * min);
+    other.dispose();
+    expect(stored('other')?.positions['ch9']?.position).toBe(71_000);
+    expect(stored('book')).toBeUndefined();
+    expect(remote.saveAttempts).toBe(attempts + 1);
+    // The next start of the app sends it.
+    listening = make();
+    await listening.syncPending();
+    expect(stored('book')?.positions['ch1']?.position).toBe(51_000);
+    expect((await device.get('book'))?.unsent).toEqual([]);
+  });
+
   it('sends what an earlier session left unsent', async () => {
     remote.offline = true;
     const session = listening.openListeningSession('book');

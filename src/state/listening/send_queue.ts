@@ -7,7 +7,11 @@ import type { DeviceTitle, PositionStore } from '../device_positions';
 // while that listener is signed in, and stops at the first write the store does not
 // answer. A failed round is tried again with backoff
 // (5 s, doubling up to 5 min) and at once when the browser is back online. Refusals that
-// no retry changes are given up. Failures are logged, never shown.
+// no retry changes are given up: the title is gone or the write is not the listener's. A
+// write the store calls invalid (a limit it holds that this build does not know of) is
+// kept unsent on the device and set aside for this run, so it holds up nothing; the next
+// start of the app tries it again, as does a newer position of the episode. Failures are
+// logged, never shown.
 
 /** First wait before a failed store write is tried again (ms); it doubles up to the cap. */
 export const retryFirstMs = 5_000;
@@ -35,7 +39,7 @@ export interface SendQueue {
 }
 
 /** Refusals that no retry changes: the write is given up (and logged). */
-const permanentCodes = new Set(['permission-denied', 'invalid-argument', 'not-found']);
+const permanentCodes = new Set(['permission-denied', 'not-found']);
 
 function errorCode(error: unknown): string | null {
   if (typeof error === 'object' && error !== null && 'code' in error) {
@@ -46,7 +50,11 @@ function errorCode(error: unknown): string | null {
 }
 
 /** Sends the title's unsent entries; false when the store did not answer. */
-async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<boolean> {
+async function sendTitle(
+  deps: SendQueueDeps,
+  record: DeviceTitle,
+  setAside: Set<string>,
+): Promise<boolean> {
   const { title } = record;
   // The older entries first, so the store's record takes the current chapter last.
   const unsent = [...record.unsent].sort(
@@ -54,7 +62,8 @@ async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<bool
   );
   for (const episodeId of unsent) {
     const entry = entryOf(title, episodeId);
-    if (!entry) continue;
+    const mark = `${title.uploadId}/${episodeId}/${entry?.listenedAt ?? 0}`;
+    if (!entry || setAside.has(mark)) continue;
     const update: PositionUpdate = {
       uploadId: title.uploadId,
       episodeId,
@@ -71,6 +80,9 @@ async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<bool
       if (code !== null && permanentCodes.has(code) && deps.signedIn()) {
         debugLog(`listening: the store refused ${title.uploadId}/${episodeId}: ${describe(error)}`);
         await deps.device.markSent(title.uploadId, episodeId, entry);
+      } else if (code === 'invalid-argument') {
+        debugLog(`listening: the store calls ${title.uploadId}/${episodeId} invalid; kept here`);
+        setAside.add(mark);
       } else {
         // The store does not answer: the rest waits for the next try.
         debugLog(`listening: not saved in the store yet (${title.uploadId}): ${describe(error)}`);
@@ -87,6 +99,8 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
   let syncAgain = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = retryFirstMs;
+  /** Positions the store called invalid in this run (see above). */
+  const setAside = new Set<string>();
 
   async function syncOnce(): Promise<void> {
     const startedIn = generation;
@@ -95,7 +109,7 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
       const records = await deps.device.all();
       for (const record of records) {
         if (generation !== startedIn) return;
-        if (record.unsent.length > 0 && !(await sendTitle(deps, record))) {
+        if (record.unsent.length > 0 && !(await sendTitle(deps, record, setAside))) {
           allSent = false;
           break;
         }
