@@ -118,5 +118,10 @@ describe('reset', () => {
     store.down = false;
     await vi.advanceTimersByTimeAsync(retryMaxMs);
     expect(store.tries).toHaveLength(1);
+    // Nor when asked: the queue is stopped for good.
+    await queue.syncPending();
+    win.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.tries).toHaveLength(1);
   });
 });

@@ -34,7 +34,10 @@ export interface SendQueueDeps {
 export interface SendQueue {
   /** Sends what the store has not taken yet; a call during a round runs one more round. */
   readonly syncPending: () => Promise<void>;
-  /** Stops: drops the round under way, the waiting retry and the watch on `online`. */
+  /**
+   * Stops for good: drops the round under way, the waiting retry and the watch on
+   * `online`; later calls send nothing (a player session left open keeps its device saves).
+   */
   readonly reset: () => void;
 }
 
@@ -95,6 +98,7 @@ async function sendTitle(
 
 export function createSendQueue(deps: SendQueueDeps): SendQueue {
   let generation = 0; // bumped by reset: a round started before it stops
+  let stopped = false;
   let syncing: Promise<void> | null = null;
   let syncAgain = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -137,6 +141,7 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
   }
 
   function syncPending(): Promise<void> {
+    if (stopped) return Promise.resolve();
     if (syncing) {
       syncAgain = true;
       return syncing;
@@ -165,6 +170,7 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
   return {
     syncPending,
     reset() {
+      stopped = true;
       generation++;
       deps.win?.removeEventListener('online', onOnline);
       if (retryTimer !== null) clearTimeout(retryTimer);
