@@ -211,6 +211,45 @@ describe.concurrent('auth emulator runner', () => {
             { ...json, Host: host(publicUrl), Origin: APP_ORIGIN },
             exportBody,
           ],
+          ...(
+            ['Bearer ya29.x', 'bearer OWNER', 'Bearer  owner', 'Basic b3duZXI6'] as const
+          ).flatMap((authorization): [string, string, string, Record<string, string>, string][] => {
+            const page = {
+              ...json,
+              Host: host(publicUrl),
+              Origin: APP_ORIGIN,
+              Authorization: authorization,
+            };
+            return [
+              [
+                `accounts query, the app page, ${authorization}`,
+                'POST',
+                `${publicUrl}${api}:query`,
+                page,
+                '{}',
+              ],
+              [
+                `password change, the app page, ${authorization}`,
+                'POST',
+                `${publicUrl}${api}:update`,
+                page,
+                JSON.stringify({ localId: seeded.uid, password: 'taken-over-1' }),
+              ],
+              [
+                `batch delete, the app page, ${authorization}`,
+                'POST',
+                `${publicUrl}${api}:batchDelete`,
+                page,
+                JSON.stringify({ localIds: [seeded.uid], force: true }),
+              ],
+            ];
+          }),
+          [
+            'wipe in absolute form, the app page',
+            'DELETE',
+            `${publicUrl}/emulator/v1/projects/${PROJECT}/accounts`,
+            { Host: host(publicUrl), Origin: APP_ORIGIN, 'X-Target': 'absolute' },
+          ],
           [
             'preflight, foreign page',
             'OPTIONS',
@@ -218,9 +257,12 @@ describe.concurrent('auth emulator runner', () => {
             { Host: host(publicUrl), Origin: evil, 'Access-Control-Request-Method': 'POST' },
           ],
         ];
-        for (const [what, method, url, headers, body] of refused) {
-          const res = await rawRequest(url, method, headers, body);
-          expect(res.status, what).toBe(403);
+        for (const [what, method, url, { 'X-Target': form, ...headers }, body] of refused) {
+          const res =
+            form === 'absolute'
+              ? await rawRequest(url, method, headers, body, url)
+              : await rawRequest(url, method, headers, body);
+          expect([400, 403], what).toContain(res.status);
           expect(res.headers['access-control-allow-origin'], what).toBeUndefined();
           expect(res.body, what).not.toContain('passwordHash');
         }

@@ -433,6 +433,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   await stopLeftoverEmulator(opts.host, opts.port, warn, runDir);
   // The public address first: a busy port refuses the start before anything else runs.
   const proxy = await startAuthProxy({
+    projectId: opts.projectId,
     host: opts.host,
     port: opts.port,
     target: { host: opts.host, port: opts.internalPort },

@@ -27,12 +27,17 @@ const HOP_BY_HOP = new Set([
   'trailer',
 ]);
 
+const STATUS_NAMES: Partial<Record<number, string>> = {
+  400: 'INVALID_ARGUMENT',
+  404: 'NOT_FOUND',
+};
+
 function refuse(res: ServerResponse, status: number, reason: string): void {
   const body = JSON.stringify({
     error: {
       code: status,
       message: reason,
-      status: status === 404 ? 'NOT_FOUND' : 'PERMISSION_DENIED',
+      status: STATUS_NAMES[status] ?? 'PERMISSION_DENIED',
     },
   });
   res.writeHead(status, {
@@ -42,17 +47,38 @@ function refuse(res: ServerResponse, status: number, reason: string): void {
   res.end(body);
 }
 
-/** Why a request may not reach the emulator, or null. */
-export function adminRefusal(req: IncomingMessage, pathname: string): string | null {
+/**
+ * The request target's path as the emulator's router could come to read it: percent
+ * escapes decoded (null when they are malformed), backslashes as slashes, runs of slashes
+ * as one, in lower case. Null also for a target that is not in origin form (`/path`).
+ */
+export function routedPath(target: string): string | null {
+  if (!target.startsWith('/')) return null;
+  const raw = target.split(/[?#]/, 1)[0] ?? '/';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  return decoded
+    .replace(/\\/g, '/')
+    .replace(/\/{2,}/g, '/')
+    .toLowerCase();
+}
+
+/** Why a request from a web page may not reach the emulator at `path` (see routedPath), or null. */
+export function adminRefusal(req: IncomingMessage, path: string): string | null {
   if (req.headers.origin === undefined) return null;
-  const lower = pathname.toLowerCase();
-  if (ADMIN_PREFIXES.some((p) => lower.startsWith(p)) || lower === '/emulator') {
+  if (ADMIN_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1))) {
     return 'Administrative routes of the accounts emulator are not open to web pages';
   }
   return null;
 }
 
 export async function startAuthProxy(opts: {
+  /** The emulator's project: a page may send ID tokens of its users only. */
+  projectId: string;
   host: string;
   port: number;
   /** The emulator's internal address. */
@@ -60,19 +86,18 @@ export async function startAuthProxy(opts: {
   /** The app's pages that may call the accounts from a browser. */
   allowedOrigins: readonly string[];
 }): Promise<AuthProxy> {
-  const own = [opts.host, '127.0.0.1', 'localhost'].map((h) => `http://${h}:${opts.port}`);
-  // The emulator's own sign-in pages (the Google sign-in stand-in) call it from its origin.
-  const policy = originPolicy({
-    host: opts.host,
-    port: opts.port,
-    allowedOrigins: [...opts.allowedOrigins, ...own],
-  });
+  // Set once the port is known (port 0 picks one).
+  let policy = originPolicy({ host: opts.host, port: opts.port, allowedOrigins: [] });
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
-    const refusal = policy.refusal(req) ?? adminRefusal(req, pathname);
+    const target = req.url ?? '/';
+    const path = routedPath(target);
+    if (path === null) {
+      return refuse(res, 400, 'Only a path, in origin form and well encoded, is served here');
+    }
+    const refusal = policy.refusal(req) ?? adminRefusal(req, path);
     if (refusal !== null) return refuse(res, 403, refusal);
-    if (hasDotSegment(pathname))
+    if (hasDotSegment(target.split(/[?#]/, 1)[0] ?? '/') || hasDotSegment(path))
       return refuse(res, 404, 'No such path: dot segments are not allowed');
     const cors = policy.corsHeaders(req);
     if (req.method === 'OPTIONS' && req.headers.origin !== undefined) {
@@ -136,6 +161,14 @@ export async function startAuthProxy(opts: {
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const own = [opts.host, '127.0.0.1', 'localhost'].map((h) => `http://${h}:${port}`);
+  // The emulator's own sign-in pages (the Google sign-in stand-in) call it from its origin.
+  policy = originPolicy({
+    host: opts.host,
+    port,
+    allowedOrigins: [...opts.allowedOrigins, ...own],
+    idTokenAudience: (aud) => aud === opts.projectId,
+  });
   return {
     url: `http://${opts.host}:${port}`,
     close: () =>

@@ -16,6 +16,43 @@ function decodeJwtPart(part: string): Record<string, unknown> | null {
   }
 }
 
+/** The header and claims of a token of the Auth emulator's form (three base64url parts, alg "none"). */
+export function decodeEmulatorToken(
+  token: string,
+): { head: Record<string, unknown>; payload: Record<string, unknown> } | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((p) => /^[A-Za-z0-9_-]*$/.test(p))) return null;
+  const head = decodeJwtPart(parts[0] ?? '');
+  const payload = decodeJwtPart(parts[1] ?? '');
+  if (!head || !payload || head['alg'] !== 'none') return null;
+  return { head, payload };
+}
+
+/**
+ * Whether the Authorization header values are one user's ID token as the Auth emulator
+ * issues it: `Bearer <jwt>` with alg "none", meant for a project `audience` takes and issued by
+ * its token service, naming its user. Anything else (the administrator token, a service
+ * account's `ya29.` token, another scheme, several headers) is not.
+ */
+export function isUserIdToken(
+  values: readonly string[],
+  audience: (aud: string) => boolean,
+): boolean {
+  if (values.length !== 1) return false;
+  const m = /^Bearer ([^\s]+)$/.exec(values[0] ?? '');
+  const decoded = m?.[1] === undefined ? null : decodeEmulatorToken(m[1]);
+  if (!decoded) return false;
+  const { aud, iss, sub } = decoded.payload;
+  return (
+    typeof aud === 'string' &&
+    audience(aud) &&
+    iss === `https://securetoken.google.com/${aud}` &&
+    typeof sub === 'string' &&
+    sub !== '' &&
+    sub.length <= 128
+  );
+}
+
 /**
  * The caller of a request for `projectId`. The Auth emulator signs nothing (alg
  * "none"), so the token is only decoded; it must be meant for this project (or
@@ -38,11 +75,9 @@ export function callerFromAuthorization(
   const token = m?.[1];
   if (!token) return { kind: 'anonymous' };
   if (token === 'owner') return { kind: 'owner' };
-  const parts = token.split('.');
-  if (parts.length !== 3) return { kind: 'anonymous' };
-  const head = decodeJwtPart(parts[0] ?? '');
-  const payload = decodeJwtPart(parts[1] ?? '');
-  if (!head || !payload || head['alg'] !== 'none') return { kind: 'anonymous' };
+  const decoded = decodeEmulatorToken(token);
+  if (!decoded) return { kind: 'anonymous' };
+  const { payload } = decoded;
   const aud = payload['aud'];
   if (typeof aud !== 'string' || (aud !== projectId && !trustedAudiences.includes(aud))) {
     return { kind: 'anonymous' };

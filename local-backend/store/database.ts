@@ -3,6 +3,7 @@
 
 import { invalidArgument, StoreError } from './errors';
 import { checkQueryIndexes, type CompositeIndex } from './indexes';
+import { checkDocumentLimits } from './limits';
 import { StoreFile, type SavedChange } from './persistence';
 import {
   checkParentSegments,
@@ -466,9 +467,6 @@ export class DocumentStore {
         fields = setField(fields, path, v);
         transformResults.push(v);
       }
-      if (!canWrite(caller, w.segments, before?.fields ?? null, fields, commitTime, lookup)) {
-        throw new StoreError('PERMISSION_DENIED', DENIED);
-      }
       const doc: StoredDocument = {
         segments: w.segments,
         fields,
@@ -481,6 +479,18 @@ export class DocumentStore {
           ? { updateTime: commitTime, transformResults }
           : { updateTime: commitTime },
       );
+    }
+
+    // As the hosted store judges a commit: each document it writes once, from what is stored
+    // before the commit (`resource`) to what the whole commit leaves (`request.resource`),
+    // so two writes to one document are judged as the one change they make together.
+    for (const [k, c] of changes) {
+      if (c.doc === null) continue;
+      checkDocumentLimits(documentName(projectId, c.segments), c.segments, c.doc.fields);
+      const stored = db.docs.get(k)?.fields ?? null;
+      if (!canWrite(caller, c.segments, stored, c.doc.fields, commitTime, lookup)) {
+        throw new StoreError('PERMISSION_DENIED', DENIED);
+      }
     }
 
     if (changes.size > 0) {

@@ -268,14 +268,67 @@ describe('listening records: writes', () => {
     );
   });
 
-  it('refuses a record of more than 2,000 episodes', () => {
-    const many: Record<string, Plain> = {};
-    for (let i = 0; i < 2000; i++) many[`e${i}`] = entry();
-    const before = fieldsOf(record(many, { episodeId: 'e0' }));
-    const full = record({ ...many, extra: entry() }, { episodeId: 'extra' });
-    expect(canWrite(alice, path('alice'), before, fieldsOf(full), NOW, lookup)).toBe(false);
-    const changed = record({ ...many, e1: entry({ position: 5 }) }, { episodeId: 'e1' });
-    expect(canWrite(alice, path('alice'), before, fieldsOf(changed), NOW, lookup)).toBe(true);
+  it('holds a record to 1,000 episodes, and lets a write remove entries only to leave a full one', () => {
+    const entries = (n: number, from = 0): Record<string, Plain> => {
+      const many: Record<string, Plain> = {};
+      for (let i = from; i < from + n; i++) many[`e${i}`] = entry();
+      return many;
+    };
+    const full = fieldsOf(record(entries(1000), { episodeId: 'e0' }));
+    const old = fieldsOf(record(entries(2000), { episodeId: 'e0' }));
+    const write = (positions: Record<string, Plain>, episodeId: string) =>
+      fieldsOf(record(positions, { episodeId }));
+    const cases: [string, Fields, Fields, boolean][] = [
+      ['one more than full', full, write({ ...entries(1000), extra: entry() }, 'extra'), false],
+      [
+        'a new one in place of the oldest',
+        full,
+        write({ ...entries(999, 1), extra: entry() }, 'extra'),
+        true,
+      ],
+      [
+        'a new one in place of two',
+        full,
+        write({ ...entries(998, 2), extra: entry() }, 'extra'),
+        false,
+      ],
+      ['an entry removed, nothing added', full, write(entries(999), 'e0'), false],
+      [
+        'a change in a full record',
+        full,
+        write({ ...entries(1000), e1: entry({ position: 5 }) }, 'e1'),
+        true,
+      ],
+      [
+        'a record written before the cap, brought to 1,000',
+        old,
+        write({ ...entries(1000), e1: entry({ position: 5 }) }, 'e1'),
+        true,
+      ],
+      [
+        'a record written before the cap, left over 1,000',
+        old,
+        write({ ...entries(2000), e1: entry({ position: 5 }) }, 'e1'),
+        false,
+      ],
+      [
+        'a removed entry in place of a changed other one',
+        full,
+        write({ ...entries(999, 1), e2: entry({ position: 5 }), extra: entry() }, 'extra'),
+        false,
+      ],
+    ];
+    for (const [what, before, after, allowed] of cases) {
+      expect(canWrite(alice, path('alice'), before, after, NOW, lookup), what).toBe(allowed);
+    }
+  });
+
+  it.each([
+    ['of 128 bytes', 'é'.repeat(64), true],
+    ['of 129 bytes', `${'é'.repeat(64)}x`, false],
+  ])('takes an episode id %s: %s', (_name, id, allowed) => {
+    const after = fieldsOf(record({ [id]: entry() }, { episodeId: id }));
+    expect(canWrite(alice, path('alice'), null, after, NOW, lookup)).toBe(allowed);
   });
 
   it('allows the path to the own records only', () => {

@@ -76,7 +76,6 @@ describe('origin policy', () => {
     ['the development server as localhost', 'http://localhost:5173'],
     ['the iOS shell', 'capacitor://localhost'],
     ['the Android shell', 'https://localhost'],
-    ['the Android shell over http', 'http://localhost'],
   ])('answers the preflight of %s with its own origin', async (_name, origin) => {
     const res = await send('OPTIONS', `${docs}:batchGet`, preflight(origin));
     expect(res.status).toBe(204);
@@ -88,6 +87,8 @@ describe('origin policy', () => {
     ['an opaque origin', 'null'],
     ['another port on this machine', 'http://127.0.0.1:3000'],
     ['a look-alike of the app', 'http://127.0.0.1:5173.evil.example'],
+    ['a page on port 80 of localhost', 'http://localhost'],
+    ['a page on another port of https://localhost', 'https://localhost:8443'],
   ])('refuses %s without CORS headers', async (_name, origin) => {
     const pre = await send('OPTIONS', `${docs}:batchGet`, preflight(origin));
     expect(pre).toMatchObject({ status: 403, allowOrigin: undefined });
@@ -113,6 +114,52 @@ describe('origin policy', () => {
     expect(anonymous.status).toBe(403);
     expect(anonymous.allowOrigin).toBe(APP);
     expect(anonymous.body).not.toContain('administrator token');
+  });
+
+  const enc = (o: object): string => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const idToken = `${enc({ alg: 'none', typ: 'JWT' })}.${enc({
+    aud: P,
+    iss: `https://securetoken.google.com/${P}`,
+    sub: 'u1',
+    exp: 4_000_000_000,
+  })}.`;
+
+  it.each<[string, string | string[]]>([
+    ['the administrator token in capitals', 'BEARER OWNER'],
+    ['the administrator token with odd spacing', 'Bearer  owner'],
+    ["a service account's token", 'Bearer ya29.x'],
+    ['another scheme', 'Basic b3duZXI6'],
+    ['two headers', [`Bearer ${idToken}`, 'Bearer owner']],
+  ])('refuses %s from a page', async (_name, authorization) => {
+    const res = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'POST',
+          path: `${docs}:batchGet`,
+          headers: { Origin: APP, Authorization: authorization },
+        },
+        (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(readA);
+    });
+    expect(res).toBe(403);
+    // A user's own ID token is taken from the same page and judged by the rules.
+    const asUser = await send(
+      'POST',
+      `${docs}:batchGet`,
+      {
+        Origin: APP,
+        Authorization: `Bearer ${idToken}`,
+      },
+      readA,
+    );
+    expect(asUser.status).toBe(200);
   });
 
   it.each([

@@ -2,17 +2,23 @@
 // loopback address only, but any page open in the developer's browser can still
 // send it requests: so CORS is answered only for the app's own origins, a Host
 // other than the backend's own addresses is refused (DNS rebinding), and the
-// administrator token is accepted only from requests that carry no Origin at all
-// (scripts and tests; a browser always names the page's origin).
+// only a user's ID token is accepted as Authorization from requests that carry an Origin:
+// the administrator's rights (the `owner` token, a service account's token) belong to
+// requests without one (scripts and tests; a browser always names the page's origin).
 
 import type { IncomingMessage } from 'node:http';
 
-/** Origins of the app inside the native shells (iOS, Android with either scheme). */
-export const CAPACITOR_ORIGINS: readonly string[] = [
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-];
+import { isUserIdToken } from './auth';
+import { PROJECT_ID_RE } from './paths';
+
+/**
+ * Origins of the app inside the native shells, exactly as Capacitor 7 serves it with this
+ * project's settings (capacitor.config.ts names no scheme or host name): iOS from
+ * `capacitor://localhost`, Android from `https://localhost` (its default scheme). A page
+ * served on https://localhost (port 443) of this machine cannot be told from the Android
+ * shell; it gets no more than a user's own rights (see `refusal`).
+ */
+export const CAPACITOR_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
 /** The app's origins when it is served on these loopback ports, plus the native shells'. */
 export function appOrigins(ports: readonly number[]): string[] {
@@ -32,15 +38,16 @@ export interface OriginPolicy {
   corsHeaders(req: IncomingMessage): Record<string, string>;
 }
 
-const OWNER_RE = /^Bearer\s+owner\s*$/i;
-
 export function originPolicy(opts: {
   /** The address the backend listens on; Host may also be 127.0.0.1 or localhost. */
   host: string;
   /** The port the backend listens on: Host must name it. */
   port: number;
   allowedOrigins: readonly string[];
+  /** The projects whose users' ID tokens a page may send (default: any project id). */
+  idTokenAudience?: (aud: string) => boolean;
 }): OriginPolicy {
+  const audience = opts.idTokenAudience ?? ((aud: string) => PROJECT_ID_RE.test(aud));
   const hosts = new Set(
     [opts.host, '127.0.0.1', 'localhost'].map((h) => `${h.toLowerCase()}:${opts.port}`),
   );
@@ -54,8 +61,10 @@ export function originPolicy(opts: {
       const origin = req.headers.origin;
       if (origin === undefined) return null;
       if (!origins.has(origin)) return `Origin ${JSON.stringify(origin)} is not allowed`;
-      if (OWNER_RE.test(req.headers.authorization ?? '')) {
-        return 'The administrator token is not accepted from a web page';
+      // Every Authorization header as sent (Node keeps only the first in `headers`).
+      const authorization = req.headersDistinct['authorization'] ?? [];
+      if (authorization.length > 0 && !isUserIdToken(authorization, audience)) {
+        return "A web page may send no Authorization but a user's ID token (the administrator token is not accepted from a web page)";
       }
       return null;
     },

@@ -8,12 +8,14 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
 import { PROJECT_ID_RE } from './paths';
 import type { StoredDocument } from './query';
-import { formatTimestamp, isRecord, parseFields, parseTimestamp } from './values';
+import { fieldsJson, formatTimestamp, isRecord, parseFields, parseTimestamp } from './values';
 
 export const DATABASE_FILE = 'documents.sqlite';
 const DATABASE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
@@ -168,6 +170,9 @@ export class StoreFile {
   /** The sync of the log under way, and the one that follows it for later commits. */
   private inFlight: Promise<void> | null = null;
   private next: Promise<void> | null = null;
+  /** The checkpoint thread, null once it failed (SQLite then checkpoints by itself). */
+  private checkpointer: Worker | null = null;
+  private checkpointing = false;
 
   constructor(
     private readonly dir: string,
@@ -198,7 +203,7 @@ export class StoreFile {
             this.upsert.run(
               projectId,
               p,
-              JSON.stringify(c.doc.fields),
+              fieldsJson(c.doc.fields),
               c.doc.createTime,
               c.doc.updateTime,
             );
@@ -208,6 +213,41 @@ export class StoreFile {
     );
     this.migrateLegacyFiles();
     this.loaded = this.readAll();
+    this.startCheckpointer();
+  }
+
+  private startCheckpointer(): void {
+    const script = fileURLToPath(new URL('./checkpointer.mjs', import.meta.url));
+    try {
+      const worker = new Worker(script, {
+        workerData: { file: path.join(this.dir, DATABASE_FILE) },
+      });
+      worker.unref();
+      // Without the thread, SQLite checkpoints by itself again: slower, as safe.
+      const fail = (): void => {
+        if (this.checkpointer !== worker) return;
+        this.checkpointer = null;
+        this.checkpointing = false;
+        if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+      };
+      worker.on('message', (m: { ok: boolean }) => {
+        this.checkpointing = false;
+        if (!m.ok) fail();
+      });
+      worker.on('error', fail);
+      worker.on('exit', fail);
+      this.checkpointer = worker;
+      this.db.pragma('wal_autocheckpoint = 0');
+    } catch {
+      // No thread: SQLite checkpoints by itself, as by default.
+    }
+  }
+
+  /** Asks the thread for a checkpoint, unless one is under way. */
+  private checkpoint(): void {
+    if (this.checkpointer === null || this.checkpointing) return;
+    this.checkpointing = true;
+    this.checkpointer.postMessage('checkpoint');
   }
 
   /** Opens (or creates) the database; a file that is no database is set aside whole. */
@@ -393,12 +433,16 @@ export class StoreFile {
   private startSync(): Promise<void> {
     const round = syncFile(path.join(this.dir, `${DATABASE_FILE}-wal`)).finally(() => {
       if (this.inFlight === round) this.inFlight = null;
+      this.checkpoint();
     });
     this.inFlight = round;
     return round;
   }
 
   close(): void {
+    const worker = this.checkpointer;
+    this.checkpointer = null;
+    if (worker !== null) void worker.terminate();
     if (this.db.open) this.db.close();
   }
 }

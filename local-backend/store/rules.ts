@@ -100,7 +100,9 @@ function changedKeys(before: Fields, after: Fields): string[] {
   return [...keys].filter((k) => {
     const a = getOwn(before, k);
     const b = getOwn(after, k);
-    // Same value under the store's order (NaN equals NaN here, unlike in filters).
+    // Same value under the store's order (NaN equals NaN here, unlike in filters); a value
+    // a masked write left in place is the same object, and costs nothing to compare.
+    if (a === b) return false;
     return (
       a === undefined || b === undefined || typeRank(a) !== typeRank(b) || compareValues(a, b) !== 0
     );
@@ -204,9 +206,11 @@ export function canDelete(caller: Caller): boolean {
 }
 
 // ---- Listening positions: users/{uid}/listening/{uploadId} ----------------------------
-// One record per title. A write changes one episode's entry (the one named by
-// "episodeId"), holds exactly the record's fields with their types and ranges, and is
-// stamped with the store's time. The upload must exist.
+// One record per title, of at most 1,000 entries. A write changes one episode's entry
+// (the one named by "episodeId", of at most 128 bytes), holds exactly the record's fields
+// with their types and ranges, and is stamped with the store's time; it removes entries
+// only to leave a full record of 1,000 (the client prunes the played ones first). The
+// upload must exist.
 
 const LISTENING_KEYS = [
   'uploadId',
@@ -219,8 +223,8 @@ const LISTENING_KEYS = [
 const ENTRY_KEYS = ['position', 'duration', 'listenedAt', 'played', 'startOver'];
 /** 48 hours in ms: the longest position or duration. */
 const MAX_EPISODE_MS = 172_800_000n;
-const MAX_ENTRIES = 2000;
-const MAX_STRING_BYTES = 1500;
+const MAX_ENTRIES = 1000;
+const MAX_EPISODE_ID_BYTES = 128;
 
 function isListeningPath(segments: readonly string[]): boolean {
   return segments.length === 4 && segments[0] === 'users' && segments[2] === 'listening';
@@ -269,7 +273,7 @@ function validListening(
   const episode = getOwn(after, 'episodeId');
   if (episode === undefined || !('stringValue' in episode)) return false;
   const episodeId = episode.stringValue;
-  if (episodeId === '' || Buffer.byteLength(episodeId, 'utf8') > MAX_STRING_BYTES) return false;
+  if (episodeId === '' || Buffer.byteLength(episodeId, 'utf8') > MAX_EPISODE_ID_BYTES) return false;
   const positions = mapFields(getOwn(after, 'positions'));
   if (
     positions === null ||
@@ -287,8 +291,13 @@ function validListening(
     isRequestTime(getOwn(after, 'updatedAt'), requestTime) &&
     lookup(['uploads', uploadId]) !== null;
   if (!fieldsValid) return false;
-  // Only the entry of "episodeId" may differ from what is stored; there is no delete.
+  // Only the entry of "episodeId" may be added or changed; entries are removed only to
+  // leave a full record.
   const beforePositions = before === null ? {} : mapFields(getOwn(before, 'positions'));
   if (beforePositions === null) return false;
-  return changedKeys(beforePositions, positions).every((k) => k === episodeId);
+  const removesAny = Object.keys(beforePositions).some((k) => !Object.hasOwn(positions, k));
+  if (removesAny && Object.keys(positions).length !== MAX_ENTRIES) return false;
+  return changedKeys(beforePositions, positions).every(
+    (k) => k === episodeId || !Object.hasOwn(positions, k),
+  );
 }

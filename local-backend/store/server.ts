@@ -5,6 +5,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { callerFromAuthorization } from './auth';
+import type { Caller } from './rules';
 import { DocumentStore, type SeedDocument } from './database';
 import { invalidArgument, StoreError } from './errors';
 import type { CompositeIndex } from './indexes';
@@ -115,6 +116,20 @@ export async function startStoreServer(
     indexes: options.indexes ?? null,
   });
   const trusted = options.trustedAudiences ?? [];
+  // One listener's commits run one after another (each until it is on the disk), so a
+  // listener writing as fast as it can holds the event loop for one commit at a time,
+  // and everyone else's requests go on between them.
+  const turns = new Map<string, Promise<unknown>>();
+  function inTurn<T>(caller: Caller, run: () => Promise<T>): Promise<T> {
+    if (caller.kind !== 'user') return run();
+    const mine = (turns.get(caller.uid) ?? Promise.resolve()).then(run, run);
+    const settled = mine.catch(() => undefined);
+    turns.set(caller.uid, settled);
+    void settled.then(() => {
+      if (turns.get(caller.uid) === settled) turns.delete(caller.uid);
+    });
+    return mine;
+  }
   let policy = originPolicy({ host: '127.0.0.1', port: options.port, allowedOrigins: [] });
 
   async function handleApi(
@@ -156,9 +171,12 @@ export async function startStoreServer(
       case 'runQuery':
         return sendJson(req, res, 200, store.runQuery(projectId, parent, caller, parsed));
       default: {
-        const result = store.commit(projectId, caller, parsed);
-        // Answered only once the commit is on the disk.
-        await store.durable();
+        const result = await inTurn(caller, async () => {
+          const committed = store.commit(projectId, caller, parsed);
+          // Answered only once the commit is on the disk.
+          await store.durable();
+          return committed;
+        });
         return sendJson(req, res, 200, result);
       }
     }

@@ -438,3 +438,26 @@ export function fromPlain(v: PlainValue): Value {
 export function fieldsFromPlain(fields: Record<string, PlainValue>): Fields {
   return recordFrom(Object.entries(fields).map(([k, v]) => [k, fromPlain(v)] as const));
 }
+
+const fieldsText = new WeakMap<Fields, string>();
+
+/**
+ * `JSON.stringify(fields)`, with the text of each map kept: maps are never changed in
+ * place (a write copies the path it changes), so saving a large document again after a
+ * change of one field costs the text of what changed and little more.
+ */
+export function fieldsJson(fields: Fields): string {
+  const known = fieldsText.get(fields);
+  if (known !== undefined) return known;
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    const text =
+      'mapValue' in value
+        ? `{"mapValue":{"fields":${fieldsJson(value.mapValue.fields)}}}`
+        : JSON.stringify(value);
+    parts.push(`${JSON.stringify(name)}:${text}`);
+  }
+  const text = `{${parts.join(',')}}`;
+  fieldsText.set(fields, text);
+  return text;
+}

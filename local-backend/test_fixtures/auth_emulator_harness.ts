@@ -168,9 +168,12 @@ export function rawRequest(
   method: string,
   headers: Record<string, string>,
   body?: string,
+  /** The request target as sent (default: the URL's path); a full URL gives the absolute form. */
+  target?: string,
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers }, (res) => {
+    const options = target === undefined ? {} : { path: target };
+    const req = http.request(url, { method, headers, ...options }, (res) => {
       let text = '';
       res.on('data', (c: Buffer) => (text += c.toString()));
       res.on('end', () =>

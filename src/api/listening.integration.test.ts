@@ -78,11 +78,11 @@ beforeEach(async () => {
 
 describe('saveListening and getTitleListening', () => {
   it('writes the record with the store time and reads it back', async () => {
-    expect(await getTitleListening(book)).toBeNull();
+    expect(await getTitleListening(book, uid)).toBeNull();
     const before = Date.now();
-    expect(await saveListening(update('ch3', entry(min, 1000)))).toBe(true);
+    expect(await saveListening(update('ch3', entry(min, 1000)), uid)).toBe(true);
 
-    const title = await getTitleListening(book);
+    const title = await getTitleListening(book, uid);
     expect(title?.positions).toEqual({ ch3: entry(min, 1000) });
     expect(title?.episodeId).toBe('ch3');
     expect(title?.finished).toBe(false);
@@ -99,36 +99,36 @@ describe('saveListening and getTitleListening', () => {
   });
 
   it('keeps the newer position against a late older write and a fresh start', async () => {
-    await saveListening(update('ch3', entry(20 * min, 2000)));
-    expect(await saveListening(update('ch3', entry(10 * min, 1000)))).toBe(false);
-    expect(await saveListening(update('ch3', entry(0, 9000)))).toBe(false);
-    expect((await getTitleListening(book))?.positions['ch3']).toEqual(entry(20 * min, 2000));
+    await saveListening(update('ch3', entry(20 * min, 2000)), uid);
+    expect(await saveListening(update('ch3', entry(10 * min, 1000)), uid)).toBe(false);
+    expect(await saveListening(update('ch3', entry(0, 9000)), uid)).toBe(false);
+    expect((await getTitleListening(book, uid))?.positions['ch3']).toEqual(entry(20 * min, 2000));
 
-    expect(await saveListening(update('ch3', entry(0, 9500, { startOver: true })))).toBe(true);
-    expect((await getTitleListening(book))?.positions['ch3']?.position).toBe(0);
+    expect(await saveListening(update('ch3', entry(0, 9500, { startOver: true })), uid)).toBe(true);
+    expect((await getTitleListening(book, uid))?.positions['ch3']?.position).toBe(0);
   });
 
   it('adds episodes one write at a time and keeps the chapter heard last as current', async () => {
-    await saveListening(update('ch1', entry(hour, 1000, { played: true })));
-    await saveListening(update('ch2', entry(5 * min, 3000)));
+    await saveListening(update('ch1', entry(hour, 1000, { played: true })), uid);
+    await saveListening(update('ch2', entry(5 * min, 3000)), uid);
     // An older position of chapter 4, sent late by another device: chapter 2 stays current.
-    await saveListening(update('ch4', entry(2 * min, 2000)));
-    const title = await getTitleListening(book);
+    await saveListening(update('ch4', entry(2 * min, 2000)), uid);
+    const title = await getTitleListening(book, uid);
     expect(Object.keys(title?.positions ?? {}).sort()).toEqual(['ch1', 'ch2', 'ch4']);
     expect(title?.episodeId).toBe('ch2');
     expect(title?.listenedAt).toBe(3000);
   });
 
   it('marks the title finished when its last episode is played to the end', async () => {
-    await saveListening(update('ch9', entry(hour, 5000, { played: true }), book, true));
-    expect((await getTitleListening(book))?.finished).toBe(true);
+    await saveListening(update('ch9', entry(hour, 5000, { played: true }), book, true), uid);
+    expect((await getTitleListening(book, uid))?.finished).toBe(true);
   });
 
   it('merges with a write made by another device between its read and its write', async () => {
     const device2 = openClient(backend.projectId);
     try {
       await signInWithEmailAndPassword(device2.auth, email, password);
-      await saveListening(update('ch1', entry(min, 1000)));
+      await saveListening(update('ch1', entry(min, 1000)), uid);
       race.attempts = 0;
       race.beforeFirstWrite = async () => {
         // The second device saves chapter 2 in the meantime, through the same rules.
@@ -142,9 +142,9 @@ describe('saveListening and getTitleListening', () => {
           updatedAt: (await import('firebase/firestore/lite')).serverTimestamp(),
         });
       };
-      expect(await saveListening(update('ch1', entry(2 * min, 2000)))).toBe(true);
+      expect(await saveListening(update('ch1', entry(2 * min, 2000)), uid)).toBe(true);
       expect(race.attempts).toBe(2);
-      const title = await getTitleListening(book);
+      const title = await getTitleListening(book, uid);
       expect(title?.positions).toEqual({ ch1: entry(2 * min, 2000), ch2: entry(3 * min, 3000) });
       expect(title?.episodeId).toBe('ch2');
     } finally {
@@ -153,11 +153,13 @@ describe('saveListening and getTitleListening', () => {
   });
 
   it('fails for an upload that does not exist', async () => {
-    await expect(saveListening(update('ch1', entry(min, 1), `missing-${uid}`))).rejects.toThrow();
+    await expect(
+      saveListening(update('ch1', entry(min, 1), `missing-${uid}`), uid),
+    ).rejects.toThrow();
   });
 
   it("refuses another listener's reads and writes", async () => {
-    await saveListening(update('ch1', entry(min, 1000)));
+    await saveListening(update('ch1', entry(min, 1000)), uid);
     await other.signUp();
     const ref = doc(other.db, 'users', uid, 'listening', book);
     await expect(getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
@@ -176,8 +178,8 @@ describe('saveListening and getTitleListening', () => {
 
   it('fails without a signed-in account', async () => {
     await authService().signOut();
-    await expect(saveListening(update('ch1', entry(min, 1)))).rejects.toThrow();
-    await expect(getTitleListening(book)).rejects.toThrow();
+    await expect(saveListening(update('ch1', entry(min, 1)), uid)).rejects.toThrow();
+    await expect(getTitleListening(book, uid)).rejects.toThrow();
   });
 });
 
@@ -189,17 +191,17 @@ describe('getContinueListening', () => {
       books.map((id) => ({ path: `uploads/${id}`, fields: { title: id } })),
     );
     // Listening times from a device with a wrong clock: the store's time orders the row.
-    await saveListening(update('ch1', entry(min, 9000), books[1]));
-    await saveListening(update('ch1', entry(min, 1000), books[0]));
-    await saveListening(update('ch1', entry(hour, 2000, { played: true }), books[3], true));
-    await saveListening(update('ch2', entry(min, 500), books[2]));
+    await saveListening(update('ch1', entry(min, 9000), books[1]), uid);
+    await saveListening(update('ch1', entry(min, 1000), books[0]), uid);
+    await saveListening(update('ch1', entry(hour, 2000, { played: true }), books[3], true), uid);
+    await saveListening(update('ch2', entry(min, 500), books[2]), uid);
 
-    const row = await getContinueListening();
+    const row = await getContinueListening(uid);
     expect(row.map((t) => t.uploadId)).toEqual([books[2], books[0], books[1]]);
     expect(row[0]?.episodeId).toBe('ch2');
   });
 
   it('is empty when nothing was heard', async () => {
-    expect(await getContinueListening()).toEqual([]);
+    expect(await getContinueListening(uid)).toEqual([]);
   });
 });

@@ -2,9 +2,9 @@ import { auth, store } from './services';
 import {
   applyUpdate,
   continueListeningLimit,
-  entryOf,
-  maxEntriesPerTitle,
+  maxEpisodeIdBytes,
   readTitleListening,
+  utf8Length,
   type PositionUpdate,
   type TitleListening,
 } from '../model/listening';
@@ -16,37 +16,47 @@ import { serverTime, transactDocument, type WriteData, type WriteMap } from '../
 // model/listening, so an older position never overwrites a newer one whichever device
 // writes last. Store failures are not caught: the caller's promise fails with them.
 
-function signedInUid(): string {
-  const account = auth().currentAccount();
-  if (!account) throw new Error('No account is signed in.');
-  return account.uid;
+/** The uid of the listener signed in now, null when nobody is. */
+export function signedInListener(): string | null {
+  return auth().currentAccount()?.uid ?? null;
+}
+
+/**
+ * `uid`, when that listener is the one signed in: a listener's records are read and
+ * written only with its own session, never under another listener's.
+ */
+function signedInAs(uid: string): string {
+  if (signedInListener() !== uid) {
+    throw Object.assign(new Error('That listener is not signed in.'), { code: 'unauthenticated' });
+  }
+  return uid;
 }
 
 const recordPath = (uid: string, uploadId: string) => ['users', uid, 'listening', uploadId];
 
 /** The title's record in the store, or null when nothing is saved for it. */
-export async function getTitleListening(uploadId: string): Promise<TitleListening | null> {
-  const snapshot = await store().get(recordPath(signedInUid(), uploadId));
+export async function getTitleListening(
+  uploadId: string,
+  uid: string,
+): Promise<TitleListening | null> {
+  const snapshot = await store().get(recordPath(signedInAs(uid), uploadId));
   return snapshot.exists ? readTitleListening(snapshot.id, snapshot.data) : null;
 }
 
 /**
- * Merges one episode's position into the title's record. Resolves with whether the store
- * changed: false when the stored entry is as new (or counts where the update is a fresh
- * start), and when the record is full (the store takes no more episodes for it).
+ * Merges one episode's position into the title's record of listener `uid`. Resolves with
+ * whether the store changed: false when the stored entry is as new (or counts where the
+ * update is a fresh start), and for an episode id longer than the store takes (no
+ * catalogue id is). A full record makes room by the model's pruning rule.
  */
-export async function saveListening(update: PositionUpdate): Promise<boolean> {
-  const path = recordPath(signedInUid(), update.uploadId);
+export async function saveListening(update: PositionUpdate, uid: string): Promise<boolean> {
+  const path = recordPath(signedInAs(uid), update.uploadId);
+  if (utf8Length(update.episodeId) > maxEpisodeIdBytes) {
+    debugLog(`listening: episode id of ${update.uploadId} too long for the store; not saved`);
+    return false;
+  }
   return transactDocument(path, (current) => {
     const stored = current.exists ? readTitleListening(current.id, current.data) : null;
-    if (
-      stored &&
-      !entryOf(stored, update.episodeId) &&
-      Object.keys(stored.positions).length >= maxEntriesPerTitle
-    ) {
-      debugLog(`listening: ${update.uploadId} holds ${maxEntriesPerTitle} episodes; not saved`);
-      return null;
-    }
     const merged = applyUpdate(stored, update);
     return merged === stored ? null : recordData(merged, update.episodeId);
   });
@@ -88,8 +98,8 @@ function recordData(title: TitleListening, changedEpisode: string): WriteData {
  * The titles the listener is partway through, most recently written first (by the
  * store's time, so devices with wrong clocks still sort right).
  */
-export async function getContinueListening(): Promise<TitleListening[]> {
-  const uid = signedInUid();
+export async function getContinueListening(uid: string): Promise<TitleListening[]> {
+  signedInAs(uid);
   const snapshots = await store().query({
     collection: ['users', uid, 'listening'],
     where: [['finished', false]],

@@ -186,17 +186,34 @@ describe('applyUpdate', () => {
     expect(applyUpdate(null, update('ch1', at(hour, 1, { played: true }))).finished).toBe(false);
   });
 
-  it('keeps at most the store limit of entries, dropping the one heard longest ago', () => {
+  it('keeps at most the store limit of entries, pruning the oldest played ones first', () => {
     const positions: Record<string, PositionEntry> = {};
     // The oldest is in the middle, not first: dropped by its time, not by its place.
     for (let i = 0; i < maxEntriesPerTitle; i++)
-      positions[`e${i}`] = at(min, 10_000 + ((i + 1000) % 2000));
+      positions[`e${i}`] = at(min, 10_000 + ((i + 500) % 1000));
+    positions['e7'] = at(hour, 60_000, { played: true });
     const full = readTitleListening('book', { positions });
-    const title = applyUpdate(full, update('new', at(min, 99_999)));
+    const once = applyUpdate(full, update('new', at(min, 99_999)));
+    expect(Object.keys(once.positions)).toHaveLength(maxEntriesPerTitle);
+    expect(once.positions['new']).toBeDefined();
+    // The played one goes first, though heard later than the others.
+    expect(once.positions['e7']).toBeUndefined();
+    expect(once.positions['e500']).toBeDefined();
+    // With none played left, the one heard longest ago.
+    const twice = applyUpdate(once, update('newer', at(min, 100_000)));
+    expect(Object.keys(twice.positions)).toHaveLength(maxEntriesPerTitle);
+    expect(twice.positions['e500']).toBeUndefined();
+    expect(twice.positions['e0']).toBeDefined();
+  });
+
+  it('reads a record written before the cap as its kept part', () => {
+    const positions: Record<string, PositionEntry> = {};
+    for (let i = 0; i < 2 * maxEntriesPerTitle; i++) positions[`e${i}`] = at(min, 1 + i);
+    const title = readTitleListening('book', { positions, episodeId: 'e5' });
     expect(Object.keys(title.positions)).toHaveLength(maxEntriesPerTitle);
-    expect(title.positions['new']).toBeDefined();
-    expect(title.positions['e1000']).toBeUndefined();
-    expect(title.positions['e0']).toBeDefined();
+    expect(title.positions[`e${2 * maxEntriesPerTitle - 1}`]).toBeDefined();
+    expect(title.positions['e0']).toBeUndefined();
+    expect(title.episodeId).toBe(`e${2 * maxEntriesPerTitle - 1}`);
   });
 
   it('takes episode ids that name properties of plain objects as plain keys', () => {

@@ -9,9 +9,14 @@ export const freshStartMs = 5_000;
 export const nearEndMs = 15_000;
 /** Longest episode the store accepts (48 h, in ms). */
 export const maxEpisodeMs = 172_800_000;
-/** Most episodes one title's record holds. */
-export const maxEntriesPerTitle = 2_000;
-/** Longest id the store accepts (bytes of UTF-8). */
+/**
+ * Most episodes one title's record holds (the store's rules allow no more): with ids of at
+ * most `maxEpisodeIdBytes`, a full record stays far below the hosted store's 1 MiB.
+ */
+export const maxEntriesPerTitle = 1_000;
+/** Longest episode id whose position the store takes (bytes of UTF-8). */
+export const maxEpisodeIdBytes = 128;
+/** Longest id read from a stored record (bytes of UTF-8), as records written earlier hold. */
 export const maxIdBytes = 1_500;
 /** Titles in the Continue listening row, at most: the store's list and the merged row. */
 export const continueListeningLimit = 20;
@@ -155,9 +160,8 @@ export function applyUpdate(title: TitleListening | null, update: PositionUpdate
   const kept = mergeEntry(existing, update.entry);
   if (existing && sameEntry(kept, existing)) return base;
   if (!existing && Object.keys(base.positions).length >= maxEntriesPerTitle) {
-    // The store takes no more entries for the title; keep the newest anyway by dropping
-    // the one heard longest ago.
-    return applyUpdate(dropOldest(base), update);
+    // The store takes no more entries for the title: make room for the newest.
+    return applyUpdate(pruned(base, maxEntriesPerTitle - 1), update);
   }
   const positions = { ...base.positions, [update.episodeId]: kept };
   const latest = kept.listenedAt >= base.listenedAt;
@@ -170,19 +174,22 @@ export function applyUpdate(title: TitleListening | null, update: PositionUpdate
   };
 }
 
-function dropOldest(title: TitleListening): TitleListening {
-  let oldest: string | null = null;
-  let oldestAt = Infinity;
-  for (const [id, entry] of Object.entries(title.positions)) {
-    if (entry.listenedAt < oldestAt) {
-      oldest = id;
-      oldestAt = entry.listenedAt;
-    }
-  }
-  const positions = Object.fromEntries(
-    Object.entries(title.positions).filter(([id]) => id !== oldest),
+/**
+ * The record with at most `max` entries: the episodes played to their end go first, the
+ * one heard longest ago first; then, when that is not enough, the others by the same time.
+ */
+export function pruned(title: TitleListening, max: number): TitleListening {
+  const entries = Object.entries(title.positions);
+  if (entries.length <= max) return title;
+  const order = [...entries].sort(
+    ([, a], [, b]) => Number(b.played) - Number(a.played) || a.listenedAt - b.listenedAt,
   );
-  return { ...title, positions };
+  const dropped = new Set(order.slice(0, entries.length - max).map(([id]) => id));
+  const positions: Record<string, PositionEntry> = {};
+  for (const [id, entry] of entries) {
+    if (!dropped.has(id)) Object.defineProperty(positions, id, ownValue(entry));
+  }
+  return { ...title, positions, episodeId: latestEpisode(positions, title.episodeId) };
 }
 
 /**
@@ -296,27 +303,27 @@ export function readTitleListening(id: string, data: DataMap): TitleListening {
   const positions: Record<string, PositionEntry> = {};
   const raw = data['positions'];
   if (isPlainObject(raw)) {
-    let taken = 0;
     for (const [episodeId, value] of Object.entries(raw)) {
-      if (taken >= maxEntriesPerTitle) break;
       const entry = validId(episodeId) ? readPositionEntry(value) : null;
-      if (!entry) continue;
-      Object.defineProperty(positions, episodeId, ownValue(entry));
-      taken++;
+      if (entry) Object.defineProperty(positions, episodeId, ownValue(entry));
     }
   }
   const stated = typeof data['episodeId'] === 'string' ? data['episodeId'] : '';
   let listenedAt = 0;
   for (const entry of Object.values(positions)) listenedAt = Math.max(listenedAt, entry.listenedAt);
   const episodeId = latestEpisode(positions, Object.hasOwn(positions, stated) ? stated : '');
-  return {
-    uploadId: id,
-    episodeId,
-    positions,
-    listenedAt,
-    finished: data['finished'] === true,
-    updatedAt: storeTime(data['updatedAt']),
-  };
+  // A record written before the cap may hold more: it is read as the kept part.
+  return pruned(
+    {
+      uploadId: id,
+      episodeId,
+      positions,
+      listenedAt,
+      finished: data['finished'] === true,
+      updatedAt: storeTime(data['updatedAt']),
+    },
+    maxEntriesPerTitle,
+  );
 }
 
 /** The plain form of a title's record, for the device's storage. */

@@ -6,7 +6,12 @@ import type { PositionEntry, PositionUpdate } from '../model/listening';
 import { memoryStorage, type RecordStorage } from '../platform/position_store';
 import { preferencesStorage } from '../platform/position_store/native';
 import { databaseName, indexedDbStorage } from '../platform/position_store/web';
-import { deviceTitleCodec, positionStoreOver, type DeviceTitle } from './device_positions';
+import {
+  devicePositionsOver,
+  deviceTitleCodec,
+  positionStoreOver,
+  type DeviceTitle,
+} from './device_positions';
 
 const min = 60_000;
 const hour = 60 * min;
@@ -38,21 +43,35 @@ function fakePreferences(values = new Map<string, string>()) {
 interface Device {
   /** A storage on this device, as a fresh start of the app would open it. */
   open(): RecordStorage<DeviceTitle>;
-  /** Puts a raw value where a title's record is kept. */
-  putRaw(uploadId: string, value: unknown): Promise<void>;
+  /** Puts a raw value where a record is kept under `key` ("<uid>/<uploadId>"). */
+  putRaw(key: string, value: unknown): Promise<void>;
+  /** The keys of every record kept. */
+  keys(): Promise<string[]>;
 }
 
 function idbDevice(): Device {
   const factory = new IDBFactory();
   return {
+    keys: () =>
+      new Promise((resolve, reject) => {
+        const req = factory.open(databaseName, 1);
+        req.onsuccess = () => {
+          const all = req.result.transaction('titles').objectStore('titles').getAllKeys();
+          all.onsuccess = () => {
+            req.result.close();
+            resolve(all.result.map(String));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
     open: () => indexedDbStorage(deviceTitleCodec, factory),
-    putRaw: (uploadId, value) =>
+    putRaw: (key, value) =>
       new Promise((resolve, reject) => {
         const req = factory.open(databaseName, 1);
         req.onupgradeneeded = () => req.result.createObjectStore('titles');
         req.onsuccess = () => {
           const tx = req.result.transaction('titles', 'readwrite');
-          tx.objectStore('titles').put(value, uploadId);
+          tx.objectStore('titles').put(value, key);
           tx.oncomplete = () => {
             req.result.close();
             resolve();
@@ -66,12 +85,11 @@ function idbDevice(): Device {
 function preferencesDevice(): Device {
   const { values, load } = fakePreferences(new Map([['other-setting', 'kept']]));
   return {
+    keys: async () =>
+      [...values.keys()].filter((k) => k.startsWith('listening/')).map((k) => k.slice(10)),
     open: () => preferencesStorage(deviceTitleCodec, load),
-    putRaw: async (uploadId, value) => {
-      values.set(
-        `listening/${uploadId}`,
-        typeof value === 'string' ? value : JSON.stringify(value),
-      );
+    putRaw: async (key, value) => {
+      values.set(`listening/${key}`, typeof value === 'string' ? value : JSON.stringify(value));
     },
   };
 }
@@ -82,13 +100,13 @@ describe.each<[string, () => Device]>([
 ])('the device position store on %s', (_name, makeDevice) => {
   it('keeps merged positions across a restart of the app', async () => {
     const device = makeDevice();
-    const store = positionStoreOver(device.open());
+    const store = positionStoreOver(device.open(), 'me');
     await store.save(update('ch3', entry(20 * min, 2000)));
     await store.save(update('ch3', entry(10 * min, 1000))); // a late older write
     await store.save(update('ch3', entry(0, 3000))); // a fresh start
     await store.save(update('ch4', entry(min, 1500)));
 
-    const again = positionStoreOver(device.open());
+    const again = positionStoreOver(device.open(), 'me');
     const record = await again.get('book');
     expect(record?.title.positions).toEqual({ ch3: entry(20 * min, 2000), ch4: entry(min, 1500) });
     expect(record?.title.episodeId).toBe('ch3');
@@ -97,7 +115,7 @@ describe.each<[string, () => Device]>([
   });
 
   it('merges saves made at the same moment, none lost', async () => {
-    const store = positionStoreOver(makeDevice().open());
+    const store = positionStoreOver(makeDevice().open(), 'me');
     await Promise.all(
       Array.from({ length: 20 }, (_, i) => store.save(update(`ch${i}`, entry(min, 1000 + i)))),
     );
@@ -107,7 +125,7 @@ describe.each<[string, () => Device]>([
   });
 
   it('clears the unsent mark only for the entry the store took', async () => {
-    const store = positionStoreOver(makeDevice().open());
+    const store = positionStoreOver(makeDevice().open(), 'me');
     await store.save(update('ch1', entry(min, 1000)));
     await store.save(update('ch2', entry(min, 1000)));
     // Sent: ch1 as it is; ch2 changed while its older entry was on its way.
@@ -118,7 +136,7 @@ describe.each<[string, () => Device]>([
   });
 
   it("merges the store's copy: newer entries taken, the device's newer ones kept unsent", async () => {
-    const store = positionStoreOver(makeDevice().open());
+    const store = positionStoreOver(makeDevice().open(), 'me');
     await store.save(update('ch1', entry(min, 1000)));
     await store.save(update('ch2', entry(5 * min, 5000)));
     const merged = await store.mergeStoreCopy({
@@ -137,14 +155,58 @@ describe.each<[string, () => Device]>([
     expect(merged.title.updatedAt).toBe(123);
   });
 
-  it('forgets every title on clear, and only its own records', async () => {
+  it("keeps each listener's records apart, and at logout forgets the listener's own and what has nothing to send", async () => {
     const device = makeDevice();
-    const store = positionStoreOver(device.open());
-    await store.save(update('ch1', entry(min, 1000), 'a'));
-    await store.save(update('ch1', entry(min, 1000), 'b'));
-    await store.clear();
-    expect(await store.all()).toEqual([]);
-    expect(await positionStoreOver(device.open()).get('a')).toBeNull();
+    const storage = device.open();
+    const mine = positionStoreOver(storage, 'me');
+    const theirs = positionStoreOver(storage, 'them');
+    await mine.save(update('ch1', entry(min, 1000), 'a'));
+    await theirs.save(update('ch9', entry(2 * min, 1000), 'a'));
+    await theirs.save(update('ch1', entry(min, 1000), 'b'));
+    await theirs.markSent('b', 'ch1', entry(min, 1000));
+    expect((await mine.get('a'))?.title.positions).toEqual({ ch1: entry(min, 1000) });
+    expect((await mine.all()).map((r) => r.uid)).toEqual(['me']);
+    expect((await theirs.get('a'))?.title.positions).toEqual({ ch9: entry(2 * min, 1000) });
+
+    await devicePositionsOver(storage).forget('me');
+    const again = devicePositionsOver(device.open());
+    expect(await again.forListener('me').all()).toEqual([]);
+    // Their place still waiting is kept; their sent one, only a copy of the store's, is not.
+    expect(
+      (await again.forListener('them').all()).map((r) => [r.title.uploadId, r.unsent]),
+    ).toEqual([['a', ['ch9']]]);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'kept before records named their listener',
+      'book',
+      { title: { positions: { ch1: entry(min, 1) } }, unsent: ['ch1'] },
+    ],
+    [
+      'naming another listener than its key',
+      'me/book',
+      { uid: 'them', title: { positions: { ch1: entry(min, 1) } }, unsent: ['ch1'] },
+    ],
+  ])('shows nobody a record %s, and drops it at logout', async (_kind, key, value) => {
+    const device = makeDevice();
+    await device.putRaw(key, value);
+    const storage = device.open();
+    for (const uid of ['me', 'them', '']) {
+      expect(await positionStoreOver(storage, uid).all()).toEqual([]);
+      expect(await positionStoreOver(storage, uid).get('book')).toBeNull();
+    }
+    expect(await device.keys()).toEqual([key]);
+    await devicePositionsOver(storage).forget('someone');
+    expect(await device.keys()).toEqual([]);
+    await device.putRaw('me/kept', {
+      uid: 'me',
+      title: { positions: { ch1: entry(min, 1) } },
+      unsent: ['ch1'],
+    });
+    expect(
+      (await positionStoreOver(device.open(), 'me').all()).map((r) => r.title.uploadId),
+    ).toEqual(['kept']);
   });
 
   it.each<[string, unknown]>([
@@ -153,8 +215,8 @@ describe.each<[string, () => Device]>([
     ['a record without a title', { unsent: ['ch1'] }],
   ])('reads a stored value that is %s as no record', async (_kind, value) => {
     const device = makeDevice();
-    await device.putRaw('book', value);
-    const store = positionStoreOver(device.open());
+    await device.putRaw('me/book', value);
+    const store = positionStoreOver(device.open(), 'me');
     expect(await store.get('book')).toBeNull();
     expect(await store.all()).toEqual([]);
     // And the next save replaces it.
@@ -164,11 +226,12 @@ describe.each<[string, () => Device]>([
 
   it('leaves out stored entries that are not positions, and unsent marks without an entry', async () => {
     const device = makeDevice();
-    await device.putRaw('book', {
+    await device.putRaw('me/book', {
+      uid: 'me',
       title: { positions: { ch1: entry(min, 1), ch2: { position: 'x' } } },
       unsent: ['ch1', 'ch2', 'ch1', 7],
     });
-    const record = await positionStoreOver(device.open()).get('book');
+    const record = await positionStoreOver(device.open(), 'me').get('book');
     expect(Object.keys(record?.title.positions ?? {})).toEqual(['ch1']);
     expect(record?.unsent).toEqual(['ch1']);
   });
@@ -184,7 +247,7 @@ describe('without IndexedDB', () => {
         throw new DOMException('The user denied permission', 'SecurityError');
       },
     } as unknown as IDBFactory;
-    const store = positionStoreOver(indexedDbStorage(deviceTitleCodec, broken));
+    const store = positionStoreOver(indexedDbStorage(deviceTitleCodec, broken), 'me');
     await store.save(update('ch1', entry(min, 1)));
     expect((await store.get('book'))?.title.positions).toEqual({ ch1: entry(min, 1) });
     expect(debug).toHaveBeenCalledWith(
@@ -195,7 +258,7 @@ describe('without IndexedDB', () => {
 
 describe('the memory storage', () => {
   it('merges like the others', async () => {
-    const store = positionStoreOver(memoryStorage<DeviceTitle>());
+    const store = positionStoreOver(memoryStorage<DeviceTitle>(), 'me');
     await store.save(update('ch1', entry(20 * min, 2)));
     await store.save(update('ch1', entry(0, 3)));
     expect((await store.get('book'))?.title.positions['ch1']).toEqual(entry(20 * min, 2));

@@ -7,7 +7,7 @@ import {
   type TitleListening,
 } from '../model/listening';
 import { memoryStorage } from '../platform/position_store';
-import { positionStoreOver, type DeviceTitle, type PositionStore } from './device_positions';
+import { devicePositionsOver, type DeviceTitle, type PositionStore } from './device_positions';
 import {
   createListening,
   retryFirstMs,
@@ -46,7 +46,10 @@ class FakeRemote implements RemoteListening {
 
   saveAttempts = 0;
 
-  async save(update: PositionUpdate) {
+  /** The listener each write was made for. */
+  writers: string[] = [];
+
+  async save(update: PositionUpdate, uid: string) {
     this.saveAttempts++;
     if (this.offline) throw Object.assign(new Error('Failed to fetch'), { code: 'unavailable' });
     if (this.refuse) throw Object.assign(new Error('Missing permissions'), { code: this.refuse });
@@ -55,6 +58,7 @@ class FakeRemote implements RemoteListening {
     if (after === before) return false;
     this.records.set(update.uploadId, { ...after, updatedAt: Date.now() });
     this.writes.push(update);
+    this.writers.push(uid);
     this.writeTimes.push(Date.now());
     return true;
   }
@@ -67,20 +71,29 @@ class FakeRemote implements RemoteListening {
   }
 }
 
-/** The device store, with a note of every save. */
-function countingDevice(): PositionStore & { saves: PositionUpdate[]; saveTimes: number[] } {
-  const inner = positionStoreOver(memoryStorage<DeviceTitle>());
+/** The device's positions, with a note of every save; `get` and `all` are the listener's. */
+function countingDevice() {
+  const inner = devicePositionsOver(memoryStorage<DeviceTitle>());
   const saves: PositionUpdate[] = [];
   const saveTimes: number[] = [];
+  const forListener = (uid: string): PositionStore => {
+    const store = inner.forListener(uid);
+    return {
+      ...store,
+      async save(update) {
+        saves.push(update);
+        saveTimes.push(Date.now());
+        return store.save(update);
+      },
+    };
+  };
   return {
-    ...inner,
+    forListener,
+    forget: inner.forget,
     saves,
     saveTimes,
-    async save(update) {
-      saves.push(update);
-      saveTimes.push(Date.now());
-      return inner.save(update);
-    },
+    get: (uploadId: string, uid = 'me') => forListener(uid).get(uploadId),
+    all: (uid = 'me') => forListener(uid).all(),
   };
 }
 
@@ -93,12 +106,15 @@ let device: ReturnType<typeof countingDevice>;
 let win: EventTarget;
 let doc: FakeDocument;
 let listening: Listening;
+/** Who is signed in. */
+let signedIn: string | null;
 let debug: ReturnType<typeof vi.spyOn>;
 
 function make(): Listening {
   return createListening({
     device,
     remote,
+    currentUid: () => signedIn,
     now: () => Date.now(),
     win: win as unknown as Window,
     doc: doc as unknown as Document,
@@ -109,6 +125,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: start });
   remote = new FakeRemote();
   device = countingDevice();
+  signedIn = 'me';
   win = new EventTarget();
   doc = new FakeDocument();
   listening = make();
@@ -391,6 +408,32 @@ describe('offline', () => {
     expect(await session.resumePosition('ch1')).toBe(51);
   });
 
+  it('keeps a position the store calls invalid unsent, holding up nothing, and tries it at the next start', async () => {
+    remote.refuse = 'invalid-argument';
+    const session = listening.openListeningSession('book');
+    session.report(at('ch1', 50));
+    session.report(at('ch1', 51, false));
+    await vi.advanceTimersByTimeAsync(0);
+    session.dispose();
+    expect((await device.get('book'))?.unsent).toEqual(['ch1']);
+    // Another title's place still goes, and the set-aside one is not tried again in this run.
+    remote.refuse = null;
+    const attempts = remote.saveAttempts;
+    const other = listening.openListeningSession('other');
+    other.report(at('ch9', 70));
+    other.report(at('ch9', 71, false));
+    await vi.advanceTimersByTimeAsync(10 * min);
+    other.dispose();
+    expect(stored('other')?.positions['ch9']?.position).toBe(71_000);
+    expect(stored('book')).toBeUndefined();
+    expect(remote.saveAttempts).toBe(attempts + 1);
+    // The next start of the app sends it.
+    listening = make();
+    await listening.syncPending();
+    expect(stored('book')?.positions['ch1']?.position).toBe(51_000);
+    expect((await device.get('book'))?.unsent).toEqual([]);
+  });
+
   it('sends what an earlier session left unsent', async () => {
     remote.offline = true;
     const session = listening.openListeningSession('book');
@@ -481,8 +524,75 @@ describe('continueListening', () => {
   });
 });
 
+describe('two listeners on one device', () => {
+  it('a place waiting when a session ends without logout is neither seen nor sent by the next listener, and goes when its own listener is back', async () => {
+    remote.offline = true;
+    const session = listening.openListeningSession('book');
+    expect(await session.resumePosition('ch2')).toBe(0);
+    session.report(at('ch2', 300));
+    session.report(at('ch2', 300, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await device.get('book'))?.unsent).toEqual(['ch2']);
+    session.dispose();
+
+    // The session ends by itself; another listener signs in on the same page.
+    signedIn = 'other';
+    remote.offline = false;
+    expect(listening.currentTitleProgress('book')).toBeNull();
+    expect(await listening.titleProgress('book')).toBeNull();
+    expect(await listening.continueListening()).toEqual([]);
+    const theirs = listening.openListeningSession('book');
+    expect(await theirs.resumePosition('ch2')).toBe(0);
+    theirs.dispose();
+    await listening.syncPending();
+    await vi.advanceTimersByTimeAsync(10 * min);
+    expect(remote.writes).toEqual([]);
+    // Their logout leaves the first listener's waiting place on the device.
+    await listening.clearListening();
+    expect((await device.get('book'))?.unsent).toEqual(['ch2']);
+
+    // Nobody signed in: nothing is sent, a player session keeps nothing.
+    signedIn = null;
+    await listening.syncPending();
+    expect(remote.writes).toEqual([]);
+
+    signedIn = 'me';
+    expect(await listening.continueListening()).toHaveLength(1);
+    await listening.syncPending();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(remote.writers).toEqual(['me']);
+    expect(stored()?.positions['ch2']?.position).toBe(300_000);
+    expect((await device.get('book'))?.unsent).toEqual([]);
+  });
+
+  it('stops a round when another listener signs in, and does not give up a refused place then', async () => {
+    remote.offline = true;
+    const session = listening.openListeningSession('book');
+    session.report(at('ch1', 100));
+    session.report(at('ch1', 100, false));
+    await vi.advanceTimersByTimeAsync(0);
+    session.dispose();
+    // The store refuses as the rules would once the session is another listener's.
+    const save = remote.save.bind(remote);
+    remote.save = async (update, uid) => {
+      signedIn = 'other';
+      remote.offline = false;
+      remote.refuse = 'permission-denied';
+      return save(update, uid);
+    };
+    remote.offline = false;
+    await listening.syncPending();
+    remote.save = save;
+    remote.refuse = null;
+    expect((await device.get('book'))?.unsent).toEqual(['ch1']);
+    signedIn = 'me';
+    await listening.syncPending();
+    expect(remote.writers).toEqual(['me']);
+  });
+});
+
 describe('clearListening', () => {
-  it('sends what is pending, then forgets every position on the device', async () => {
+  it("sends what is pending, then forgets the listener's positions on the device", async () => {
     const session = listening.openListeningSession('book');
     session.report(at('ch1', 100));
     await vi.advanceTimersByTimeAsync(0);

@@ -1,18 +1,30 @@
-import { getContinueListening, getTitleListening, saveListening } from '../api/listening';
-import type { TitleListening } from '../model/listening';
+import {
+  getContinueListening,
+  getTitleListening,
+  saveListening,
+  signedInListener,
+} from '../api/listening';
+import type { PositionUpdate, TitleListening } from '../model/listening';
 import { debugLog, describe } from '../platform/debug_log';
-import { positionStore, type PositionStore } from './device_positions';
-import { createProgressCache, type StoreReads, type TitleListener } from './listening/progress';
-import { createSendQueue, type StoreWrites } from './listening/send_queue';
+import { memoryStorage } from '../platform/position_store';
+import {
+  devicePositions,
+  positionStoreOver,
+  type DevicePositions,
+  type DeviceTitle,
+  type PositionStore,
+} from './device_positions';
+import { createProgressCache, type ProgressCache, type TitleListener } from './listening/progress';
+import { createSendQueue, type SendQueue } from './listening/send_queue';
 import { openSession, storeReadWaitMs, type ListeningSession } from './listening/session';
 import { within } from './listening/within';
 
-// The owner of the listener's saved positions, in three modules: the sessions the player
+// The owner of the listeners' saved positions, each listener's apart, in three modules: the sessions the player
 // opens per title (listening/session: when to save), the titles' progress that lists read
 // and watch (listening/progress, with Continue listening), and the positions the store has
 // not taken yet (listening/send_queue: sent when it answers again, with backoff and on the
 // browser's `online`, logged, never shown). This module joins them over one set of
-// dependencies and holds the app's one instance.
+// dependencies for the listener signed in now, and holds the app's one instance.
 
 export { retryFirstMs, retryMaxMs } from './listening/send_queue';
 export {
@@ -24,12 +36,18 @@ export {
 } from './listening/session';
 export type { TitleListener } from './listening/progress';
 
-/** The store side, as the listening calls of src/api/ offer it. */
-export interface RemoteListening extends StoreReads, StoreWrites {}
+/** The store side, as the listening calls of src/api/ offer it: each for the listener named. */
+export interface RemoteListening {
+  get(uploadId: string, uid: string): Promise<TitleListening | null>;
+  continueListening(uid: string): Promise<TitleListening[]>;
+  save(update: PositionUpdate, uid: string): Promise<boolean>;
+}
 
 export interface ListeningDeps {
-  readonly device: PositionStore;
+  readonly device: DevicePositions;
   readonly remote: RemoteListening;
+  /** The listener signed in now, null when nobody is. */
+  readonly currentUid: () => string | null;
   /** The device's clock (ms since the epoch). */
   readonly now: () => number;
   /** Where `online` and `pagehide` arrive; null where there is none. */
@@ -53,32 +71,93 @@ export interface Listening {
   continueListening(): Promise<TitleListening[]>;
   /** Sends what the store has not taken yet (also runs by itself after failures). */
   syncPending(): Promise<void>;
-  /** At sign-out: sends what it can for a moment, then forgets every position here. */
+  /** At sign-out: sends what it can for a moment, then forgets the listener's positions here. */
   clearListening(): Promise<void>;
 }
 
-export function createListening(deps: ListeningDeps): Listening {
-  const queue = createSendQueue(deps);
+/** What one listener's positions are worked with while that listener is signed in. */
+interface ListenerPositions {
+  readonly uid: string;
+  readonly device: PositionStore;
+  readonly queue: SendQueue;
+  readonly progress: ProgressCache;
+  readonly openSession: (uploadId: string) => ListeningSession;
+}
+
+function listenerPositions(deps: ListeningDeps, uid: string): ListenerPositions {
+  const device = deps.device.forListener(uid);
+  const remote = {
+    get: (uploadId: string) => deps.remote.get(uploadId, uid),
+    continueListening: () => deps.remote.continueListening(uid),
+    save: (update: PositionUpdate) => deps.remote.save(update, uid),
+  };
+  const queue = createSendQueue({
+    device,
+    remote,
+    win: deps.win,
+    signedIn: () => deps.currentUid() === uid,
+  });
   const { syncPending } = queue;
-  const progress = createProgressCache({ device: deps.device, remote: deps.remote, syncPending });
-  const sessionDeps = { ...deps, progress, syncPending };
+  const progress = createProgressCache({ device, remote, syncPending });
+  const sessionDeps = { ...deps, device, progress, syncPending };
+  return { uid, device, queue, progress, openSession: (id) => openSession(sessionDeps, id) };
+}
+
+/** A player session while nobody is signed in: what it reports is kept nowhere. */
+function keptNowhere(deps: ListeningDeps, uploadId: string): ListeningSession {
+  const device = positionStoreOver(memoryStorage<DeviceTitle>(), '');
+  const progress = createProgressCache({
+    device,
+    remote: { get: async () => null, continueListening: async () => [] },
+    syncPending: async () => undefined,
+  });
+  return openSession({ ...deps, device, progress, syncPending: async () => undefined }, uploadId);
+}
+
+export function createListening(deps: ListeningDeps): Listening {
+  let current: ListenerPositions | null = null;
+
+  /**
+   * The signed-in listener's positions. When another listener is signed in than last
+   * time (a session can end without logout: a revoked token, a lost saved session), the
+   * last one's work stops and nothing of it stays in memory; its records stay on the
+   * device, unseen, until it comes back.
+   */
+  function signedIn(): ListenerPositions | null {
+    const uid = deps.currentUid();
+    if (current?.uid === uid) return current;
+    current?.queue.reset();
+    current?.progress.reset();
+    current = uid === null ? null : listenerPositions(deps, uid);
+    return current;
+  }
+
   return {
-    openListeningSession: (uploadId) => openSession(sessionDeps, uploadId),
-    titleProgress: progress.titleProgress,
-    currentTitleProgress: progress.currentTitleProgress,
-    watchTitleProgress: progress.watchTitleProgress,
-    continueListening: progress.continueListening,
-    syncPending,
+    openListeningSession: (uploadId) =>
+      signedIn()?.openSession(uploadId) ?? keptNowhere(deps, uploadId),
+    titleProgress: async (uploadId) => (await signedIn()?.progress.titleProgress(uploadId)) ?? null,
+    currentTitleProgress: (uploadId) => signedIn()?.progress.currentTitleProgress(uploadId) ?? null,
+    watchTitleProgress(uploadId, listener) {
+      const positions = signedIn();
+      return positions ? positions.progress.watchTitleProgress(uploadId, listener) : () => {};
+    },
+    continueListening: async () => (await signedIn()?.progress.continueListening()) ?? [],
+    syncPending: async () => {
+      await signedIn()?.queue.syncPending();
+    },
     async clearListening() {
+      const positions = signedIn();
+      if (!positions) return;
       try {
-        await within(syncPending(), storeReadWaitMs, undefined);
+        await within(positions.queue.syncPending(), storeReadWaitMs, undefined);
       } catch (error) {
         debugLog(`listening: positions not sent before sign-out: ${describe(error)}`);
       }
       // Work started before this point is dropped: nothing of the old account comes back.
-      queue.reset();
-      progress.reset();
-      await deps.device.clear();
+      positions.queue.reset();
+      positions.progress.reset();
+      if (current === positions) current = null;
+      await deps.device.forget(positions.uid);
     },
   };
 }
@@ -89,12 +168,13 @@ let shared: Listening | undefined;
 
 function listening(): Listening {
   shared ??= createListening({
-    device: positionStore(),
+    device: devicePositions(),
     remote: {
       get: getTitleListening,
       save: saveListening,
       continueListening: getContinueListening,
     },
+    currentUid: signedInListener,
     now: () => Date.now(),
     win: typeof window === 'undefined' ? null : window,
     doc: typeof document === 'undefined' ? null : document,

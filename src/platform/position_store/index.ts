@@ -17,7 +17,7 @@ function nativeStorage<T>(codec: RecordCodec<T>): RecordStorage<T> {
     update: async (id, change) => (await storage).update(id, change),
     get: async (id) => (await storage).get(id),
     all: async () => (await storage).all(),
-    clear: async () => (await storage).clear(),
+    removeWhere: async (drop) => (await storage).removeWhere(drop),
   };
 }
 

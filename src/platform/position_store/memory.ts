@@ -11,6 +11,8 @@ export function memoryStorage<T>(): RecordStorage<T> {
     },
     get: async (key) => records.get(key) ?? null,
     all: async () => [...records.values()],
-    clear: async () => records.clear(),
+    async removeWhere(drop) {
+      for (const [key, record] of records) if (drop(record)) records.delete(key);
+    },
   };
 }

@@ -3,7 +3,7 @@ import type { RecordCodec, RecordStorage } from './types';
 
 // Saved positions on the phones, in the app's own key-value storage through
 // @capacitor/preferences (SharedPreferences on Android, UserDefaults on iOS): one JSON
-// value per title under "listening/<uploadId>". Changes run one after another, so a
+// value per record under "listening/<key>". Changes run one after another, so a
 // read-change-write is never interleaved with another.
 
 const prefix = 'listening/';
@@ -59,10 +59,13 @@ export function preferencesStorage<T>(
         }
         return records;
       }),
-    clear: () =>
+    removeWhere: (drop) =>
       serial(async (p) => {
         const { keys } = await p.keys();
-        for (const key of keys) if (key.startsWith(prefix)) await p.remove({ key });
+        for (const key of keys) {
+          if (!key.startsWith(prefix)) continue;
+          if (drop(await read(p, key.slice(prefix.length)))) await p.remove({ key });
+        }
       }),
   };
 }

@@ -7,11 +7,11 @@ export interface RecordCodec<T> {
 /**
  * What a device storage provides, for records of one kind keyed by an id: a
  * read-change-write of one record that nothing else interleaves with, the whole list, and
- * clearing.
+ * removing the records a test picks (it is given null for a kept value it cannot read).
  */
 export interface RecordStorage<T> {
   update(key: string, change: (current: T | null) => T | null): Promise<T | null>;
   get(key: string): Promise<T | null>;
   all(): Promise<T[]>;
-  clear(): Promise<void>;
+  removeWhere(drop: (record: T | null) => boolean): Promise<void>;
 }

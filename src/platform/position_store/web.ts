@@ -2,8 +2,8 @@ import { debugLog, describe } from '../debug_log';
 import { memoryStorage } from './memory';
 import type { RecordCodec, RecordStorage } from './types';
 
-// Saved positions in the browser's IndexedDB: one object store, one entry per title keyed
-// by the upload id. Each change is one read-write transaction, so two tabs saving at the
+// Saved positions in the browser's IndexedDB: one object store, one entry per record, keyed
+// as the caller keys it. Each change is one read-write transaction, so two tabs saving at the
 // same moment both get merged. Where IndexedDB cannot be opened (some private modes),
 // positions are kept in memory for the session and the failure is logged.
 
@@ -58,7 +58,7 @@ export function indexedDbStorage<T>(
     update: async (uploadId, change) => (await backend()).update(uploadId, change),
     get: async (uploadId) => (await backend()).get(uploadId),
     all: async () => (await backend()).all(),
-    clear: async () => (await backend()).clear(),
+    removeWhere: async (drop) => (await backend()).removeWhere(drop),
   };
 }
 
@@ -100,10 +100,17 @@ function idbRecords<T>(
       });
       return records;
     },
-    async clear() {
+    async removeWhere(drop) {
       const tx = db.transaction(storeName, 'readwrite');
       const finished = done(tx);
-      tx.objectStore(storeName).clear();
+      const cursor = tx.objectStore(storeName).openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        const record = typeof at.key === 'string' ? fromStored(at.key, at.value) : null;
+        if (drop(record)) at.delete();
+        at.continue();
+      };
       await finished;
     },
   };

@@ -29,9 +29,9 @@ beforeEach(() => {
   vi.useFakeTimers({ now: start });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = new Store();
-  device = positionStoreOver(memoryStorage<DeviceTitle>());
+  device = positionStoreOver(memoryStorage<DeviceTitle>(), 'me');
   win = new EventTarget();
-  queue = createSendQueue({ device, remote: store, win });
+  queue = createSendQueue({ device, remote: store, win, signedIn: () => true });
 });
 
 afterEach(() => {
@@ -117,6 +117,11 @@ describe('reset', () => {
     queue.reset();
     store.down = false;
     await vi.advanceTimersByTimeAsync(retryMaxMs);
+    expect(store.tries).toHaveLength(1);
+    // Nor when asked: the queue is stopped for good.
+    await queue.syncPending();
+    win.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(store.tries).toHaveLength(1);
   });
 });

@@ -2,11 +2,16 @@ import { entryOf, type PositionUpdate } from '../../model/listening';
 import { debugLog, describe } from '../../platform/debug_log';
 import type { DeviceTitle, PositionStore } from '../device_positions';
 
-// The positions the store has not taken yet. They stay marked unsent on the device; a
-// round sends them title by title, the older entries of a title first, and stops at the
-// first write the store does not answer. A failed round is tried again with backoff
+// The positions the store has not taken yet, of one listener. They stay marked unsent on
+// the device; a round sends them title by title, the older entries of a title first, only
+// while that listener is signed in, and stops at the first write the store does not
+// answer. A failed round is tried again with backoff
 // (5 s, doubling up to 5 min) and at once when the browser is back online. Refusals that
-// no retry changes are given up. Failures are logged, never shown.
+// no retry changes are given up: the title is gone or the write is not the listener's. A
+// write the store calls invalid (a limit it holds that this build does not know of) is
+// kept unsent on the device and set aside for this run, so it holds up nothing; the next
+// start of the app tries it again, as does a newer position of the episode. Failures are
+// logged, never shown.
 
 /** First wait before a failed store write is tried again (ms); it doubles up to the cap. */
 export const retryFirstMs = 5_000;
@@ -21,18 +26,23 @@ export interface SendQueueDeps {
   readonly device: PositionStore;
   readonly remote: StoreWrites;
   /** Where `online` arrives; null where there is none. */
-  readonly win: Pick<Window, 'addEventListener'> | null;
+  readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+  /** Whether the device's listener is the one signed in now: nothing is sent otherwise. */
+  readonly signedIn: () => boolean;
 }
 
 export interface SendQueue {
   /** Sends what the store has not taken yet; a call during a round runs one more round. */
   readonly syncPending: () => Promise<void>;
-  /** Drops the round under way and the waiting retry; the backoff starts again. */
+  /**
+   * Stops for good: drops the round under way, the waiting retry and the watch on
+   * `online`; later calls send nothing (a player session left open keeps its device saves).
+   */
   readonly reset: () => void;
 }
 
 /** Refusals that no retry changes: the write is given up (and logged). */
-const permanentCodes = new Set(['permission-denied', 'invalid-argument', 'not-found']);
+const permanentCodes = new Set(['permission-denied', 'not-found']);
 
 function errorCode(error: unknown): string | null {
   if (typeof error === 'object' && error !== null && 'code' in error) {
@@ -43,7 +53,11 @@ function errorCode(error: unknown): string | null {
 }
 
 /** Sends the title's unsent entries; false when the store did not answer. */
-async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<boolean> {
+async function sendTitle(
+  deps: SendQueueDeps,
+  record: DeviceTitle,
+  setAside: Set<string>,
+): Promise<boolean> {
   const { title } = record;
   // The older entries first, so the store's record takes the current chapter last.
   const unsent = [...record.unsent].sort(
@@ -51,21 +65,27 @@ async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<bool
   );
   for (const episodeId of unsent) {
     const entry = entryOf(title, episodeId);
-    if (!entry) continue;
+    const mark = `${title.uploadId}/${episodeId}/${entry?.listenedAt ?? 0}`;
+    if (!entry || setAside.has(mark)) continue;
     const update: PositionUpdate = {
       uploadId: title.uploadId,
       episodeId,
       entry,
       lastEpisode: title.finished && title.episodeId === episodeId,
     };
+    // Another listener signed in meanwhile: the place waits for its own listener.
+    if (!deps.signedIn()) return false;
     try {
       await deps.remote.save(update);
       await deps.device.markSent(title.uploadId, episodeId, entry);
     } catch (error) {
       const code = errorCode(error);
-      if (code !== null && permanentCodes.has(code)) {
+      if (code !== null && permanentCodes.has(code) && deps.signedIn()) {
         debugLog(`listening: the store refused ${title.uploadId}/${episodeId}: ${describe(error)}`);
         await deps.device.markSent(title.uploadId, episodeId, entry);
+      } else if (code === 'invalid-argument') {
+        debugLog(`listening: the store calls ${title.uploadId}/${episodeId} invalid; kept here`);
+        setAside.add(mark);
       } else {
         // The store does not answer: the rest waits for the next try.
         debugLog(`listening: not saved in the store yet (${title.uploadId}): ${describe(error)}`);
@@ -78,10 +98,13 @@ async function sendTitle(deps: SendQueueDeps, record: DeviceTitle): Promise<bool
 
 export function createSendQueue(deps: SendQueueDeps): SendQueue {
   let generation = 0; // bumped by reset: a round started before it stops
+  let stopped = false;
   let syncing: Promise<void> | null = null;
   let syncAgain = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = retryFirstMs;
+  /** Positions the store called invalid in this run (see above). */
+  const setAside = new Set<string>();
 
   async function syncOnce(): Promise<void> {
     const startedIn = generation;
@@ -90,7 +113,7 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
       const records = await deps.device.all();
       for (const record of records) {
         if (generation !== startedIn) return;
-        if (record.unsent.length > 0 && !(await sendTitle(deps, record))) {
+        if (record.unsent.length > 0 && !(await sendTitle(deps, record, setAside))) {
           allSent = false;
           break;
         }
@@ -118,6 +141,7 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
   }
 
   function syncPending(): Promise<void> {
+    if (stopped) return Promise.resolve();
     if (syncing) {
       syncAgain = true;
       return syncing;
@@ -137,15 +161,18 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
     return syncing;
   }
 
-  deps.win?.addEventListener('online', () => {
+  const onOnline = () => {
     retryDelay = retryFirstMs;
     void syncPending();
-  });
+  };
+  deps.win?.addEventListener('online', onOnline);
 
   return {
     syncPending,
     reset() {
+      stopped = true;
       generation++;
+      deps.win?.removeEventListener('online', onOnline);
       if (retryTimer !== null) clearTimeout(retryTimer);
       retryTimer = null;
       retryDelay = retryFirstMs;
