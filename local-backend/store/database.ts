@@ -216,6 +216,8 @@ class ProjectDatabase {
   readonly docs = new Map<string, StoredDocument>();
   /** The same documents by collection, so a query reads only its own collection. */
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  /** And by collection id, for collection-group queries. */
+  private readonly groups = new Map<string, Map<string, StoredDocument>>();
   constructor(readonly projectId: string) {}
 
   lookup(): DocLookup {
@@ -233,6 +235,13 @@ class ProjectDatabase {
       this.collections.set(c, collection);
     }
     collection.set(k, doc);
+    const g = doc.segments[doc.segments.length - 2] ?? '';
+    let group = this.groups.get(g);
+    if (group === undefined) {
+      group = new Map();
+      this.groups.set(g, group);
+    }
+    group.set(k, doc);
   }
 
   delete(segments: readonly string[]): void {
@@ -242,11 +251,17 @@ class ProjectDatabase {
     const collection = this.collections.get(c);
     collection?.delete(k);
     if (collection?.size === 0) this.collections.delete(c);
+    this.groups.get(segments[segments.length - 2] ?? '')?.delete(k);
   }
 
   /** The documents directly in the collection `parent/collectionId`. */
   collection(parent: readonly string[], collectionId: string): Iterable<StoredDocument> {
     return this.collections.get([...parent, collectionId].join('/'))?.values() ?? [];
+  }
+
+  /** Every document of a collection named `collectionId`, wherever it is. */
+  group(collectionId: string): Iterable<StoredDocument> {
+    return this.groups.get(collectionId)?.values() ?? [];
   }
 }
 
@@ -376,9 +391,14 @@ export class DocumentStore {
     const indexes = this.options.indexes;
     if (indexes) checkQueryIndexes(query, indexes);
     const db = this.view(projectId);
-    if (!canList(caller, parent, query.collectionId, query.filters, db.lookup()))
+    if (
+      !canList(caller, parent, query.collectionId, query.filters, db.lookup(), query.allDescendants)
+    )
       throw new StoreError('PERMISSION_DENIED', DENIED);
-    const found = runQuery(db.collection(parent, query.collectionId), parent, query, projectId);
+    const scope = query.allDescendants
+      ? db.group(query.collectionId)
+      : db.collection(parent, query.collectionId);
+    const found = runQuery(scope, parent, query, projectId);
     const readTime = this.clock.next();
     if (found.length === 0) return [{ readTime }];
     return found.map((d) => ({ document: toJson(projectId, d), readTime }));

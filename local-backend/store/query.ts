@@ -30,6 +30,7 @@ export interface StoredDocument {
 
 export type Filter =
   | { kind: 'equal'; field: string[]; value: Value }
+  | { kind: 'arrayContains'; field: string[]; value: Value }
   | { kind: 'isNull'; field: string[] }
   | { kind: 'isNaN'; field: string[] };
 
@@ -46,6 +47,8 @@ export interface Cursor {
 
 export interface Query {
   collectionId: string;
+  /** A collection-group query: every collection of that id below the parent. */
+  allDescendants: boolean;
   filters: Filter[];
   /** Always ends with the order on the document name. */
   orders: Order[];
@@ -96,13 +99,14 @@ function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
       throw invalidArgument(`Composite filters may nest at most ${MAX_FILTER_DEPTH} deep`);
     for (const f of filters) parseFilter(f, out, depth + 1);
   } else if (isRecord(field)) {
-    if (field['op'] !== 'EQUAL') {
+    const op = field['op'];
+    if (op !== 'EQUAL' && op !== 'ARRAY_CONTAINS') {
       throw invalidArgument(
-        `Filter operator ${describe(field['op'])} is not supported; only EQUAL is`,
+        `Filter operator ${describe(op)} is not supported; only EQUAL and ARRAY_CONTAINS are`,
       );
     }
     out.push({
-      kind: 'equal',
+      kind: op === 'EQUAL' ? 'equal' : 'arrayContains',
       field: parseFieldReference(field['field']),
       value: parseValue(field['value'], 'filter value'),
     });
@@ -170,16 +174,16 @@ export function parseStructuredQuery(raw: unknown, projectId: string): Query {
   if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0])) {
     throw invalidArgument('A query must select exactly one collection');
   }
-  if (from[0]['allDescendants'] === true) {
-    throw new StoreError(
-      'UNIMPLEMENTED',
-      'Collection group queries are not supported by the local store',
-    );
-  }
+  const allDescendants = from[0]['allDescendants'] ?? false;
+  if (typeof allDescendants !== 'boolean') throw invalidArgument('Invalid allDescendants');
   const collectionId = checkCollectionId(from[0]['collectionId']);
 
   const filters: Filter[] = [];
   if (raw['where'] !== undefined) parseFilter(raw['where'], filters);
+  // As in the hosted store: one array membership test per query.
+  if (filters.filter((f) => f.kind === 'arrayContains').length > 1) {
+    throw invalidArgument('A query may have at most one ARRAY_CONTAINS filter');
+  }
 
   const orders = parseOrders(raw['orderBy']);
   const nameIndex = orders.findIndex((o) => isNameField(o.field));
@@ -200,7 +204,7 @@ export function parseStructuredQuery(raw: unknown, projectId: string): Query {
   }
   const offset = raw['offset'] === undefined ? 0 : parseCount(raw['offset'], 'offset');
   const limit = raw['limit'] === undefined ? null : parseCount(raw['limit'], 'limit');
-  return { collectionId, filters, orders, startAt, endAt, offset, limit };
+  return { collectionId, allDescendants, filters, orders, startAt, endAt, offset, limit };
 }
 
 /** The value a filter or order sees for a field; the name field gives the document's reference. */
@@ -219,6 +223,9 @@ export function matchesFilter(doc: StoredDocument, filter: Filter, projectId: st
   switch (filter.kind) {
     case 'equal':
       return valuesEqual(v, filter.value);
+    case 'arrayContains':
+      // Only an array matches: one of its elements equals the value.
+      return 'arrayValue' in v && v.arrayValue.values.some((e) => valuesEqual(e, filter.value));
     case 'isNull':
       return 'nullValue' in v;
     case 'isNaN':
@@ -274,9 +281,25 @@ export function passesEnd(
   return cursor.before ? c < 0 : c <= 0;
 }
 
+/** Whether a document is in the collection (or, for a group, a collection) the query reads. */
+export function inQueryScope(
+  segments: readonly string[],
+  parent: readonly string[],
+  query: Pick<Query, 'collectionId' | 'allDescendants'>,
+): boolean {
+  const n = segments.length;
+  if (query.allDescendants) {
+    if (n < parent.length + 2 || segments[n - 2] !== query.collectionId) return false;
+  } else if (n !== parent.length + 2 || segments[parent.length] !== query.collectionId) {
+    return false;
+  }
+  return compareSegments(segments.slice(0, parent.length), parent) === 0;
+}
+
 /**
- * Runs a query over the documents directly in collection `parent/collectionId`.
- * A document without a value for an ordered field is left out.
+ * Runs a query over the documents of collection `parent/collectionId` (every collection
+ * of that id below `parent` for a collection group). A document without a value for an
+ * ordered field is left out.
  */
 export function runQuery(
   docs: Iterable<StoredDocument>,
@@ -284,12 +307,9 @@ export function runQuery(
   query: Query,
   projectId: string,
 ): StoredDocument[] {
-  const depth = parent.length + 2;
   const rows: { doc: StoredDocument; values: Value[] }[] = [];
   for (const doc of docs) {
-    if (doc.segments.length !== depth || doc.segments[parent.length] !== query.collectionId)
-      continue;
-    if (compareSegments(doc.segments.slice(0, parent.length), parent) !== 0) continue;
+    if (!inQueryScope(doc.segments, parent, query)) continue;
     if (!query.filters.every((f) => matchesFilter(doc, f, projectId))) continue;
     const values: Value[] = [];
     let complete = true;
