@@ -11,10 +11,17 @@ export interface BatchWriter {
   close(): Promise<void>;
 }
 
-function restValue(value: FieldValue): Record<string, string | boolean> {
+type RestValue =
+  | { stringValue: string }
+  | { booleanValue: boolean }
+  | { timestampValue: string }
+  | { arrayValue: { values: RestValue[] } };
+
+export function restValue(value: FieldValue): RestValue {
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
-  return { timestampValue: value.toISOString() };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  return { arrayValue: { values: value.map(restValue) } };
 }
 
 /**
