@@ -10,13 +10,17 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search titles and chapters' });
 const results = (page: Page) => page.getByRole('list', { name: 'Search results' });
 const result = (page: Page, name: string | RegExp) => results(page).getByRole('button', { name });
-const queries = '**/documents:runQuery';
+const queries = /:runQuery(\?|$)/;
 
 async function openSearch(page: Page, account = undefined as typeof demoPremium | undefined) {
   await signIn(page, account);
   await tab(page, 'Search').tap();
   await expect(field(page)).toBeVisible();
 }
+
+// The store's answers are held back or failed through the page's routes, which the app's
+// service worker would otherwise go around.
+test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
   await page.route('**/ads/interstitial*', (route) => route.abort());
@@ -72,8 +76,10 @@ test('no result is a plain line; a failed search says so and "Try again" runs it
 test('a late answer never replaces the results of the newer text', async ({ page }) => {
   await openSearch(page);
   // Every query for "moby" answers two seconds late.
+  let held = 0;
   await page.route(queries, async (route) => {
     if (route.request().postData()?.includes('"moby"')) {
+      held++;
       await new Promise((resolve) => setTimeout(resolve, 2_000));
     }
     await route.continue().catch(() => undefined);
@@ -83,6 +89,7 @@ test('a late answer never replaces the results of the newer text', async ({ page
   await field(page).fill('pride');
   await expect(result(page, 'Pride and Prejudice, audiobook')).toBeVisible();
   await page.waitForTimeout(2_500);
+  expect(held).toBeGreaterThan(0);
   await expect(result(page, /Moby-Dick/)).toHaveCount(0);
   await expect(result(page, 'Pride and Prejudice, audiobook')).toBeVisible();
 });
@@ -143,7 +150,7 @@ test('recent searches are kept on the device, removable, and gone after "Logout"
   await expect(recent.getByRole('listitem')).toHaveText(['pride', 'moby']);
   await recent.getByRole('button', { name: 'Remove pride from recent searches' }).tap();
   await expect(recent.getByRole('listitem')).toHaveText(['moby']);
-  await recent.getByRole('button', { name: 'moby' }).tap();
+  await recent.getByRole('button', { name: 'moby', exact: true }).tap();
   await expect(result(page, 'Moby-Dick, audiobook')).toBeVisible();
 
   await tab(page, 'Profile').tap();
