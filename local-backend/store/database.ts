@@ -2,6 +2,7 @@
 // read, query and commit, each checked against the access rules.
 
 import { invalidArgument, StoreError } from './errors';
+import { ArrayContainsIndex } from './array_index';
 import { checkQueryIndexes, type CompositeIndex } from './indexes';
 import { StoreFile, type SavedChange } from './persistence';
 import {
@@ -218,6 +219,8 @@ class ProjectDatabase {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
   /** And by collection id, for collection-group queries. */
   private readonly groups = new Map<string, Map<string, StoredDocument>>();
+  /** The documents holding each word of an array field, for array-contains queries. */
+  readonly arrays = new ArrayContainsIndex();
   constructor(readonly projectId: string) {}
 
   lookup(): DocLookup {
@@ -227,6 +230,7 @@ class ProjectDatabase {
 
   set(doc: StoredDocument): void {
     const k = key(doc.segments);
+    this.arrays.put(doc, this.docs.get(k));
     this.docs.set(k, doc);
     const c = collectionKey(doc.segments);
     let collection = this.collections.get(c);
@@ -246,6 +250,8 @@ class ProjectDatabase {
 
   delete(segments: readonly string[]): void {
     const k = key(segments);
+    const before = this.docs.get(k);
+    if (before) this.arrays.remove(before);
     this.docs.delete(k);
     const c = collectionKey(segments);
     const collection = this.collections.get(c);
@@ -395,9 +401,11 @@ export class DocumentStore {
       !canList(caller, parent, query.collectionId, query.filters, db.lookup(), query.allDescendants)
     )
       throw new StoreError('PERMISSION_DENIED', DENIED);
-    const scope = query.allDescendants
-      ? db.group(query.collectionId)
-      : db.collection(parent, query.collectionId);
+    const scope =
+      db.arrays.candidates(query, () => db.group(query.collectionId)) ??
+      (query.allDescendants
+        ? db.group(query.collectionId)
+        : db.collection(parent, query.collectionId));
     const found = runQuery(scope, parent, query, projectId);
     const readTime = this.clock.next();
     if (found.length === 0) return [{ readTime }];
