@@ -34,6 +34,11 @@ const fixture: SeedDocument[] = [
   chapter('moby', 'e2', 'Chapter 2: The Carpet-Bag', true, 6),
   chapter('paid', 'e1', 'Chapter 1: Loomings of Time', false, 7),
   chapter('hidden', 'e1', 'Loomings, a draft', true, 8),
+  // A common word: the one title that also holds "lights" is behind two full pages.
+  ...Array.from({ length: 45 }, (_, i) =>
+    title(`tale-${i}`, `Harbour Tale ${i}`, true, 'public', 10 + i),
+  ),
+  title('lights', 'Harbour Lights', true, 'public', 9),
 ];
 
 const query = (text: string): SearchQuery => {
@@ -72,6 +77,12 @@ describe('searchTitles', () => {
     ['zebra', []],
   ])('%j finds %j, newest first, no hidden title', async (text, expected) => {
     expect(await titleIds(text)).toEqual(expected);
+  });
+
+  it('reads on past pages of the common word until the other words are found', async () => {
+    const found = await searchTitles(query('harbour lights'));
+    expect(found.items.map((u) => u.snapshot.id)).toEqual(['lights']);
+    expect(found.documentsRead).toBe(20 + 20 + 6);
   });
 
   it('reads as many documents as the store returned, and one for an empty answer', async () => {

@@ -44,6 +44,9 @@ describe('search queries', () => {
   it.each<[string, string | null]>([
     ['mob dic', 'mob'],
     ['d moby', 'moby'],
+    ['chapter storm', 'storm'],
+    ['the chapter', 'chapter'],
+    ['chapter 12', '12'],
     ['a', null],
     ['', null],
     ['x'.repeat(40), 'x'.repeat(20)],

@@ -69,16 +69,41 @@ export interface SearchQuery {
   readonly storeWord: string;
 }
 
+// Words that name the parts of nearly every title or chapter: looked up in the store only
+// when the query has no other word, since they select almost nothing.
+const commonWords = new Set([
+  'a',
+  'an',
+  'and',
+  'book',
+  'chapter',
+  'chapters',
+  'episode',
+  'episodes',
+  'of',
+  'part',
+  'the',
+  'to',
+  'volume',
+]);
+
 /**
  * The query for a typed text, or null when it has no word of two letters or more (nothing
- * to ask the store). The longest word is the most selective one to look up.
+ * to ask the store). The word looked up is the one likely to select least: the longest
+ * that is not a common word (see above), else the longest.
  */
 export function searchQuery(text: string): SearchQuery | null {
   const words = [...new Set(normalisedWords(text))];
-  let longest = '';
-  for (const word of words) if ([...word].length > [...longest].length) longest = word;
-  if ([...longest].length < minPrefixLength) return null;
-  return { words, storeWord: [...longest].slice(0, maxPrefixLength).join('') };
+  const length = (word: string) => [...word].length;
+  let best = '';
+  const better = (word: string) =>
+    length(word) >= minPrefixLength &&
+    (best === '' ||
+      (commonWords.has(best) && !commonWords.has(word)) ||
+      (commonWords.has(best) === commonWords.has(word) && length(word) > length(best)));
+  for (const word of words) if (better(word)) best = word;
+  if (best === '') return null;
+  return { words, storeWord: [...best].slice(0, maxPrefixLength).join('') };
 }
 
 /** Whether every word of the query starts a word of the name, in any order. */
