@@ -4,7 +4,7 @@
 // It prints, for each query:
 // - time to first results: from the titles query leaving the page to the first result row
 //   in the page, against one single-document read of the same page (the SDK's reads of
-//   the chapters' titles), and their ratio;
+//   the chapters' titles, those with no other call of the store under way), and their ratio;
 // - documents read per search (each document a query returns, one for an empty answer,
 //   and each title read) against the results shown;
 // then, with the CPU slowed 4x, the longest frame and the long tasks while a query is
@@ -179,7 +179,14 @@ async function search(page: Page, text: string) {
     titlesQuery && log.firstRow !== null ? log.firstRow - titlesQuery.start : Number.NaN;
   const documentsRead =
     queries.reduce((n, q) => n + Math.max(1, q.docs), 0) + reads.reduce((n, r) => n + r.docs, 0);
-  const readTimes = reads.flatMap((r) => (r.end === null ? [] : [r.end - r.start]));
+  // A single-document read on its own: no other call of the store under way meanwhile
+  // (the answer of the call before may still be read for a millisecond).
+  const alone = (r: Fetch) =>
+    r.end !== null &&
+    store.every(
+      (f) => f === r || f.start >= (r.end ?? 0) || (f.end !== null && f.end <= r.start + 1),
+    );
+  const readTimes = reads.filter(alone).map((r) => (r.end ?? 0) - r.start);
   return { first, documentsRead, shown, readTimes };
 }
 
@@ -233,6 +240,11 @@ async function main() {
       'chapter storm',
       'ha',
       'zzqx',
+      // Chapters of one demo title: a title read on its own, after the queries.
+      'loomings',
+      'spouter inn',
+      'carpet bag',
+      'counterpane',
     ];
     // Each query twice: the store builds its word index on the first query of a field.
     await search(page, 'warm up');
@@ -249,7 +261,9 @@ async function main() {
     }
     const read = median(reads);
     console.log(`first results         ${summary(firsts, 'ms', 1)}`);
-    console.log(`single-document read  ${summary(reads, 'ms', 1)} (${reads.length} reads)`);
+    console.log(
+      `single-document read  ${summary(reads, 'ms', 1)} (${reads.length} reads with no other call under way)`,
+    );
     console.log(`ratio of the medians  ${(median(firsts) / read).toFixed(2)} (goal ≤ 1.5)`);
 
     const typed = await typingFrames(page, 'silent harbour');
