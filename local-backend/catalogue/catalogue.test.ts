@@ -68,6 +68,9 @@ describe('record shapes', () => {
         date: ['date', true],
         searchWords: ['words', true],
         free: ['boolean', true],
+        uploadTitle: ['text', true],
+        uploadImage: ['text', true],
+        uploadVisibility: ['text', true],
       },
     ],
   ];

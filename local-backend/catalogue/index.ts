@@ -96,7 +96,7 @@ function episodeFields(
       : audioUrl(mediaBaseUrl, u.id, id);
   fields['visibility'] = e.visibility;
   fields['date'] = episodeDate(u, index);
-  return episodeSearchFields(fields, u.free === true);
+  return episodeSearchFields(fields, uploadFields(mediaBaseUrl, u));
 }
 
 export function demoCatalogue(mediaBaseUrl: string): SeedDocument[] {

@@ -128,11 +128,17 @@ describe('composite indexes', () => {
 
   it.each<[string, string, Record<string, unknown>, Order[], boolean]>([
     ['titles by a word', 'uploads', { ...pub, ...word }, newest, false],
-    ['chapters by a word, for a premium listener', 'episodes', { ...pub, ...word }, newest, true],
     [
-      'chapters of free titles by a word',
+      'chapters of public titles by a word, for a premium listener',
       'episodes',
-      { free: true, ...pub, ...word },
+      { uploadVisibility: 'public', ...pub, ...word },
+      newest,
+      true,
+    ],
+    [
+      'chapters of free public titles by a word',
+      'episodes',
+      { free: true, uploadVisibility: 'public', ...pub, ...word },
       newest,
       true,
     ],

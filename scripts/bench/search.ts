@@ -3,10 +3,11 @@
 // them, search words included), the demo listener signs in and types on the search tab.
 // It prints, for each query:
 // - time to first results: from the titles query leaving the page to the first result row
-//   in the page, against one single-document read of the same page (the SDK's reads of
-//   the chapters' titles, those with no other call of the store under way), and their ratio;
-// - documents read per search (each document a query returns, one for an empty answer,
-//   and each title read) against the results shown;
+//   in the page, against one single-document read of the same page (the SDK's read of a
+//   chapter's title when the chapter is tapped, with no other call of the store under
+//   way), and their ratio;
+// - documents read per search (each document a query returns, one for an empty answer)
+//   against the results shown;
 // then, with the CPU slowed 4x, the longest frame and the long tasks while a query is
 // typed letter by letter at a typist's pace until its results show.
 // Usage: npm run bench:search (BENCH_TITLES, BENCH_CHAPTERS change the sizes).
@@ -53,6 +54,9 @@ Stranger Fire Harvest Escape Bargain Discovery Funeral Wedding Trial Crossing Li
 Shadow Ransom Voyage Ambush Confession Inheritance Eclipse Festival`.split(/\s+/);
 
 const pick = (list: readonly string[], n: number) => list[n % list.length] ?? '';
+
+/** Chapters of the demo catalogue: each is tapped, for a single-document read of its title. */
+const chapterQueries = ['loomings', 'spouter inn', 'carpet bag', 'counterpane'];
 
 /** The catalogue, in imports of `perImport` titles: names from word lists, so that words repeat. */
 function catalogues(mediaBase: string): Catalogue[] {
@@ -179,15 +183,35 @@ async function search(page: Page, text: string) {
     titlesQuery && log.firstRow !== null ? log.firstRow - titlesQuery.start : Number.NaN;
   const documentsRead =
     queries.reduce((n, q) => n + Math.max(1, q.docs), 0) + reads.reduce((n, r) => n + r.docs, 0);
-  // A single-document read on its own: no other call of the store under way meanwhile
-  // (the answer of the call before may still be read for a millisecond).
+  return { first, documentsRead, shown };
+}
+
+/** Single-document reads of the log with no other call of the store under way meanwhile. */
+function readsAlone(log: Log): number[] {
+  const store = log.fetches.filter((f) => f.url.includes('/documents:'));
   const alone = (r: Fetch) =>
     r.end !== null &&
     store.every(
       (f) => f === r || f.start >= (r.end ?? 0) || (f.end !== null && f.end <= r.start + 1),
     );
-  const readTimes = reads.filter(alone).map((r) => (r.end ?? 0) - r.start);
-  return { first, documentsRead, shown, readTimes };
+  return store
+    .filter((f) => f.url.includes(':batchGet') && alone(f))
+    .map((r) => (r.end ?? 0) - r.start);
+}
+
+/** Taps the first chapter found (its title is read, then the player opens) and comes back. */
+async function tapChapter(page: Page): Promise<number[]> {
+  await takeLog(page);
+  await page
+    .getByRole('button', { name: /, chapter of / })
+    .first()
+    .tap();
+  await page.getByRole('button', { name: 'Next episode' }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const times = readsAlone(await takeLog(page));
+  await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+  await field(page).waitFor({ timeout: 15_000 });
+  return times;
 }
 
 async function typingFrames(page: Page, text: string) {
@@ -240,13 +264,9 @@ async function main() {
       'chapter storm',
       'ha',
       'zzqx',
-      // Chapters of one demo title: a title read on its own, after the queries.
-      'loomings',
-      'spouter inn',
-      'carpet bag',
-      'counterpane',
+      ...chapterQueries,
     ];
-    // Each query twice: the store builds its word index on the first query of a field.
+    // The store builds its word index on the first query of a field.
     await search(page, 'warm up');
     const firsts: number[] = [];
     const reads: number[] = [];
@@ -254,7 +274,7 @@ async function main() {
     for (const text of queries) {
       const r = await search(page, text);
       firsts.push(r.first);
-      reads.push(...r.readTimes);
+      if (chapterQueries.includes(text)) reads.push(...(await tapChapter(page)));
       console.log(
         `  ${text.padEnd(18)} ${r.first.toFixed(1).padStart(8)} ms   ${String(r.documentsRead).padStart(10)}   ${String(r.shown).padStart(12)}`,
       );

@@ -39,7 +39,15 @@ describe('npm run catalogue:backfill-search against the local backend', () => {
       // Already searchable, with an outdated copy of "free".
       {
         path: 'uploads/moby/episodes/e2',
-        fields: { title: 'Ab', searchWords: ['ab'], free: false, visibility: 'public' },
+        fields: {
+          title: 'Ab',
+          searchWords: ['ab'],
+          free: false,
+          uploadTitle: 'Moby-Dick',
+          uploadImage: '',
+          uploadVisibility: 'public',
+          visibility: 'public',
+        },
       },
     ]);
     const backend = localBackend();
@@ -57,6 +65,8 @@ describe('npm run catalogue:backfill-search against the local backend', () => {
       audio: { stringValue: 'https://x/a.wav' },
       searchWords: words('lo', 'loo', 'loom', 'loomi', 'loomin', 'looming', 'loomings'),
       free: { booleanValue: true },
+      uploadTitle: { stringValue: 'Moby-Dick' },
+      uploadVisibility: { stringValue: 'public' },
     });
     expect(await fields('uploads/moby/episodes/e2')).toMatchObject({
       searchWords: words('ab'),

@@ -1,10 +1,10 @@
-import { episodeSearchFields, isFree, uploadSearchFields } from './search_fields';
+import { episodeSearchFields, uploadSearchFields } from './search_fields';
 import { adminFirestore, restValue, type LocalStoreRest } from './writers';
 
 // Gives a catalogue that was written before the search its search fields: reads every
 // title and its episodes and sets, where they are missing or out of date, "searchWords"
-// (and the episodes' copy of their title's "free"), naming only those fields, so nothing
-// else of a record changes. Running it again writes nothing new.
+// (and the episodes' copies of their title's fields, ./search_fields.ts), naming only those
+// fields, so nothing else of a record changes. Running it again writes nothing new.
 
 /** What the backfill reads of a document: its path and a few fields as plain values. */
 export interface StoredRecord {
@@ -16,7 +16,12 @@ export interface StoredRecord {
 interface SearchFields {
   searchWords?: string[];
   free?: boolean;
+  uploadTitle?: string;
+  uploadImage?: string;
+  uploadVisibility?: string;
 }
+
+const copies = ['free', 'uploadTitle', 'uploadImage', 'uploadVisibility'] as const;
 
 export interface FieldUpdate {
   readonly path: string;
@@ -45,7 +50,10 @@ function changed(record: StoredRecord, want: SearchFields): SearchFields | null 
   if (want.searchWords && !sameWords(record.fields['searchWords'], want.searchWords)) {
     out.searchWords = want.searchWords;
   }
-  if (want.free !== undefined && record.fields['free'] !== want.free) out.free = want.free;
+  for (const key of copies) {
+    const value = want[key];
+    if (value !== undefined && record.fields[key] !== value) Object.assign(out, { [key]: value });
+  }
   return Object.keys(out).length > 0 ? out : null;
 }
 
@@ -77,12 +85,14 @@ export async function backfillSearch(
     for (const upload of page) {
       report.titles++;
       await want(upload, { searchWords: uploadSearchFields(upload.fields).searchWords });
-      const free = isFree(upload.fields);
       for await (const episodes of store.pages(`${upload.path}/episodes`)) {
         for (const episode of episodes) {
           report.episodes++;
-          const { searchWords } = episodeSearchFields(episode.fields, free);
-          await want(episode, { searchWords, free });
+          const fields = episodeSearchFields(episode.fields, upload.fields);
+          await want(episode, {
+            searchWords: fields.searchWords,
+            ...Object.fromEntries(copies.map((key) => [key, fields[key]])),
+          });
         }
       }
     }

@@ -204,14 +204,18 @@ describe('batches', () => {
     ['a premium title', false, false],
     ['a title without "free"', undefined, false],
   ])(
-    'write the search words of %s and its episodes, each episode with the title\'s "free"',
+    "write the search words of %s and its episodes, each episode with copies of the title's fields",
     (_name, free, episodeFree) => {
       const catalogue: Catalogue = {
         categories: [],
         uploads: [
           {
             id: 'moby',
-            fields: { title: 'Moby-Dick', ...(free === undefined ? {} : { free }) },
+            fields: {
+              title: 'Moby-Dick',
+              image: 'https://x/moby.png',
+              ...(free === undefined ? {} : { free }),
+            },
             episodes: [{ id: 'e1', fields: { title: 'Loomings', free: true } }],
           },
         ],
@@ -232,6 +236,9 @@ describe('batches', () => {
       expect(writes.get('uploads/moby/episodes/e1')).toMatchObject({
         searchWords: ['lo', 'loo', 'loom', 'loomi', 'loomin', 'looming', 'loomings'],
         free: episodeFree,
+        uploadTitle: 'Moby-Dick',
+        uploadImage: 'https://x/moby.png',
+        uploadVisibility: '',
       });
     },
   );

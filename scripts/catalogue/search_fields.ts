@@ -4,9 +4,11 @@ import type { Catalogue } from './model';
 // The fields that every write of a title or an episode carries for the search (the
 // importer, the demo seed and the backfill all add them here):
 // - "searchWords": the word prefixes of its "title" (src/model/search_words.ts);
-// - on an episode, "free": its title's "free" (absent counts as false), so that the
-//   store's rules can give a listener the free titles' episodes in a list across titles
-//   without reading each title.
+// - on an episode, copies of its title's fields: "free" (absent counts as false), so that
+//   the store's rules can give a listener the free titles' episodes in a list across titles
+//   without reading each title; "uploadTitle", "uploadImage" and "uploadVisibility" (""
+//   when absent), so that a chapter found is shown with its title's name and cover, and
+//   a hidden title's chapters are left out, without a read of the title per chapter.
 
 type Record_ = Readonly<Record<string, unknown>>;
 
@@ -18,12 +20,26 @@ export function uploadSearchFields<T extends Record_>(
   return { ...fields, [searchWordsField]: searchPrefixes(typeof title === 'string' ? title : '') };
 }
 
-/** An episode's fields with its search words and its title's "free". */
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** An episode's fields with its search words and the copies of its title's fields. */
 export function episodeSearchFields<T extends Record_>(
   fields: T,
-  uploadFree: boolean,
-): T & { [searchWordsField]: string[]; free: boolean } {
-  return { ...uploadSearchFields(fields), free: uploadFree };
+  upload: Record_,
+): T & {
+  [searchWordsField]: string[];
+  free: boolean;
+  uploadTitle: string;
+  uploadImage: string;
+  uploadVisibility: string;
+} {
+  return {
+    ...uploadSearchFields(fields),
+    free: isFree(upload),
+    uploadTitle: textOf(upload['title']),
+    uploadImage: textOf(upload['image']),
+    uploadVisibility: textOf(upload['visibility']),
+  };
 }
 
 /** Whether a title's fields make it free: "free" true; absent counts as premium-only. */
@@ -38,7 +54,7 @@ export function withSearchFields(catalogue: Catalogue): Catalogue {
       fields: uploadSearchFields(u.fields),
       episodes: u.episodes.map((e) => ({
         ...e,
-        fields: episodeSearchFields(e.fields, isFree(u.fields)),
+        fields: episodeSearchFields(e.fields, u.fields),
       })),
     })),
   };

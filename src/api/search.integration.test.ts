@@ -20,20 +20,26 @@ function title(id: string, name: string, free: boolean, visibility: string, date
   const fields = { title: name, free, visibility, date: day(date), image: `https://img/${id}` };
   return { path: `uploads/${id}`, fields: uploadSearchFields(fields) };
 }
-function chapter(uploadId: string, id: string, name: string, free: boolean, date: number) {
+function chapter(upload: SeedDocument, id: string, name: string, date: number) {
   const fields = { title: name, visibility: 'public', audio: 'https://a/x.wav', date: day(date) };
-  return { path: `uploads/${uploadId}/episodes/${id}`, fields: episodeSearchFields(fields, free) };
+  return {
+    path: `${upload.path}/episodes/${id}`,
+    fields: episodeSearchFields(fields, upload.fields),
+  };
 }
+const moby = title('moby', 'Moby-Dick', true, 'public', 1);
+const paid = title('paid', 'The Time Machine', false, 'public', 3);
+const hidden = title('hidden', 'Moby Dick Drafts', true, 'draft', 4);
 
 const fixture: SeedDocument[] = [
-  title('moby', 'Moby-Dick', true, 'public', 1),
+  moby,
   title('mobile', 'Mobile Homes', true, 'public', 2),
-  title('paid', 'The Time Machine', false, 'public', 3),
-  title('hidden', 'Moby Dick Drafts', true, 'draft', 4),
-  chapter('moby', 'e1', 'Chapter 1: Loomings', true, 5),
-  chapter('moby', 'e2', 'Chapter 2: The Carpet-Bag', true, 6),
-  chapter('paid', 'e1', 'Chapter 1: Loomings of Time', false, 7),
-  chapter('hidden', 'e1', 'Loomings, a draft', true, 8),
+  paid,
+  hidden,
+  chapter(moby, 'e1', 'Chapter 1: Loomings', 5),
+  chapter(moby, 'e2', 'Chapter 2: The Carpet-Bag', 6),
+  chapter(paid, 'e1', 'Chapter 1: Loomings of Time', 7),
+  chapter(hidden, 'e1', 'Loomings, a draft', 8),
   // A common word: the one title that also holds "lights" is behind two full pages.
   ...Array.from({ length: 45 }, (_, i) =>
     title(`tale-${i}`, `Harbour Tale ${i}`, true, 'public', 10 + i),
@@ -94,7 +100,7 @@ describe('searchTitles', () => {
 describe('searchChapters', () => {
   const found = async (text: string, premium: boolean) =>
     (await searchChapters(query(text), premium)).items.map(
-      (hit) => `${hit.upload.record.title} / ${hit.episode.record.title}`,
+      (hit) => `${hit.uploadTitle} / ${hit.episode.record.title}`,
     );
 
   it("finds a listener the free titles' chapters by their name, each with its title", async () => {
@@ -102,12 +108,13 @@ describe('searchChapters', () => {
     expect(await found('carpet bag', false)).toEqual(['Moby-Dick / Chapter 2: The Carpet-Bag']);
   });
 
-  it('reads each title once, and not the titles it was handed', async () => {
-    const moby = (await searchTitles(query('moby'))).items;
-    const alone = await searchChapters(query('chapter'), false);
-    expect(alone.documentsRead).toBe(2 + 1);
-    const handed = await searchChapters(query('chapter'), false, moby);
-    expect(handed.documentsRead).toBe(2);
+  it("reads the chapters only, each with its title's copied cover and free flag", async () => {
+    const found = await searchChapters(query('chapter'), false);
+    expect(found.documentsRead).toBe(2);
+    expect(found.items.map((hit) => [hit.uploadId, hit.uploadImage, hit.free])).toEqual([
+      ['moby', 'https://img/moby', true],
+      ['moby', 'https://img/moby', true],
+    ]);
   });
 
   it("is refused to a listener who asks for every title's chapters", async () => {

@@ -1,7 +1,8 @@
 import { store } from './services';
+import { flag, text } from '../model/fields';
 import { decodeEpisode, decodeUpload, type Episode, type Upload } from '../model/records';
 import { nameMatches, searchWordsField, type SearchQuery } from '../model/search_words';
-import type { DocumentSnapshot } from '../platform/backend';
+import type { DocumentSnapshot, QuerySpec } from '../platform/backend';
 
 // The search's backend calls. Each asks the store for one word of the query (its stored
 // word prefixes `array-contains` the typed word likely to select least), public records
@@ -16,10 +17,16 @@ export const searchLimit = 20;
 /** Pages read at most per kind: a common word with rare others costs this much. */
 export const searchPages = 5;
 
-/** A chapter found, with the title it belongs to (its name and cover are shown with it). */
+/**
+ * A chapter found, with what it copies of its title (written with it by the catalogue's
+ * writers): the title's id, name, cover and whether it is free.
+ */
 export interface ChapterHit {
   readonly episode: Episode;
-  readonly upload: Upload;
+  readonly uploadId: string;
+  readonly uploadTitle: string;
+  readonly uploadImage: string;
+  readonly free: boolean;
 }
 
 /** What a search call found, and how many documents it read from the store. */
@@ -35,7 +42,7 @@ const billed = (docs: number) => Math.max(1, docs);
 async function wordQuery<T extends { record: { title: string } }>(
   query: SearchQuery,
   collection: 'uploads' | 'episodes',
-  free: boolean | undefined,
+  where: NonNullable<QuerySpec['where']>,
   decode: (doc: DocumentSnapshot) => T,
 ): Promise<Found<T>> {
   const items: T[] = [];
@@ -45,7 +52,7 @@ async function wordQuery<T extends { record: { title: string } }>(
     const docs = await store().query({
       collection: [collection],
       ...(collection === 'episodes' ? { collectionGroup: true } : {}),
-      where: [...(free === undefined ? [] : [['free', free] as const]), ['visibility', 'public']],
+      where: [...where, ['visibility', 'public']],
       arrayContains: [searchWordsField, query.storeWord],
       orderBy: { field: 'date', direction: 'desc' },
       limit: searchLimit,
@@ -61,7 +68,7 @@ async function wordQuery<T extends { record: { title: string } }>(
 
 /** Titles whose name holds every word of the query, newest first. */
 export function searchTitles(query: SearchQuery): Promise<Found<Upload>> {
-  return wordQuery(query, 'uploads', undefined, decodeUpload);
+  return wordQuery(query, 'uploads', [], decodeUpload);
 }
 
 /** The title id of an episode's document ("uploads/{id}/episodes/{episodeId}"). */
@@ -70,33 +77,33 @@ export function uploadIdOf(episode: DocumentSnapshot): string | null {
   return segments.length === 4 && segments[0] === 'uploads' ? (segments[1] ?? null) : null;
 }
 
+function chapterHit(episode: Episode): ChapterHit | null {
+  const uploadId = uploadIdOf(episode.snapshot);
+  if (uploadId === null) return null;
+  const data = episode.snapshot.data;
+  return {
+    episode,
+    uploadId,
+    uploadTitle: text(data['uploadTitle'], ''),
+    uploadImage: text(data['uploadImage'], ''),
+    free: flag(data['free'], false),
+  };
+}
+
 /**
- * Chapters whose name holds every word of the query, newest first, each with its title:
- * read once per title, unless it is among `known` (the titles found already, which may
- * still be on their way). A chapter whose title is gone or not public is left out.
+ * Chapters whose name holds every word of the query, newest first, each with its title's
+ * copied name and cover: the chapters of public titles only (their copied visibility), and
+ * for a listener who is not premium, of free titles only.
  */
 export async function searchChapters(
   query: SearchQuery,
   isPremium: boolean,
-  known: readonly Upload[] | Promise<readonly Upload[]> = [],
 ): Promise<Found<ChapterHit>> {
-  const found = await wordQuery(query, 'episodes', isPremium ? undefined : true, decodeEpisode);
-  const episodes = found.items.filter((e) => uploadIdOf(e.snapshot) !== null);
-  const titles = new Map((await known).map((u) => [u.snapshot.id, u]));
-  const missing = [...new Set(episodes.map((e) => uploadIdOf(e.snapshot) ?? ''))].filter(
-    (id) => !titles.has(id),
-  );
-  const fetched = await Promise.all(
-    missing.map(async (id) => {
-      const doc = await store().get(['uploads', id]);
-      return doc.exists ? decodeUpload(doc) : null;
-    }),
-  );
-  for (const upload of fetched) if (upload) titles.set(upload.snapshot.id, upload);
-  const items: ChapterHit[] = [];
-  for (const episode of episodes) {
-    const upload = titles.get(uploadIdOf(episode.snapshot) ?? '');
-    if (upload?.record.visibility === 'public') items.push({ episode, upload });
-  }
-  return { items, documentsRead: found.documentsRead + missing.length };
+  const where: NonNullable<QuerySpec['where']> = [
+    ...(isPremium ? [] : [['free', true] as const]),
+    ['uploadVisibility', 'public'],
+  ];
+  const found = await wordQuery(query, 'episodes', where, decodeEpisode);
+  const items = found.items.flatMap((e) => chapterHit(e) ?? []);
+  return { items, documentsRead: found.documentsRead };
 }

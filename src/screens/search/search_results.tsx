@@ -30,20 +30,18 @@ export function resultCount(results: SearchResults | null): string {
 function Row(props: {
   readonly name: string;
   readonly detail: string;
-  readonly upload: Upload;
-  readonly label: string;
+  /** The detail as a screen reader says it. */
+  readonly spoken: string;
+  readonly image: string;
+  readonly free: boolean;
   readonly onTap: () => void;
 }) {
-  const paid = !props.upload.record.free;
+  const paid = !props.free;
+  const label = `${props.name}, ${props.spoken}${paid ? ', premium' : ''}`;
   return (
     <li className="search-result">
-      <button
-        type="button"
-        className="search-result-tap"
-        aria-label={props.label}
-        onClick={props.onTap}
-      >
-        <NetworkImage src={props.upload.record.image} width={56} height={56} radius={8} />
+      <button type="button" className="search-result-tap" aria-label={label} onClick={props.onTap}>
+        <NetworkImage src={props.image} width={56} height={56} radius={8} />
         <span className="search-result-text">
           <span className="search-result-name">{props.name}</span>
           <span className="search-result-detail">{props.detail}</span>
@@ -86,20 +84,22 @@ export function SearchResultsView(props: SearchResultsViewProps) {
           {(results?.titles ?? []).map((upload) => (
             <Row
               key={`t-${upload.snapshot.id}`}
-              upload={upload}
               name={upload.record.title}
               detail={kindOf(upload)}
-              label={`${upload.record.title}, ${kindOf(upload).toLowerCase()}${upload.record.free ? '' : ', premium'}`}
+              spoken={kindOf(upload).toLowerCase()}
+              image={upload.record.image}
+              free={upload.record.free}
               onTap={() => props.onOpenTitle(upload)}
             />
           ))}
           {(results?.chapters ?? []).map((hit) => (
             <Row
               key={`c-${hit.episode.snapshot.path}`}
-              upload={hit.upload}
               name={hit.episode.record.title}
-              detail={hit.upload.record.title}
-              label={`${hit.episode.record.title}, chapter of ${hit.upload.record.title}${hit.upload.record.free ? '' : ', premium'}`}
+              detail={hit.uploadTitle}
+              spoken={`chapter of ${hit.uploadTitle}`}
+              image={hit.uploadImage}
+              free={hit.free}
               onTap={() => props.onOpenChapter(hit)}
             />
           ))}

@@ -127,7 +127,10 @@ const title = (id: string, name: string, free = true): Upload =>
     data: { title: name, free, visibility: 'public', uploadType: 'audiobook' },
   });
 const chapter = (upload: Upload, id: string, name: string) => ({
-  upload,
+  uploadId: upload.snapshot.id,
+  uploadTitle: upload.record.title,
+  uploadImage: upload.record.image,
+  free: upload.record.free,
   episode: decodeEpisode({
     id,
     path: `uploads/${upload.snapshot.id}/episodes/${id}`,

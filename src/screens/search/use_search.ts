@@ -63,14 +63,7 @@ export function useSearch(): Search {
     let broken = false;
     const current = () => generation === latest.current && !broken;
     const titles = searchTitles(query);
-    const chapters = searchChapters(
-      query,
-      currentProfile().isPremium,
-      titles.then(
-        (found) => found.items,
-        () => [],
-      ),
-    );
+    const chapters = searchChapters(query, currentProfile().isPremium);
     const failed = (error: unknown) => {
       debugLog(`search: "${typed}" failed: ${describe(error)}`);
       if (!current()) return;
@@ -83,7 +76,8 @@ export function useSearch(): Search {
       setPending(false);
       setResults({ text: typed, titles: found.items, chapters: null, failed: false });
     }, failed);
-    chapters.then((found) => {
+    // Titles first: chapters that come before them wait for them.
+    Promise.all([titles, chapters]).then(([, found]) => {
       if (!current()) return;
       setResults((shown) => (shown?.titles ? { ...shown, chapters: found.items } : shown));
     }, failed);
