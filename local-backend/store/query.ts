@@ -11,12 +11,15 @@ import {
 } from './paths';
 import {
   compareSegments,
+  compareTimestamps,
   compareValues,
   isNaNValue,
   isRecord,
+  parseTimestamp,
   parseValue,
   valuesEqual,
   type Fields,
+  type Timestamp,
   type Value,
 } from './values';
 
@@ -217,20 +220,46 @@ export function fieldValue(
   return getField(doc.fields, field);
 }
 
+/**
+ * Equality as filters see it, with texts compared directly: two texts are equal exactly
+ * when their UTF-8 bytes are, and this spares the byte copies of the store's order.
+ */
+function filterEqual(a: Value, b: Value): boolean {
+  if ('stringValue' in a && 'stringValue' in b) return a.stringValue === b.stringValue;
+  return valuesEqual(a, b);
+}
+
 export function matchesFilter(doc: StoredDocument, filter: Filter, projectId: string): boolean {
   const v = fieldValue(doc, filter.field, projectId);
   if (v === undefined) return false;
   switch (filter.kind) {
     case 'equal':
-      return valuesEqual(v, filter.value);
+      return filterEqual(v, filter.value);
     case 'arrayContains':
       // Only an array matches: one of its elements equals the value.
-      return 'arrayValue' in v && v.arrayValue.values.some((e) => valuesEqual(e, filter.value));
+      return 'arrayValue' in v && v.arrayValue.values.some((e) => filterEqual(e, filter.value));
     case 'isNull':
       return 'nullValue' in v;
     case 'isNaN':
       return isNaNValue(v);
   }
+}
+
+// Each stored time value parsed once: ordering thousands of matches by "date" compares
+// the same values again and again.
+const parsedTimes = new WeakMap<Value, Timestamp>();
+
+function timeOf(v: Value & { timestampValue: string }): Timestamp {
+  let t = parsedTimes.get(v);
+  if (t === undefined) parsedTimes.set(v, (t = parseTimestamp(v.timestampValue)));
+  return t;
+}
+
+/** The store's order of two values, with times compared from their parsed form. */
+function compareOrdered(x: Value, y: Value): number {
+  if ('timestampValue' in x && 'timestampValue' in y)
+    return compareTimestamps(timeOf(x), timeOf(y));
+  return compareValues(x, y);
 }
 
 /** Order of two documents under the query's orders (all present on both). */
@@ -239,7 +268,7 @@ export function compareDocuments(a: Value[], b: Value[], orders: readonly Order[
     const x = a[i];
     const y = b[i];
     if (x === undefined || y === undefined) continue;
-    const c = compareValues(x, y);
+    const c = compareOrdered(x, y);
     if (c !== 0) return orders[i]?.descending ? -c : c;
   }
   return 0;
@@ -307,7 +336,13 @@ export function runQuery(
   query: Query,
   projectId: string,
 ): StoredDocument[] {
-  const rows: { doc: StoredDocument; values: Value[] }[] = [];
+  type Row = { doc: StoredDocument; values: Value[] };
+  const order = (a: Row, b: Row) => compareDocuments(a.values, b.values, query.orders);
+  // With a limit, only the first `keep` rows in order are kept as they come (in order),
+  // rather than every match sorted: a common word's thousands of matches cost one
+  // comparison each.
+  const keep = query.limit === null ? null : query.offset + query.limit;
+  const rows: Row[] = [];
   for (const doc of docs) {
     if (!inQueryScope(doc.segments, parent, query)) continue;
     if (!query.filters.every((f) => matchesFilter(doc, f, projectId))) continue;
@@ -327,9 +362,24 @@ export function runQuery(
       !passesEnd(values, query.endAt, query.orders)
     )
       continue;
-    rows.push({ doc, values });
+    const row = { doc, values };
+    if (keep === null) {
+      rows.push(row);
+      continue;
+    }
+    const last = rows[rows.length - 1];
+    if (rows.length >= keep && (keep === 0 || (last && order(row, last) >= 0))) continue;
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const at = rows[mid];
+      if (at && order(at, row) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    rows.splice(lo, 0, row);
+    if (rows.length > keep) rows.pop();
   }
-  rows.sort((a, b) => compareDocuments(a.values, b.values, query.orders));
-  const end = query.limit === null ? undefined : query.offset + query.limit;
-  return rows.slice(query.offset, end).map((r) => r.doc);
+  if (keep === null) rows.sort(order);
+  return rows.slice(query.offset, keep ?? undefined).map((r) => r.doc);
 }
