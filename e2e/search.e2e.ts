@@ -26,9 +26,11 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/ads/interstitial*', (route) => route.abort());
 });
 
-test('"mob dic", "MOBY" and "möby" find Moby-Dick; a title opens its details', async ({ page }) => {
+test('"mob dic", "MOBY", "moby-dick" and "möby" find Moby-Dick; a title opens its details', async ({
+  page,
+}) => {
   await openSearch(page);
-  for (const text of ['mob dic', 'MOBY', 'möby']) {
+  for (const text of ['mob dic', 'MOBY', 'moby-dick', 'möby']) {
     await field(page).fill(text);
     await expect(result(page, 'Moby-Dick, audiobook')).toBeVisible();
   }
