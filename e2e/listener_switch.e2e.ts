@@ -79,7 +79,8 @@ async function backHome(page: Page) {
 const continueListening = (page: Page) =>
   page
     .getByRole('region', { name: 'Continue listening' })
-    .getByRole('button', { name: /^Moby-Dick, / });
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: /^Moby-Dick\b/ }) });
 
 test("a place left waiting by a session that ended without logout stays the first listener's", async ({
   page,

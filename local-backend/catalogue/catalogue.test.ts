@@ -22,11 +22,12 @@ const episodesOf = (uploadId: string): SeedDocument[] =>
 const isPublic = (d: SeedDocument): boolean => d.fields['visibility'] === 'public';
 const time = (v: SeedValue | undefined): number => (v instanceof Date ? v.getTime() : NaN);
 
-type Kind = 'text' | 'boolean' | 'date';
+type Kind = 'text' | 'boolean' | 'date' | 'words';
 function kindOf(v: SeedValue | undefined): Kind | 'other' {
   if (typeof v === 'string') return 'text';
   if (typeof v === 'boolean') return 'boolean';
   if (v instanceof Date) return 'date';
+  if (Array.isArray(v) && v.every((w) => typeof w === 'string')) return 'words';
   return 'other';
 }
 
@@ -52,6 +53,7 @@ describe('record shapes', () => {
         featured: ['boolean', true],
         visibility: ['text', false],
         date: ['date', true],
+        searchWords: ['words', true],
       },
     ],
     [
@@ -64,6 +66,11 @@ describe('record shapes', () => {
         audio: ['text', true],
         visibility: ['text', true],
         date: ['date', true],
+        searchWords: ['words', true],
+        free: ['boolean', true],
+        uploadTitle: ['text', true],
+        uploadImage: ['text', true],
+        uploadVisibility: ['text', true],
       },
     ],
   ];
@@ -160,6 +167,21 @@ describe('uploads', () => {
 });
 
 describe('episodes', () => {
+  it('carry their title\'s "free" (absent: premium-only), for the lists across titles', () => {
+    for (const upload of uploadDocs) {
+      for (const episode of episodesOf(idOf(upload))) {
+        expect(episode.fields['free'], episode.path).toBe(upload.fields['free'] === true);
+      }
+    }
+  });
+
+  it('are found by the words of their name', () => {
+    const loomings = episodeDocs.find((d) => d.fields['title'] === 'Chapter 1: Loomings');
+    expect(loomings?.fields['searchWords']).toEqual(
+      expect.arrayContaining(['ch', 'chapter', 'lo', 'loomings']),
+    );
+  });
+
   it('has an audiobook with exactly 25 public episodes and some hidden ones', () => {
     const book = uploadDocs.find(
       (d) =>

@@ -1,8 +1,9 @@
 // Demo catalogue and demo accounts seeded into the local document store.
 
+import { episodeSearchFields, uploadSearchFields } from '../../scripts/catalogue/search_fields';
 import { categories, uploads, type EpisodeRow, type UploadRow } from './data';
 
-export type SeedValue = string | boolean | number | Date | null;
+export type SeedValue = string | boolean | number | Date | null | readonly string[];
 export interface SeedDocument {
   path: string;
   fields: Record<string, SeedValue>;
@@ -76,7 +77,7 @@ function uploadFields(mediaBaseUrl: string, u: UploadRow): Record<string, SeedVa
   fields['featured'] = u.featured;
   if (u.visibility !== undefined) fields['visibility'] = u.visibility;
   fields['date'] = u.date;
-  return fields;
+  return uploadSearchFields(fields);
 }
 
 function episodeFields(
@@ -95,7 +96,7 @@ function episodeFields(
       : audioUrl(mediaBaseUrl, u.id, id);
   fields['visibility'] = e.visibility;
   fields['date'] = episodeDate(u, index);
-  return fields;
+  return episodeSearchFields(fields, uploadFields(mediaBaseUrl, u));
 }
 
 export function demoCatalogue(mediaBaseUrl: string): SeedDocument[] {

@@ -2,6 +2,7 @@
 // read, query and commit, each checked against the access rules.
 
 import { invalidArgument, StoreError } from './errors';
+import { ArrayContainsIndex } from './array_index';
 import { checkQueryIndexes, type CompositeIndex } from './indexes';
 import { checkDocumentLimits } from './limits';
 import { StoreFile, type SavedChange } from './persistence';
@@ -217,6 +218,10 @@ class ProjectDatabase {
   readonly docs = new Map<string, StoredDocument>();
   /** The same documents by collection, so a query reads only its own collection. */
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  /** And by collection id, for collection-group queries. */
+  private readonly groups = new Map<string, Map<string, StoredDocument>>();
+  /** The documents holding each word of an array field, for array-contains queries. */
+  readonly arrays = new ArrayContainsIndex();
   constructor(readonly projectId: string) {}
 
   lookup(): DocLookup {
@@ -226,6 +231,7 @@ class ProjectDatabase {
 
   set(doc: StoredDocument): void {
     const k = key(doc.segments);
+    this.arrays.put(doc, this.docs.get(k));
     this.docs.set(k, doc);
     const c = collectionKey(doc.segments);
     let collection = this.collections.get(c);
@@ -234,20 +240,35 @@ class ProjectDatabase {
       this.collections.set(c, collection);
     }
     collection.set(k, doc);
+    const g = doc.segments[doc.segments.length - 2] ?? '';
+    let group = this.groups.get(g);
+    if (group === undefined) {
+      group = new Map();
+      this.groups.set(g, group);
+    }
+    group.set(k, doc);
   }
 
   delete(segments: readonly string[]): void {
     const k = key(segments);
+    const before = this.docs.get(k);
+    if (before) this.arrays.remove(before);
     this.docs.delete(k);
     const c = collectionKey(segments);
     const collection = this.collections.get(c);
     collection?.delete(k);
     if (collection?.size === 0) this.collections.delete(c);
+    this.groups.get(segments[segments.length - 2] ?? '')?.delete(k);
   }
 
   /** The documents directly in the collection `parent/collectionId`. */
   collection(parent: readonly string[], collectionId: string): Iterable<StoredDocument> {
     return this.collections.get([...parent, collectionId].join('/'))?.values() ?? [];
+  }
+
+  /** Every document of a collection named `collectionId`, wherever it is. */
+  group(collectionId: string): Iterable<StoredDocument> {
+    return this.groups.get(collectionId)?.values() ?? [];
   }
 }
 
@@ -377,9 +398,16 @@ export class DocumentStore {
     const indexes = this.options.indexes;
     if (indexes) checkQueryIndexes(query, indexes);
     const db = this.view(projectId);
-    if (!canList(caller, parent, query.collectionId, query.filters, db.lookup()))
+    if (
+      !canList(caller, parent, query.collectionId, query.filters, db.lookup(), query.allDescendants)
+    )
       throw new StoreError('PERMISSION_DENIED', DENIED);
-    const found = runQuery(db.collection(parent, query.collectionId), parent, query, projectId);
+    const scope =
+      db.arrays.candidates(query, () => db.group(query.collectionId)) ??
+      (query.allDescendants
+        ? db.group(query.collectionId)
+        : db.collection(parent, query.collectionId));
+    const found = runQuery(scope, parent, query, projectId);
     const readTime = this.clock.next();
     if (found.length === 0) return [{ readTime }];
     return found.map((d) => ({ document: toJson(projectId, d), readTime }));

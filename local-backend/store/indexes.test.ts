@@ -17,16 +17,29 @@ const P = 'demo-indexes';
 
 type Order = [string, 'ASCENDING' | 'DESCENDING'];
 
-function structured(collectionId: string, equal: Record<string, unknown>, orders: Order[]): object {
+/** A search word: `{ searchWords: contains('mob') }` is an array-contains filter. */
+const contains = (word: string) => ({ contains: word });
+
+function structured(
+  collectionId: string,
+  equal: Record<string, unknown>,
+  orders: Order[],
+  group = false,
+): object {
   const filters = Object.entries(equal).map(([field, v]) => ({
     fieldFilter: {
       field: { fieldPath: field },
-      op: 'EQUAL',
-      value: typeof v === 'boolean' ? { booleanValue: v } : { stringValue: String(v) },
+      op: typeof v === 'object' && v !== null ? 'ARRAY_CONTAINS' : 'EQUAL',
+      value:
+        typeof v === 'boolean'
+          ? { booleanValue: v }
+          : typeof v === 'object' && v !== null
+            ? { stringValue: (v as { contains: string }).contains }
+            : { stringValue: String(v) },
     },
   }));
   return {
-    from: [{ collectionId }],
+    from: [{ collectionId, ...(group ? { allDescendants: true } : {}) }],
     ...(filters.length > 0
       ? { where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } } }
       : {}),
@@ -38,9 +51,13 @@ function refusal(
   collectionId: string,
   equal: Record<string, unknown>,
   orders: Order[],
+  group = false,
 ): string | null {
   try {
-    checkQueryIndexes(parseStructuredQuery(structured(collectionId, equal, orders), P), declared);
+    checkQueryIndexes(
+      parseStructuredQuery(structured(collectionId, equal, orders, group), P),
+      declared,
+    );
     return null;
   } catch (e) {
     if (e instanceof StoreError && e.status === 'FAILED_PRECONDITION') return e.message;
@@ -104,6 +121,86 @@ describe('composite indexes', () => {
     ],
   ])('refuses %s, naming the index', (_name, collection, equal, orders, named) => {
     expect(refusal(collection, equal, orders)).toContain(named);
+  });
+
+  const newest: Order[] = [['date', 'DESCENDING']];
+  const word = { searchWords: contains('mob') };
+
+  it.each<[string, string, Record<string, unknown>, Order[], boolean]>([
+    ['titles by a word', 'uploads', { ...pub, ...word }, newest, false],
+    [
+      'chapters of public titles by a word, for a premium listener',
+      'episodes',
+      { uploadVisibility: 'public', ...pub, ...word },
+      newest,
+      true,
+    ],
+    [
+      'chapters of free public titles by a word',
+      'episodes',
+      { free: true, uploadVisibility: 'public', ...pub, ...word },
+      newest,
+      true,
+    ],
+    ['a word alone, in one collection', 'uploads', word, [], false],
+  ])('runs the search: %s', (_name, collection, equal, orders, group) => {
+    expect(refusal(collection, equal, orders, group)).toBeNull();
+  });
+
+  it.each<[string, string, Record<string, unknown>, Order[], boolean, string]>([
+    [
+      'a word and an order with no index',
+      'categories',
+      word,
+      [['category', 'ASCENDING']],
+      false,
+      'queryScope COLLECTION, fields searchWords CONTAINS, category ASCENDING',
+    ],
+    [
+      'a word and an equality with no index',
+      'uploads',
+      { featured: true, ...word },
+      [],
+      false,
+      'fields featured ASCENDING, searchWords CONTAINS',
+    ],
+    [
+      'a collection group served only by indexes of collection scope',
+      'episodes',
+      pub,
+      newest,
+      true,
+      'collectionGroup "episodes", queryScope COLLECTION_GROUP, fields visibility ASCENDING, date DESCENDING',
+    ],
+    [
+      'a collection group on one field (its automatic index is of collection scope)',
+      'episodes',
+      pub,
+      [],
+      true,
+      'queryScope COLLECTION_GROUP, fields visibility ASCENDING',
+    ],
+  ])('refuses %s, naming the index', (_name, collection, equal, orders, group, named) => {
+    expect(refusal(collection, equal, orders, group)).toContain(named);
+  });
+
+  it('an array-contains field is matched only by a CONTAINS field of the index', () => {
+    const ascending = parseIndexFile(
+      JSON.stringify({
+        indexes: [
+          {
+            collectionGroup: 'uploads',
+            fields: [
+              { fieldPath: 'visibility', order: 'ASCENDING' },
+              { fieldPath: 'searchWords', order: 'ASCENDING' },
+              { fieldPath: 'date', order: 'DESCENDING' },
+            ],
+          },
+        ],
+      }),
+    );
+    const query = parseStructuredQuery(structured('uploads', { ...pub, ...word }, newest), P);
+    expect(() => checkQueryIndexes(query, ascending)).toThrow(/searchWords CONTAINS/);
   });
 
   it('refuses the query at the store with FAILED_PRECONDITION, and runs it once declared', () => {

@@ -82,15 +82,15 @@ describe('filters', () => {
       /GREATER_THAN is not supported/,
     ],
     [
-      'an array operator',
+      'an array operator other than array-contains',
       {
         fieldFilter: {
           field: { fieldPath: 'tags' },
-          op: 'ARRAY_CONTAINS',
-          value: { stringValue: 'x' },
+          op: 'ARRAY_CONTAINS_ANY',
+          value: { arrayValue: { values: [{ stringValue: 'x' }] } },
         },
       },
-      /ARRAY_CONTAINS/,
+      /ARRAY_CONTAINS_ANY is not supported/,
     ],
     [
       'not-equal',
@@ -110,11 +110,59 @@ describe('filters', () => {
   ])('refuses %s with a message', (_name, where, message) => {
     expect(() => ids({ where })).toThrow(message);
   });
+});
 
-  it('refuses collection group queries', () => {
-    expect(() =>
-      parseStructuredQuery({ from: [{ collectionId: 'episodes', allDescendants: true }] }, P),
-    ).toThrow(/Collection group/);
+// Array membership as the hosted store documents it: a document matches when its field
+// is an array holding an element equal to the value (under the filters' equality, so
+// 1 equals 1.0); a field that is not an array never matches, even when it equals the
+// value; and a query holds at most one array-contains.
+describe('array-contains', () => {
+  const has = (field: string, value: Value): unknown => ({
+    fieldFilter: { field: { fieldPath: field }, op: 'ARRAY_CONTAINS', value },
+  });
+  const tagged = [
+    doc('uploads/a', { tags: ['mo', 'mob', 'moby'], visibility: 'public', date: day(1) }),
+    doc('uploads/b', { tags: ['mo', 'mon'], visibility: 'public', date: day(3) }),
+    doc('uploads/c', { tags: ['mo'], visibility: 'draft', date: day(2) }),
+    doc('uploads/d', { tags: 'mo', visibility: 'public', date: day(4) }),
+    doc('uploads/e', { tags: [1, 'x'], visibility: 'public', date: day(5) }),
+    doc('uploads/f', { visibility: 'public', date: day(6) }),
+  ];
+
+  it.each<[string, Value, string[]]>([
+    // uploads/d's field equals "mo" but is no array: it does not match.
+    ['an element held by several', { stringValue: 'mo' }, ['uploads/a', 'uploads/b', 'uploads/c']],
+    ['an element held by one', { stringValue: 'moby' }, ['uploads/a']],
+    ['no element equal to the value', { stringValue: 'm' }, []],
+    ['a double equal to an integer element', { doubleValue: 1 }, ['uploads/e']],
+  ])('%s', (_name, value, expected) => {
+    expect(ids({ where: has('tags', value) }, tagged)).toEqual(expected);
+  });
+
+  it('goes with equality filters, an order and a limit', () => {
+    const where = {
+      compositeFilter: {
+        op: 'AND',
+        filters: [eq('visibility', { stringValue: 'public' }), has('tags', { stringValue: 'mo' })],
+      },
+    };
+    expect(ids({ where, orderBy: [order('date', 'DESCENDING')] }, tagged)).toEqual([
+      'uploads/b',
+      'uploads/a',
+    ]);
+    expect(ids({ where, orderBy: [order('date', 'DESCENDING')], limit: 1 }, tagged)).toEqual([
+      'uploads/b',
+    ]);
+  });
+
+  it('refuses two array-contains in one query', () => {
+    const where = {
+      compositeFilter: {
+        op: 'AND',
+        filters: [has('tags', { stringValue: 'mo' }), has('other', { stringValue: 'x' })],
+      },
+    };
+    expect(() => ids({ where }, tagged)).toThrow(/at most one ARRAY_CONTAINS/);
   });
 });
 
@@ -223,5 +271,33 @@ describe('collections', () => {
     expect(runQuery(uploads, ['uploads', 'b'], q, P)).toEqual([]);
     // Top-level queries do not reach into subcollections.
     expect(runQuery(uploads, [], q, P)).toEqual([]);
+  });
+
+  it('a collection group reads every collection of its id below the parent, in one order', () => {
+    const docs = [
+      ...uploads,
+      doc('uploads/b/episodes/e2', { visibility: 'public', date: day(7) }),
+      doc('uploads/b/episodes/e3', { visibility: 'draft', date: day(6) }),
+      doc('users/u/episodes/x', { visibility: 'public', date: day(4) }),
+      // Not an episode: a document below one, in a collection of another id.
+      doc('uploads/b/episodes/e2/notes/n', { visibility: 'public', date: day(9) }),
+    ];
+    const q = parseStructuredQuery(
+      {
+        from: [{ collectionId: 'episodes', allDescendants: true }],
+        where: eq('visibility', { stringValue: 'public' }),
+        orderBy: [order('date', 'DESCENDING')],
+        limit: 3,
+      },
+      P,
+    );
+    const paths = (parent: string[]) =>
+      runQuery(docs, parent, q, P).map((d) => d.segments.join('/'));
+    expect(paths([])).toEqual([
+      'uploads/b/episodes/e2',
+      'uploads/a/episodes/e1',
+      'users/u/episodes/x',
+    ]);
+    expect(paths(['uploads', 'b'])).toEqual(['uploads/b/episodes/e2']);
   });
 });

@@ -11,12 +11,15 @@ import {
 } from './paths';
 import {
   compareSegments,
+  compareTimestamps,
   compareValues,
   isNaNValue,
   isRecord,
+  parseTimestamp,
   parseValue,
   valuesEqual,
   type Fields,
+  type Timestamp,
   type Value,
 } from './values';
 
@@ -30,6 +33,7 @@ export interface StoredDocument {
 
 export type Filter =
   | { kind: 'equal'; field: string[]; value: Value }
+  | { kind: 'arrayContains'; field: string[]; value: Value }
   | { kind: 'isNull'; field: string[] }
   | { kind: 'isNaN'; field: string[] };
 
@@ -46,6 +50,8 @@ export interface Cursor {
 
 export interface Query {
   collectionId: string;
+  /** A collection-group query: every collection of that id below the parent. */
+  allDescendants: boolean;
   filters: Filter[];
   /** Always ends with the order on the document name. */
   orders: Order[];
@@ -96,13 +102,14 @@ function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
       throw invalidArgument(`Composite filters may nest at most ${MAX_FILTER_DEPTH} deep`);
     for (const f of filters) parseFilter(f, out, depth + 1);
   } else if (isRecord(field)) {
-    if (field['op'] !== 'EQUAL') {
+    const op = field['op'];
+    if (op !== 'EQUAL' && op !== 'ARRAY_CONTAINS') {
       throw invalidArgument(
-        `Filter operator ${describe(field['op'])} is not supported; only EQUAL is`,
+        `Filter operator ${describe(op)} is not supported; only EQUAL and ARRAY_CONTAINS are`,
       );
     }
     out.push({
-      kind: 'equal',
+      kind: op === 'EQUAL' ? 'equal' : 'arrayContains',
       field: parseFieldReference(field['field']),
       value: parseValue(field['value'], 'filter value'),
     });
@@ -170,16 +177,16 @@ export function parseStructuredQuery(raw: unknown, projectId: string): Query {
   if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0])) {
     throw invalidArgument('A query must select exactly one collection');
   }
-  if (from[0]['allDescendants'] === true) {
-    throw new StoreError(
-      'UNIMPLEMENTED',
-      'Collection group queries are not supported by the local store',
-    );
-  }
+  const allDescendants = from[0]['allDescendants'] ?? false;
+  if (typeof allDescendants !== 'boolean') throw invalidArgument('Invalid allDescendants');
   const collectionId = checkCollectionId(from[0]['collectionId']);
 
   const filters: Filter[] = [];
   if (raw['where'] !== undefined) parseFilter(raw['where'], filters);
+  // As in the hosted store: one array membership test per query.
+  if (filters.filter((f) => f.kind === 'arrayContains').length > 1) {
+    throw invalidArgument('A query may have at most one ARRAY_CONTAINS filter');
+  }
 
   const orders = parseOrders(raw['orderBy']);
   const nameIndex = orders.findIndex((o) => isNameField(o.field));
@@ -200,7 +207,7 @@ export function parseStructuredQuery(raw: unknown, projectId: string): Query {
   }
   const offset = raw['offset'] === undefined ? 0 : parseCount(raw['offset'], 'offset');
   const limit = raw['limit'] === undefined ? null : parseCount(raw['limit'], 'limit');
-  return { collectionId, filters, orders, startAt, endAt, offset, limit };
+  return { collectionId, allDescendants, filters, orders, startAt, endAt, offset, limit };
 }
 
 /** The value a filter or order sees for a field; the name field gives the document's reference. */
@@ -213,17 +220,46 @@ export function fieldValue(
   return getField(doc.fields, field);
 }
 
+/**
+ * Equality as filters see it, with texts compared directly: two texts are equal exactly
+ * when their UTF-8 bytes are, and this spares the byte copies of the store's order.
+ */
+function filterEqual(a: Value, b: Value): boolean {
+  if ('stringValue' in a && 'stringValue' in b) return a.stringValue === b.stringValue;
+  return valuesEqual(a, b);
+}
+
 export function matchesFilter(doc: StoredDocument, filter: Filter, projectId: string): boolean {
   const v = fieldValue(doc, filter.field, projectId);
   if (v === undefined) return false;
   switch (filter.kind) {
     case 'equal':
-      return valuesEqual(v, filter.value);
+      return filterEqual(v, filter.value);
+    case 'arrayContains':
+      // Only an array matches: one of its elements equals the value.
+      return 'arrayValue' in v && v.arrayValue.values.some((e) => filterEqual(e, filter.value));
     case 'isNull':
       return 'nullValue' in v;
     case 'isNaN':
       return isNaNValue(v);
   }
+}
+
+// Each stored time value parsed once: ordering thousands of matches by "date" compares
+// the same values again and again.
+const parsedTimes = new WeakMap<Value, Timestamp>();
+
+function timeOf(v: Value & { timestampValue: string }): Timestamp {
+  let t = parsedTimes.get(v);
+  if (t === undefined) parsedTimes.set(v, (t = parseTimestamp(v.timestampValue)));
+  return t;
+}
+
+/** The store's order of two values, with times compared from their parsed form. */
+function compareOrdered(x: Value, y: Value): number {
+  if ('timestampValue' in x && 'timestampValue' in y)
+    return compareTimestamps(timeOf(x), timeOf(y));
+  return compareValues(x, y);
 }
 
 /** Order of two documents under the query's orders (all present on both). */
@@ -232,7 +268,7 @@ export function compareDocuments(a: Value[], b: Value[], orders: readonly Order[
     const x = a[i];
     const y = b[i];
     if (x === undefined || y === undefined) continue;
-    const c = compareValues(x, y);
+    const c = compareOrdered(x, y);
     if (c !== 0) return orders[i]?.descending ? -c : c;
   }
   return 0;
@@ -274,9 +310,25 @@ export function passesEnd(
   return cursor.before ? c < 0 : c <= 0;
 }
 
+/** Whether a document is in the collection (or, for a group, a collection) the query reads. */
+export function inQueryScope(
+  segments: readonly string[],
+  parent: readonly string[],
+  query: Pick<Query, 'collectionId' | 'allDescendants'>,
+): boolean {
+  const n = segments.length;
+  if (query.allDescendants) {
+    if (n < parent.length + 2 || segments[n - 2] !== query.collectionId) return false;
+  } else if (n !== parent.length + 2 || segments[parent.length] !== query.collectionId) {
+    return false;
+  }
+  return compareSegments(segments.slice(0, parent.length), parent) === 0;
+}
+
 /**
- * Runs a query over the documents directly in collection `parent/collectionId`.
- * A document without a value for an ordered field is left out.
+ * Runs a query over the documents of collection `parent/collectionId` (every collection
+ * of that id below `parent` for a collection group). A document without a value for an
+ * ordered field is left out.
  */
 export function runQuery(
   docs: Iterable<StoredDocument>,
@@ -284,12 +336,15 @@ export function runQuery(
   query: Query,
   projectId: string,
 ): StoredDocument[] {
-  const depth = parent.length + 2;
-  const rows: { doc: StoredDocument; values: Value[] }[] = [];
+  type Row = { doc: StoredDocument; values: Value[] };
+  const order = (a: Row, b: Row) => compareDocuments(a.values, b.values, query.orders);
+  // With a limit, only the first `keep` rows in order are kept as they come (in order),
+  // rather than every match sorted: a common word's thousands of matches cost one
+  // comparison each.
+  const keep = query.limit === null ? null : query.offset + query.limit;
+  const rows: Row[] = [];
   for (const doc of docs) {
-    if (doc.segments.length !== depth || doc.segments[parent.length] !== query.collectionId)
-      continue;
-    if (compareSegments(doc.segments.slice(0, parent.length), parent) !== 0) continue;
+    if (!inQueryScope(doc.segments, parent, query)) continue;
     if (!query.filters.every((f) => matchesFilter(doc, f, projectId))) continue;
     const values: Value[] = [];
     let complete = true;
@@ -307,9 +362,24 @@ export function runQuery(
       !passesEnd(values, query.endAt, query.orders)
     )
       continue;
-    rows.push({ doc, values });
+    const row = { doc, values };
+    if (keep === null) {
+      rows.push(row);
+      continue;
+    }
+    const last = rows[rows.length - 1];
+    if (rows.length >= keep && (keep === 0 || (last && order(row, last) >= 0))) continue;
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const at = rows[mid];
+      if (at && order(at, row) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    rows.splice(lo, 0, row);
+    if (rows.length > keep) rows.pop();
   }
-  rows.sort((a, b) => compareDocuments(a.values, b.values, query.orders));
-  const end = query.limit === null ? undefined : query.offset + query.limit;
-  return rows.slice(query.offset, end).map((r) => r.doc);
+  if (keep === null) rows.sort(order);
+  return rows.slice(query.offset, keep ?? undefined).map((r) => r.doc);
 }

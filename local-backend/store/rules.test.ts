@@ -112,6 +112,25 @@ describe('queries, judged on what they could return', () => {
     const collection = segments.pop() ?? '';
     expect(canList(caller, segments, collection, filters, lookup)).toBe(allowed);
   });
+
+  // Episodes across titles: public ones copied as free from their title for everyone,
+  // any public one for premium listeners; no other collection group is open.
+  const free = eq('free', true);
+  it.each<[string, Caller, string, Filter[], boolean]>([
+    ['free episodes as a listener', alice, 'episodes', [...pub, free], true],
+    ['every episode as a listener', alice, 'episodes', pub, false],
+    ['every episode as premium', paula, 'episodes', pub, true],
+    ['episodes of any visibility as premium', paula, 'episodes', [free], false],
+    ['free episodes signed out', nobody, 'episodes', [...pub, free], false],
+    ['uploads as a group', alice, 'uploads', [], false],
+    ['libraries as a group', alice, 'library', [], false],
+  ])('a collection group: %s', (_name, caller, collection, filters, allowed) => {
+    expect(canList(caller, [], collection, filters, lookup, true)).toBe(allowed);
+  });
+
+  it("a paid title's own list with the free filter shows a listener the episodes marked free", () => {
+    expect(canList(alice, ['uploads', 'paid'], 'episodes', [...pub, free], lookup)).toBe(true);
+  });
 });
 
 type F = Record<string, PlainValue | { time: string }>;

@@ -61,11 +61,35 @@ export function canRead(
   return false;
 }
 
+/** Whether the query's equality filters fix `field` to `value`. */
+function fixes(filters: readonly Filter[], field: string, value: Value): boolean {
+  return filters.some(
+    (f) =>
+      f.kind === 'equal' &&
+      f.field.length === 1 &&
+      f.field[0] === field &&
+      valuesEqual(f.value, value),
+  );
+}
+
 /**
- * A query of collection `parent/collectionId` with the equality `filters`. As in
- * the hosted store, the query is judged, not its results: it is allowed only when
- * the read rule holds for every document it could return, so a rule on a field
- * needs a filter that fixes that field.
+ * Episodes listed through any path (`match /{path=**}/episodes/{id}`): public ones
+ * that every listener may read (the title's "free" copied onto them), or any public
+ * one for a premium listener.
+ */
+function episodeGroupListAllowed(uid: string, filters: readonly Filter[], lookup: DocLookup) {
+  return (
+    fixes(filters, 'visibility', { stringValue: 'public' }) &&
+    (fixes(filters, 'free', { booleanValue: true }) || isPremiumUser(uid, lookup))
+  );
+}
+
+/**
+ * A query of collection `parent/collectionId` (with `allDescendants`, of every
+ * collection of that id below `parent`) with the equality `filters`. As in the hosted
+ * store, the query is judged, not its results: it is allowed only when the read rule
+ * holds for every document it could return, so a rule on a field needs a filter that
+ * fixes that field.
  */
 export function canList(
   caller: Caller,
@@ -73,23 +97,24 @@ export function canList(
   collectionId: string,
   filters: readonly Filter[],
   lookup: DocLookup,
+  allDescendants = false,
 ): boolean {
   if (caller.kind === 'owner') return true;
   if (caller.kind === 'anonymous') return false;
+  if (collectionId === 'episodes' && episodeGroupListAllowed(caller.uid, filters, lookup)) {
+    return true;
+  }
+  if (allDescendants) return false;
   const [p0, pid] = parent;
   if (parent.length === 0) return collectionId === 'uploads' || collectionId === 'categories';
   if (parent.length !== 2 || pid === undefined) return false;
   if (p0 === 'users' && collectionId === 'library') return pid === caller.uid;
   if (p0 === 'users' && collectionId === 'listening') return pid === caller.uid;
   if (p0 === 'uploads' && collectionId === 'episodes') {
-    const visibility = filters.some(
-      (f) =>
-        f.kind === 'equal' &&
-        f.field.length === 1 &&
-        f.field[0] === 'visibility' &&
-        valuesEqual(f.value, { stringValue: 'public' }),
+    return (
+      fixes(filters, 'visibility', { stringValue: 'public' }) &&
+      episodeAllowed(pid, caller.uid, lookup)
     );
-    return visibility && episodeAllowed(pid, caller.uid, lookup);
   }
   return false;
 }

@@ -416,7 +416,7 @@ export function isNaNValue(v: Value): boolean {
 
 // ---- building values from plain data (seeding) ----
 
-export type PlainValue = string | boolean | number | Date | null;
+export type PlainValue = string | boolean | number | Date | null | readonly PlainValue[];
 
 export function fromPlain(v: PlainValue): Value {
   if (v === null) return { nullValue: null };
@@ -428,6 +428,7 @@ export function fromPlain(v: PlainValue): Value {
     const seconds = Math.floor(ms / 1000);
     return { timestampValue: formatTimestamp({ seconds, nanos: (ms - seconds * 1000) * 1e6 }) };
   }
+  if (typeof v !== 'number') return { arrayValue: { values: v.map(fromPlain) } };
   if (Number.isInteger(v)) return { integerValue: String(v) };
   if (Number.isNaN(v)) return { doubleValue: 'NaN' };
   if (v === Infinity) return { doubleValue: 'Infinity' };

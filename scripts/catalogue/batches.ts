@@ -1,4 +1,5 @@
 import type { Catalogue, Fields } from './model';
+import { withSearchFields } from './search_fields';
 
 // How an import is written. "Nothing half-written" means:
 // - every input is read, parsed and checked before the first write; a refused input
@@ -11,6 +12,7 @@ import type { Catalogue, Fields } from './model';
 // - should a batch fail (the network, a refusal), the batches before it stay written and
 //   the report says how far it got; ids are stable, so running the import again writes
 //   the same documents and completes it. Documents are replaced whole, never deleted.
+// Every title and episode is written with its search fields (./search_fields.ts).
 
 export const BATCH_LIMIT = 500;
 
@@ -20,7 +22,8 @@ export interface Write {
   fields: Fields;
 }
 
-export function planBatches(catalogue: Catalogue, limit = BATCH_LIMIT): Write[][] {
+export function planBatches(input: Catalogue, limit = BATCH_LIMIT): Write[][] {
+  const catalogue = withSearchFields(input);
   const batches: Write[][] = [];
   let current: Write[] = [];
   const close = () => {

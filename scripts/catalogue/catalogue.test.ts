@@ -262,6 +262,50 @@ describe('batches', () => {
     expect(all).toHaveLength(1 + 3 + 1_200 + 400 + 10 + 4);
   });
 
+  it.each<[string, boolean | undefined, boolean]>([
+    ['a free title', true, true],
+    ['a premium title', false, false],
+    ['a title without "free"', undefined, false],
+  ])(
+    "write the search words of %s and its episodes, each episode with copies of the title's fields",
+    (_name, free, episodeFree) => {
+      const catalogue: Catalogue = {
+        categories: [],
+        uploads: [
+          {
+            id: 'moby',
+            fields: {
+              title: 'Moby-Dick',
+              image: 'https://x/moby.png',
+              ...(free === undefined ? {} : { free }),
+            },
+            episodes: [{ id: 'e1', fields: { title: 'Loomings', free: true } }],
+          },
+        ],
+      };
+      const writes = new Map(
+        planBatches(catalogue)
+          .flat()
+          .map((w) => [w.path, w.fields]),
+      );
+      expect(writes.get('uploads/moby')?.['searchWords']).toEqual([
+        'mo',
+        'mob',
+        'moby',
+        'di',
+        'dic',
+        'dick',
+      ]);
+      expect(writes.get('uploads/moby/episodes/e1')).toMatchObject({
+        searchWords: ['lo', 'loo', 'loom', 'loomi', 'loomin', 'looming', 'loomings'],
+        free: episodeFree,
+        uploadTitle: 'Moby-Dick',
+        uploadImage: 'https://x/moby.png',
+        uploadVisibility: '',
+      });
+    },
+  );
+
   it('report how far a failed import got', async () => {
     const written: number[] = [];
     const writer: BatchWriter = {

@@ -2,7 +2,7 @@
 // the store's field names. Both readers (JSON, RSS) produce it; nothing is written until
 // the whole of it has been checked here.
 
-export type FieldValue = string | boolean | Date;
+export type FieldValue = string | boolean | Date | readonly string[];
 export type Fields = Record<string, FieldValue>;
 
 export interface CategoryDoc {

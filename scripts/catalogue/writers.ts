@@ -11,24 +11,38 @@ export interface BatchWriter {
   close(): Promise<void>;
 }
 
-function restValue(value: FieldValue): Record<string, string | boolean> {
+type RestValue =
+  | { stringValue: string }
+  | { booleanValue: boolean }
+  | { timestampValue: string }
+  | { arrayValue: { values: RestValue[] } };
+
+export function restValue(value: FieldValue): RestValue {
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
-  return { timestampValue: value.toISOString() };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  return { arrayValue: { values: value.map(restValue) } };
+}
+
+/** The local backend's store as its administrator: a REST call below a document path. */
+export interface LocalStoreRest {
+  /** `projects/{p}/databases/(default)/documents`: the prefix of every document name. */
+  readonly root: string;
+  /** POSTs `body` to `{root}{below}:{method}` and returns the answer's JSON. */
+  post(method: string, body: unknown, below?: string): Promise<unknown>;
 }
 
 /**
- * The local backend's store, through the same REST commit the SDKs use, as its
- * administrator (`Bearer owner`, which it accepts only from requests without an Origin,
- * such as this one).
+ * The local backend's store, through the REST calls the SDKs use, as its administrator
+ * (`Bearer owner`, which it accepts only from requests without an Origin, such as these).
  */
-export function localStoreWriter(storeUrl: string, projectId: string): BatchWriter {
+export function localStoreRest(storeUrl: string, projectId: string): LocalStoreRest {
   const base = `${storeUrl.replace(/\/+$/, '')}/v1/projects/${projectId}/databases/(default)/documents`;
   const root = `projects/${projectId}/databases/(default)/documents`;
-  const post = async (method: string, body: unknown): Promise<unknown> => {
+  const post = async (method: string, body: unknown, below = ''): Promise<unknown> => {
     let response: Response;
     try {
-      response = await fetch(`${base}:${method}`, {
+      response = await fetch(`${base}${below}:${method}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
         body: JSON.stringify(body),
@@ -47,6 +61,12 @@ export function localStoreWriter(storeUrl: string, projectId: string): BatchWrit
     }
     return response.json();
   };
+  return { root, post };
+}
+
+/** The local backend's store, written through the same REST commit the SDKs use. */
+export function localStoreWriter(storeUrl: string, projectId: string): BatchWriter {
+  const { root, post } = localStoreRest(storeUrl, projectId);
   return {
     target: `the local backend at ${storeUrl} (project ${projectId})`,
     async write(batch) {
@@ -104,8 +124,8 @@ export function readServiceAccount(keyPath: string): { projectId: string; json: 
   return { projectId: json.project_id, json };
 }
 
-/** A real Firebase project, through the Admin SDK with a service-account key. */
-export async function adminWriter(keyPath: string, projectId?: string): Promise<BatchWriter> {
+/** The Admin SDK's Firestore of a real project, opened with a service-account key. */
+export async function adminFirestore(keyPath: string, projectId?: string) {
   const account = readServiceAccount(keyPath);
   const project = projectId ?? account.projectId;
   const { cert, deleteApp, initializeApp } = await import('firebase-admin/app');
@@ -114,9 +134,18 @@ export async function adminWriter(keyPath: string, projectId?: string): Promise<
     { credential: cert(account.json as Parameters<typeof cert>[0]), projectId: project },
     `catalogue-import-${Date.now()}`,
   );
-  const db = getFirestore(app);
   return {
+    db: getFirestore(app),
     target: `the Firebase project ${project}`,
+    close: () => deleteApp(app),
+  };
+}
+
+/** A real Firebase project, through the Admin SDK with a service-account key. */
+export async function adminWriter(keyPath: string, projectId?: string): Promise<BatchWriter> {
+  const { db, target, close } = await adminFirestore(keyPath, projectId);
+  return {
+    target,
     async write(batch) {
       const writeBatch = db.batch();
       for (const w of batch) writeBatch.set(db.doc(w.path), w.fields);
@@ -127,6 +156,6 @@ export async function adminWriter(keyPath: string, projectId?: string): Promise<
       const snapshots = await db.getAll(...paths.map((p) => db.doc(p)));
       return new Set(snapshots.filter((s) => s.exists).map((s) => s.ref.path));
     },
-    close: () => deleteApp(app),
+    close,
   };
 }

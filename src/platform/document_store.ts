@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
+  collectionGroup,
   connectFirestoreEmulator,
   doc,
   getDoc,
@@ -98,8 +99,15 @@ export function openDocumentStore(
     },
     async query(spec) {
       const [first, ...rest] = checkedSegments(spec.collection, 'collection');
+      if (spec.collectionGroup && rest.length > 0) {
+        throw new Error(`A collection group is named by one id: ${spec.collection.join('/')}`);
+      }
       const constraints: QueryConstraint[] = [];
       for (const [field, value] of spec.where ?? []) constraints.push(where(field, '==', value));
+      if (spec.arrayContains) {
+        const [field, value] = spec.arrayContains;
+        constraints.push(where(field, 'array-contains', value));
+      }
       if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
       if (spec.startAfter) {
         const cursor = sdkSnapshots.get(spec.startAfter);
@@ -107,7 +115,10 @@ export function openDocumentStore(
         constraints.push(startAfter(cursor));
       }
       if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-      const result = await getDocs(query(collection(firestore, first, ...rest), ...constraints));
+      const source = spec.collectionGroup
+        ? collectionGroup(firestore, first)
+        : collection(firestore, first, ...rest);
+      const result = await getDocs(query(source, ...constraints));
       return result.docs.map(wrap);
     },
     async set(path, data) {

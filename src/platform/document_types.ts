@@ -32,9 +32,16 @@ export type WriteData = Readonly<Record<string, WriteValue>>;
 export type FilterValue = string | boolean;
 
 export interface QuerySpec {
-  /** Path of the collection: an odd number of segments. */
+  /**
+   * Path of the collection: an odd number of segments; for a collection group, the one
+   * segment of its id.
+   */
   readonly collection: readonly string[];
+  /** Every collection of that id, wherever it is (a collection-group query). */
+  readonly collectionGroup?: boolean;
   readonly where?: ReadonlyArray<readonly [field: string, equals: FilterValue]>;
+  /** The field is an array holding this value (at most one such test per query). */
+  readonly arrayContains?: readonly [field: string, value: FilterValue];
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
   readonly limit?: number;
   /** The page cursor: the last snapshot of the previous page. */

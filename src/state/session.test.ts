@@ -16,6 +16,7 @@ fakeAccountPlatform();
 const { logOut, signInWithGoogle } = await import('./session');
 const { currentProfile, markPremium, noProfile } = await import('./profile');
 const { appendToLibrary, currentLibrary } = await import('./library');
+const { addRecentSearch, recentSearchesKey } = await import('./recent_searches');
 const { decodeUpload } = await import('../model/records');
 
 beforeEach(() => {
@@ -46,14 +47,18 @@ describe('logOut', () => {
     debug.mockRestore();
   });
 
-  it('logOut leaves nothing of the listener in the profile or the library list', async () => {
+  it('logOut leaves nothing of the listener in the profile, the library list or the recent searches', async () => {
     fakeAuth.signOut.mockResolvedValue();
     google.signOutOfGoogle.mockResolvedValue();
+    fakeAuth.currentAccount.mockReturnValue({ uid: 'ada', email: null, displayName: null });
     markPremium();
     appendToLibrary(decodeUpload({ id: 'u1', path: 'uploads/u1', exists: true, data: {} }));
+    addRecentSearch('moby');
+    expect(localStorage.getItem(`${recentSearchesKey}ada`)).toBe('["moby"]');
     await logOut();
     expect(currentProfile()).toBe(noProfile);
     expect(currentLibrary()).toEqual([]);
+    expect(localStorage.getItem(`${recentSearchesKey}ada`)).toBeNull();
   });
 
   it('a failed sign-out keeps the profile: the listener is still signed in', async () => {

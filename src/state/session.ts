@@ -3,6 +3,7 @@ import type { Account } from '../platform/backend';
 import { resetLibrary } from './library';
 import { clearListening } from './listening';
 import { loadProfile, resetProfile } from './profile';
+import { clearRecentSearches } from './recent_searches';
 
 // The sequences that start and end a listener's session on this device: each calls the
 // accounts service, then the owners of what the listener sees.
@@ -20,12 +21,14 @@ export async function signInWithGoogle(): Promise<Account | null> {
 /**
  * Signs out. The device's saved positions go first (after a moment to send what the
  * account lacks), so the next account on this device starts clean. A failed sign-out
- * passes through and keeps the profile: the listener is still signed in. Then the profile
- * and the library list are reset, so nothing of this listener stays on screen.
+ * passes through and keeps the profile: the listener is still signed in. Then the profile,
+ * the library list and the recent searches are reset, so nothing of this listener stays
+ * on screen or on the device.
  */
 export async function logOut(): Promise<void> {
   await clearListening();
   await signOut();
   resetProfile();
   resetLibrary();
+  clearRecentSearches();
 }

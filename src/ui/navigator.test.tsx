@@ -130,6 +130,34 @@ describe('system back', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
+  it("asks the top page's own back handlers first, newest first, counting one more back", () => {
+    const { source, press } = recordingBack();
+    const nav = new NavigatorController(routes, source);
+    nav.listenToSystemBack();
+    void nav.pushNamed('/');
+    const home = nav.getEntries()[0]?.key ?? 0;
+    let open = 2;
+    const older = vi.fn(() => false);
+    const removeOlder = nav.onSystemBack(home, older);
+    const removeNewer = nav.onSystemBack(home, () => (open > 0 ? (open--, true) : false));
+    // One page, and the page closes something of its own: a back action is the app's.
+    expect(source.depths.at(-1)).toBe(2);
+    expect(press()).toBe(true);
+    expect(press()).toBe(true);
+    expect(older).not.toHaveBeenCalled();
+    expect(press()).toBe(false);
+    expect(older).toHaveBeenCalledTimes(1);
+    // Not asked while another page is on top.
+    void nav.pushNamed('/a');
+    open = 1;
+    expect(press()).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+    expect(open).toBe(1);
+    removeNewer();
+    removeOlder();
+    expect(source.depths.at(-1)).toBe(1);
+  });
+
   it('stops listening when disconnected', () => {
     const { source, listening } = recordingBack();
     const nav = new NavigatorController(routes, source);

@@ -76,6 +76,8 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   private entries: readonly NavEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly willPop = new Map<number, () => void>();
+  /** Per page: what its own system back closes first (results shown, a tab), newest last. */
+  private readonly backHandlers = new Map<number, (() => boolean)[]>();
   private nextKey = 1;
 
   // Held without the map's types: each builder is only ever called by the typed verbs
@@ -185,6 +187,22 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
     };
   }
 
+  /**
+   * While registered, and while the entry is on top, `handler` is asked first at each
+   * system back action (the newest first); it answers whether it closed something of the
+   * page, which then stays. Returns the removal.
+   */
+  onSystemBack(key: number, handler: () => boolean): () => void {
+    this.backHandlers.set(key, [...(this.backHandlers.get(key) ?? []), handler]);
+    this.syncBack();
+    return () => {
+      const left = (this.backHandlers.get(key) ?? []).filter((h) => h !== handler);
+      if (left.length > 0) this.backHandlers.set(key, left);
+      else this.backHandlers.delete(key);
+      this.syncBack();
+    };
+  }
+
   /** Connects the system back action; returns the disconnection. */
   listenToSystemBack(): () => void {
     return this.back?.listen(this.handleSystemBack) ?? (() => {});
@@ -193,9 +211,16 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   /** The system back action; false when there is nothing to close (leave the app). */
   handleSystemBack = (): boolean => {
     const top = this.entries[this.entries.length - 1];
+    const handlers = top ? (this.backHandlers.get(top.key) ?? []) : [];
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) {
+        this.syncBack();
+        return true;
+      }
+    }
     if (!this.canPop() || !top) return false;
     if (!top.dismissible) {
-      this.back?.sync(this.entries.length);
+      this.syncBack();
       return true;
     }
     this.removeTop(undefined);
@@ -261,8 +286,18 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
     this.emit();
   }
 
+  /**
+   * Tells the back source how many back actions the app can take: one per page but the
+   * last, and one more while the top page closes something of its own first.
+   */
+  private syncBack() {
+    const top = this.entries[this.entries.length - 1];
+    const own = top && this.backHandlers.has(top.key) ? 1 : 0;
+    this.back?.sync(this.entries.length + own);
+  }
+
   private emit() {
-    this.back?.sync(this.entries.length);
+    this.syncBack();
     for (const listener of this.listeners) listener();
   }
 }
@@ -296,6 +331,23 @@ export function useWillPop(callback: () => void): void {
     latest.current = callback;
   });
   useEffect(() => controller.onWillPop(key, () => latest.current()), [controller, key]);
+}
+
+/**
+ * While `active`, the system back action on the calling page asks `handler` first (see
+ * `onSystemBack`): it closes something of the page and answers true, or answers false.
+ */
+export function useSystemBack(active: boolean, handler: () => boolean): void {
+  const controller = useNavigator();
+  const key = useContext(EntryContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return controller.onSystemBack(key, () => latest.current());
+  }, [active, controller, key]);
 }
 
 /** The key of the calling entry, for overlays that close themselves. */

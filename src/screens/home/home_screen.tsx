@@ -14,6 +14,7 @@ import {
 import { unawaited } from '../../platform/debug_log';
 import { loadLibrary } from '../../state/library';
 import { easeOutQuint } from '../../ui/curves';
+import { TabPanelContext } from '../../ui/tab_panel';
 import { FeedScreen } from '../feed/feed_screen';
 import './home_screen.css';
 import { LibraryScreen } from '../library/library_screen';
@@ -53,6 +54,8 @@ export function HomeScreen() {
     <ProfileScreen key="profile" />,
   ]);
   const libraryLoaded = useRef(false);
+  const toFirst = () => selectTab(0);
+  const firstTab = { shown: selectedIndex === 0, leave: () => {} };
 
   useEffect(() => {
     if (libraryLoaded.current) return;
@@ -75,7 +78,9 @@ export function HomeScreen() {
             aria-hidden={!shown || undefined}
             style={shown ? undefined : { visibility: 'hidden' }}
           >
-            {builtTabs.has(index) ? tab : null}
+            <TabPanelContext.Provider value={index === 0 ? firstTab : { shown, leave: toFirst }}>
+              {builtTabs.has(index) ? tab : null}
+            </TabPanelContext.Provider>
           </section>
         );
       })}

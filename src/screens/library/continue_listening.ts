@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ContinueItem } from './continue_listening_row';
-import { getEpisode, getEpisodesThrough } from '../../api/episodes';
+import { getEpisode } from '../../api/episodes';
 import { getUpload } from '../../api/catalogue';
 import { debugLog, describe, unawaited } from '../../platform/debug_log';
 import { continueListening } from '../../state/listening';
 import type { NavigatorController } from '../../ui/navigator';
-import { onPlayerClosed, openPlayer } from '../player/open_player';
+import { onPlayerClosed, openPlayerAt } from '../player/open_player';
 
 /**
  * The titles partway through, with their records: a title or chapter that no longer
@@ -59,18 +59,9 @@ export function useContinueListening(): {
 }
 
 /** Opens the player at the item's chapter, its playlist the title's episodes. */
-export async function continueItem(
+export function continueItem(
   navigator: NavigatorController,
   { upload, episode }: ContinueItem,
 ): Promise<void> {
-  const found = await getEpisodesThrough(
-    upload.record.isAudiobook,
-    upload.snapshot.id,
-    episode.snapshot.id,
-  );
-  // A chapter no longer listed plays on its own.
-  const inputs = found
-    ? { episodes: found.episodes, startIndex: found.index, upload }
-    : { episodes: [episode], startIndex: 0, upload };
-  await openPlayer(navigator, inputs);
+  return openPlayerAt(navigator, upload, episode);
 }

@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { getEpisodesThrough } from '../../api/episodes';
+import type { Episode, Upload } from '../../model/records';
 import { debugLog, describe } from '../../platform/debug_log';
 import type { NavigatorController } from '../../ui/navigator';
 import { beginOpening, closeLivePlayer, openingFailed, type PlayerInputs } from './live_player';
@@ -34,4 +36,24 @@ export async function openPlayer(navigator: NavigatorController, inputs: PlayerI
     playerCode = null;
     debugLog(`player: could not open: ${describe(error)}`);
   }
+}
+
+/**
+ * Opens the player at one episode, its playlist the title's episodes (read up to it).
+ * A chapter no longer listed plays on its own. Fails with the store.
+ */
+export async function openPlayerAt(
+  navigator: NavigatorController,
+  upload: Upload,
+  episode: Episode,
+): Promise<void> {
+  const found = await getEpisodesThrough(
+    upload.record.isAudiobook,
+    upload.snapshot.id,
+    episode.snapshot.id,
+  );
+  const inputs = found
+    ? { episodes: found.episodes, startIndex: found.index, upload }
+    : { episodes: [episode], startIndex: 0, upload };
+  await openPlayer(navigator, inputs);
 }

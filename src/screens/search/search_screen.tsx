@@ -1,19 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { BannerAd } from '../../blocks/ads/banner_ad';
 import { CategoryItem } from './category_item';
 import { getCategories } from '../../api/catalogue';
 import type { Category } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { useAppNavigator } from '../../routes/app_routes';
+import {
+  addRecentSearch,
+  removeRecentSearch,
+  useRecentSearches,
+} from '../../state/recent_searches';
+import { useSystemBack } from '../../ui/navigator';
+import { useTabPanel } from '../../ui/tab_panel';
 import { CategoryUploadsScreen } from '../title_lists/category_uploads';
+import { useOpenSearchResult } from './open_search_result';
+import { RecentSearches } from './recent_searches';
+import { SearchField } from './search_field';
+import { SearchResultsView } from './search_results';
+import { useSearch } from './use_search';
 import './search_screen.css';
 
-/**
- * The search tab: every category as a picture over its name between two banners; a
- * tap opens the category's titles. The categories are loaded once, when the tab is
- * first built; a failed load leaves the grid empty.
- */
-export function SearchScreen() {
+/** The category grid, loaded once when the tab is first built; a failed load leaves it empty. */
+function CategoryGrid() {
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const started = useRef(false);
   const navigator = useAppNavigator();
@@ -29,24 +37,87 @@ export function SearchScreen() {
   }, []);
 
   return (
+    <ul className="search-screen-grid" aria-label="Categories">
+      {categories.map((category) => (
+        <li key={category.snapshot.id} className="search-screen-cell">
+          <CategoryItem
+            category={category}
+            onTap={() =>
+              void navigator.push(<CategoryUploadsScreen categoryId={category.snapshot.id} />)
+            }
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The search tab: the search field over the category grid between two banners. From two
+ * letters, the results take the grid's place; with the field empty, the recent searches
+ * sit above the grid. System back clears the search first, then leaves the tab.
+ */
+export function SearchScreen() {
+  const search = useSearch();
+  const recent = useRecentSearches();
+  const open = useOpenSearchResult();
+  const tab = useTabPanel();
+  const resultsId = useId();
+  const searching = search.results !== null || search.pending;
+
+  useSystemBack(tab.shown, () => {
+    if (search.text !== '') search.clear();
+    else tab.leave();
+    return true;
+  });
+
+  const remember = () => addRecentSearch(search.text);
+
+  return (
     <main className="screen search-screen">
-      <h1 className="visually-hidden">Categories</h1>
+      <h1 className="visually-hidden">Search</h1>
       <div className="search-screen-body">
         <div className="search-screen-gap-top" aria-hidden="true" />
-        <BannerAd size="320x50" label="Advertisement above the categories" />
-        <ul className="search-screen-grid" aria-label="Categories">
-          {categories.map((category) => (
-            <li key={category.snapshot.id} className="search-screen-cell">
-              <CategoryItem
-                category={category}
-                onTap={() =>
-                  void navigator.push(<CategoryUploadsScreen categoryId={category.snapshot.id} />)
-                }
-              />
-            </li>
-          ))}
-        </ul>
-        <BannerAd size="320x50" label="Advertisement below the categories" />
+        <SearchField
+          value={search.text}
+          onChange={search.setText}
+          onSubmit={() => {
+            remember();
+            search.searchNow();
+          }}
+          onClear={search.clear}
+          resultsId={resultsId}
+        />
+        {searching && (
+          <SearchResultsView
+            id={resultsId}
+            results={search.results}
+            pending={search.pending}
+            onOpenTitle={(upload) => {
+              remember();
+              open.title(upload);
+            }}
+            onOpenChapter={(hit) => {
+              remember();
+              open.chapter(hit);
+            }}
+            onRetry={() => search.searchNow()}
+          />
+        )}
+        {/* Kept while the results show, so the grid is loaded once. */}
+        <div className="search-screen-browse" hidden={searching}>
+          <RecentSearches
+            texts={recent}
+            onPick={(text) => {
+              addRecentSearch(text);
+              search.searchNow(text);
+            }}
+            onRemove={removeRecentSearch}
+          />
+          <BannerAd size="320x50" label="Advertisement above the categories" />
+          <CategoryGrid />
+          <BannerAd size="320x50" label="Advertisement below the categories" />
+        </div>
         <div className="search-screen-end" aria-hidden="true" />
       </div>
     </main>

@@ -1,0 +1,79 @@
+import { localBackend, seedAsOwner, storeRequest } from '../../local-backend/test_support';
+import { backfillSearch, localCatalogueStore, PAGE_SIZE } from './backfill_search';
+import { localStoreRest } from './writers';
+
+// The backfill against the test backend, through the same REST calls as `--local`.
+
+const project = `demo-backfill-${process.pid}`;
+
+async function fields(path: string) {
+  const root = `projects/${project}/databases/(default)/documents`;
+  const res = await storeRequest(
+    project,
+    'batchGet',
+    { documents: [`${root}/${path}`] },
+    { token: 'owner' },
+  );
+  const [entry] = (await res.json()) as { found?: { fields: Record<string, unknown> } }[];
+  return entry?.found?.fields;
+}
+
+const words = (...list: string[]) => ({
+  arrayValue: { values: list.map((w) => ({ stringValue: w })) },
+});
+
+describe('npm run catalogue:backfill-search against the local backend', () => {
+  it('adds the search fields where they lack, changes nothing else, and writes nothing the second time', async () => {
+    // More titles than one page, so that the paging is crossed.
+    const titles = Array.from({ length: PAGE_SIZE + 2 }, (_, i) => ({
+      path: `uploads/t${String(i).padStart(4, '0')}`,
+      fields: { title: `Title ${i}`, free: false, visibility: 'public' },
+    }));
+    await seedAsOwner(project, [
+      ...titles,
+      { path: 'uploads/moby', fields: { title: 'Moby-Dick', free: true, visibility: 'public' } },
+      {
+        path: 'uploads/moby/episodes/e1',
+        fields: { title: 'Loomings', audio: 'https://x/a.wav', visibility: 'public' },
+      },
+      // Already searchable, with an outdated copy of "free".
+      {
+        path: 'uploads/moby/episodes/e2',
+        fields: {
+          title: 'Ab',
+          searchWords: ['ab'],
+          free: false,
+          uploadTitle: 'Moby-Dick',
+          uploadImage: '',
+          uploadVisibility: 'public',
+          visibility: 'public',
+        },
+      },
+    ]);
+    const backend = localBackend();
+    const store = () => localCatalogueStore(localStoreRest(backend.storeUrl, project), 'test');
+
+    const first = await backfillSearch(store());
+    expect(first).toEqual({ titles: PAGE_SIZE + 3, episodes: 2, updated: PAGE_SIZE + 5 });
+    expect(await fields('uploads/moby')).toEqual({
+      title: { stringValue: 'Moby-Dick' },
+      free: { booleanValue: true },
+      visibility: { stringValue: 'public' },
+      searchWords: words('mo', 'mob', 'moby', 'di', 'dic', 'dick'),
+    });
+    expect(await fields('uploads/moby/episodes/e1')).toMatchObject({
+      audio: { stringValue: 'https://x/a.wav' },
+      searchWords: words('lo', 'loo', 'loom', 'loomi', 'loomin', 'looming', 'loomings'),
+      free: { booleanValue: true },
+      uploadTitle: { stringValue: 'Moby-Dick' },
+      uploadVisibility: { stringValue: 'public' },
+    });
+    expect(await fields('uploads/moby/episodes/e2')).toMatchObject({
+      searchWords: words('ab'),
+      free: { booleanValue: true },
+    });
+
+    const again = await backfillSearch(store());
+    expect(again.updated).toBe(0);
+  });
+});

@@ -1,0 +1,61 @@
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import { useRef } from 'react';
+import { Icon } from '../../ui/icon';
+
+export interface SearchFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** The keyboard's search key. */
+  readonly onSubmit: () => void;
+  readonly onClear: () => void;
+  /** The results list the field controls, for screen readers. */
+  readonly resultsId: string;
+}
+
+/** The search field: a magnifier, the text, and a clear button while there is text. */
+export function SearchField({ value, onChange, onSubmit, onClear, resultsId }: SearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <form
+      className="search-field"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        input.current?.blur();
+        onSubmit();
+      }}
+    >
+      <Icon svg={search} size={22} className="search-field-icon" />
+      <input
+        ref={input}
+        className="search-field-input"
+        type="search"
+        aria-label="Search titles and chapters"
+        aria-controls={resultsId}
+        placeholder="Titles and chapters"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        enterKeyHint="search"
+        maxLength={200}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          className="icon-button search-field-clear"
+          aria-label="Clear search"
+          onClick={() => {
+            onClear();
+            input.current?.focus();
+          }}
+        >
+          <Icon svg={close} size={22} />
+        </button>
+      )}
+    </form>
+  );
+}

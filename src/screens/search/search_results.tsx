@@ -1,0 +1,110 @@
+import premium from '@material-symbols/svg-400/rounded/workspace_premium.svg?raw';
+import type { ChapterHit } from '../../api/search';
+import type { Upload } from '../../model/records';
+import { Icon } from '../../ui/icon';
+import { NetworkImage } from '../../ui/network_image';
+import type { SearchResults } from './use_search';
+
+export interface SearchResultsViewProps {
+  readonly id: string;
+  readonly results: SearchResults | null;
+  /** A newer text is being searched: what shows is for an earlier one. */
+  readonly pending: boolean;
+  readonly onOpenTitle: (upload: Upload) => void;
+  readonly onOpenChapter: (hit: ChapterHit) => void;
+  readonly onRetry: () => void;
+}
+
+const kindOf = (upload: Upload) => (upload.record.isAudiobook ? 'Audiobook' : 'Podcast');
+
+/** The count the screen reader hears once a search is answered. */
+export function resultCount(results: SearchResults | null): string {
+  if (!results) return '';
+  if (results.failed) return 'Search failed';
+  if (!results.titles || !results.chapters) return '';
+  const n = results.titles.length + results.chapters.length;
+  if (n === 0) return `No results for '${results.text}'`;
+  return n === 1 ? '1 result' : `${n} results`;
+}
+
+function Row(props: {
+  readonly name: string;
+  readonly detail: string;
+  /** The detail as a screen reader says it. */
+  readonly spoken: string;
+  readonly image: string;
+  readonly free: boolean;
+  readonly onTap: () => void;
+}) {
+  const paid = !props.free;
+  const label = `${props.name}, ${props.spoken}${paid ? ', premium' : ''}`;
+  return (
+    <li className="search-result">
+      <button type="button" className="search-result-tap" aria-label={label} onClick={props.onTap}>
+        <NetworkImage src={props.image} width={56} height={56} radius={8} />
+        <span className="search-result-text">
+          <span className="search-result-name">{props.name}</span>
+          <span className="search-result-detail">{props.detail}</span>
+        </span>
+        {paid && (
+          <span className="search-result-premium">
+            <Icon svg={premium} size={16} />
+            Premium
+          </span>
+        )}
+      </button>
+    </li>
+  );
+}
+
+/**
+ * The answer to a search: titles first, then chapters (each with its title's name and
+ * cover), a premium badge on premium titles; or a plain line for no results and for a
+ * failed search, which has "Try again".
+ */
+export function SearchResultsView(props: SearchResultsViewProps) {
+  const { results } = props;
+  const count = resultCount(results);
+  return (
+    <div className="search-results" aria-busy={props.pending || undefined}>
+      <p className="visually-hidden" role="status" aria-live="polite">
+        {props.pending ? '' : count}
+      </p>
+      {results?.failed ? (
+        <div className="search-line">
+          <p>Search did not work. Check the connection.</p>
+          <button type="button" className="button outlined" onClick={props.onRetry}>
+            Try again
+          </button>
+        </div>
+      ) : results && count.startsWith('No results') ? (
+        <p className="search-line">{count}</p>
+      ) : (
+        <ul id={props.id} className="search-results-list" aria-label="Search results">
+          {(results?.titles ?? []).map((upload) => (
+            <Row
+              key={`t-${upload.snapshot.id}`}
+              name={upload.record.title}
+              detail={kindOf(upload)}
+              spoken={kindOf(upload).toLowerCase()}
+              image={upload.record.image}
+              free={upload.record.free}
+              onTap={() => props.onOpenTitle(upload)}
+            />
+          ))}
+          {(results?.chapters ?? []).map((hit) => (
+            <Row
+              key={`c-${hit.episode.snapshot.path}`}
+              name={hit.episode.record.title}
+              detail={hit.uploadTitle}
+              spoken={`chapter of ${hit.uploadTitle}`}
+              image={hit.uploadImage}
+              free={hit.free}
+              onTap={() => props.onOpenChapter(hit)}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

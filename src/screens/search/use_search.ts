@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { searchChapters, searchTitles, type ChapterHit } from '../../api/search';
+import type { Upload } from '../../model/records';
+import { searchQuery } from '../../model/search_words';
+import { debugLog, describe } from '../../platform/debug_log';
+import { currentProfile } from '../../state/profile';
+
+/** How long typing must pause before the text is searched. */
+export const searchDebounceMs = 150;
+
+/** What the search shows for one text. */
+export interface SearchResults {
+  /** The text these results are for. */
+  readonly text: string;
+  /** The titles found; null while they are on their way. */
+  readonly titles: readonly Upload[] | null;
+  /** The chapters found; null while they are on their way. */
+  readonly chapters: readonly ChapterHit[] | null;
+  readonly failed: boolean;
+}
+
+export interface Search {
+  /** The text in the field. */
+  readonly text: string;
+  /** Results of the latest text searched, or null (fewer than two letters). */
+  readonly results: SearchResults | null;
+  /** The latest text typed is not answered yet: `results` belong to an earlier one. */
+  readonly pending: boolean;
+  setText(text: string): void;
+  /** Searches the text at once (the keyboard's search key, a recent search, "Try again"). */
+  searchNow(text?: string): void;
+  clear(): void;
+}
+
+/**
+ * The search as the listener types: each text is searched once typing pauses for
+ * 150 ms, from two letters on. Titles show as soon as they come, chapters after them. An
+ * answer counts only while its text is the latest: a late answer for a text the listener
+ * has since changed is dropped.
+ */
+export function useSearch(): Search {
+  const [text, setTextState] = useState('');
+  const [results, setResults] = useState<SearchResults | null>(null);
+  const [pending, setPending] = useState(false);
+  const latest = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const run = useCallback((typed: string) => {
+    stopTimer();
+    const generation = ++latest.current;
+    const query = searchQuery(typed);
+    if (!query) {
+      setResults(null);
+      setPending(false);
+      return;
+    }
+    setPending(true);
+    let broken = false;
+    const current = () => generation === latest.current && !broken;
+    const titles = searchTitles(query);
+    const chapters = searchChapters(query, currentProfile().isPremium);
+    const failed = (error: unknown) => {
+      debugLog(`search: "${typed}" failed: ${describe(error)}`);
+      if (!current()) return;
+      broken = true;
+      setPending(false);
+      setResults({ text: typed, titles: null, chapters: null, failed: true });
+    };
+    titles.then((found) => {
+      if (!current()) return;
+      setPending(false);
+      setResults({ text: typed, titles: found.items, chapters: null, failed: false });
+    }, failed);
+    // Titles first: chapters that come before them wait for them.
+    Promise.all([titles, chapters]).then(([, found]) => {
+      if (!current()) return;
+      setResults((shown) => (shown?.titles ? { ...shown, chapters: found.items } : shown));
+    }, failed);
+  }, []);
+
+  useEffect(() => stopTimer, []);
+
+  const setText = useCallback(
+    (typed: string) => {
+      setTextState(typed);
+      stopTimer();
+      if (!searchQuery(typed)) {
+        run(typed);
+        return;
+      }
+      setPending(true);
+      timer.current = setTimeout(() => run(typed), searchDebounceMs);
+    },
+    [run],
+  );
+
+  const searchNow = useCallback(
+    (typed?: string) => {
+      if (typed !== undefined) setTextState(typed);
+      run(typed ?? text);
+    },
+    [run, text],
+  );
+
+  const clear = useCallback(() => {
+    setTextState('');
+    run('');
+  }, [run]);
+
+  return { text, results, pending, setText, searchNow, clear };
+}
