@@ -10,7 +10,8 @@ export interface SearchFieldProps {
   readonly onSubmit: () => void;
   readonly onClear: () => void;
   /** The results list the field controls, for screen readers. */
-  readonly resultsId: string;
+  /** The results' element, while they show. */
+  readonly resultsId?: string | undefined;
 }
 
 /** The search field: a magnifier, the text, and a clear button while there is text. */

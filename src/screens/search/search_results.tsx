@@ -66,7 +66,7 @@ export function SearchResultsView(props: SearchResultsViewProps) {
   const { results } = props;
   const count = resultCount(results);
   return (
-    <div className="search-results" aria-busy={props.pending || undefined}>
+    <div id={props.id} className="search-results" aria-busy={props.pending || undefined}>
       <p className="visually-hidden" role="status" aria-live="polite">
         {props.pending ? '' : count}
       </p>
@@ -80,7 +80,7 @@ export function SearchResultsView(props: SearchResultsViewProps) {
       ) : results && count.startsWith('No results') ? (
         <p className="search-line">{count}</p>
       ) : (
-        <ul id={props.id} className="search-results-list" aria-label="Search results">
+        <ul className="search-results-list" aria-label="Search results">
           {(results?.titles ?? []).map((upload) => (
             <Row
               key={`t-${upload.snapshot.id}`}

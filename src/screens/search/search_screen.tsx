@@ -86,7 +86,7 @@ export function SearchScreen() {
             search.searchNow();
           }}
           onClear={search.clear}
-          resultsId={resultsId}
+          resultsId={searching ? resultsId : undefined}
         />
         {searching && (
           <SearchResultsView
