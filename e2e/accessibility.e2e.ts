@@ -67,6 +67,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
         page.getByRole('list', { name: 'Categories' }).getByRole('button').first(),
       ).toBeVisible({ timeout: 15_000 });
       await expectAccessible(page, 'search');
+      const field = page.getByRole('searchbox', { name: 'Search titles and chapters' });
+      await field.fill('moby');
+      await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expectAccessible(page, 'search results');
+      await field.fill('loomings');
+      await expect(
+        page
+          .getByRole('list', { name: 'Search results' })
+          .getByRole('button', { name: /Loomings/ }),
+      ).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, 'search results, a chapter');
+      await field.fill('zzqx');
+      await expect(page.locator('.search-line', { hasText: "No results for 'zzqx'" })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expectAccessible(page, 'search, no results');
+      await page.getByRole('button', { name: 'Clear search' }).tap();
 
       await page.getByRole('tab', { name: 'Library' }).tap();
       await expect(page.getByRole('heading', { level: 1, name: 'Library' })).toBeVisible();

@@ -45,7 +45,7 @@ test("a chapter's name finds it with its title; a tap plays it, the title's epis
   await recordMediaElements(page);
   await openSearch(page);
   await field(page).fill('loomings');
-  const hit = result(page, 'Chapter 1: Loomings, chapter of Moby-Dick');
+  const hit = result(page, 'Chapter 1: Loomings, Moby-Dick, chapter');
   await expect(hit).toBeVisible();
   await expect(hit).toContainText('Moby-Dick');
   await hit.tap();
@@ -116,7 +116,7 @@ test('a premium title shows its badge and opens on the premium offer; premium fi
   await openSearch(other, demoPremium);
   await field(other).fill('inventor');
   await expect(
-    result(other, 'Chapter 1: The Inventor, chapter of The Time Machine, premium'),
+    result(other, 'Chapter 1: The Inventor, The Time Machine, chapter, premium'),
   ).toBeVisible();
   await premium.close();
 });

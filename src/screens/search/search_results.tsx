@@ -30,20 +30,20 @@ export function resultCount(results: SearchResults | null): string {
 function Row(props: {
   readonly name: string;
   readonly detail: string;
-  /** The detail as a screen reader says it. */
-  readonly spoken: string;
+  /** What a screen reader says after the detail: the visible texts come first, in order. */
+  readonly spokenAfter?: string;
   readonly image: string;
   readonly free: boolean;
   readonly onTap: () => void;
 }) {
   const paid = !props.free;
-  const label = `${props.name}, ${props.spoken}${paid ? ', premium' : ''}`;
+  const label = `${props.name}, ${props.detail}${props.spokenAfter ?? ''}${paid ? ', premium' : ''}`;
   return (
     <li className="search-result">
       <button type="button" className="search-result-tap" aria-label={label} onClick={props.onTap}>
         <NetworkImage src={props.image} width={56} height={56} radius={8} />
         <span className="search-result-text">
-          <span className="search-result-name">{props.name}</span>
+          <span className="search-result-name">{props.name}</span>{' '}
           <span className="search-result-detail">{props.detail}</span>
         </span>
         {paid && (
@@ -86,7 +86,6 @@ export function SearchResultsView(props: SearchResultsViewProps) {
               key={`t-${upload.snapshot.id}`}
               name={upload.record.title}
               detail={kindOf(upload)}
-              spoken={kindOf(upload).toLowerCase()}
               image={upload.record.image}
               free={upload.record.free}
               onTap={() => props.onOpenTitle(upload)}
@@ -97,7 +96,7 @@ export function SearchResultsView(props: SearchResultsViewProps) {
               key={`c-${hit.episode.snapshot.path}`}
               name={hit.episode.record.title}
               detail={hit.uploadTitle}
-              spoken={`chapter of ${hit.uploadTitle}`}
+              spokenAfter=", chapter"
               image={hit.uploadImage}
               free={hit.free}
               onTap={() => props.onOpenChapter(hit)}

@@ -181,10 +181,7 @@ describe('SearchScreen: the search field', () => {
     expect(api.searchTitles).toHaveBeenCalledTimes(1);
     const query = api.searchTitles.mock.calls[0]?.[0] as SearchQuery;
     expect(query.storeWord).toBe('mob');
-    expect(results()).toEqual([
-      'Moby-Dick, audiobook',
-      'Chapter 1: Loomings, chapter of Moby-Dick',
-    ]);
+    expect(results()).toEqual(['Moby-Dick, Audiobook', 'Chapter 1: Loomings, Moby-Dick, chapter']);
     expect(screen.getByRole('status')).toHaveTextContent('2 results');
     expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
   });
@@ -201,7 +198,7 @@ describe('SearchScreen: the search field', () => {
     await wait(150);
     first.resolve({ items: [moby], documentsRead: 1 });
     await flush();
-    expect(results()).toEqual(['Pride and Prejudice, audiobook']);
+    expect(results()).toEqual(['Pride and Prejudice, Audiobook']);
   });
 
   it('says so when nothing is found, and offers "Try again" when the search failed', async () => {
@@ -219,7 +216,7 @@ describe('SearchScreen: the search field', () => {
     await wait(150);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await flush();
-    expect(results()).toEqual(['Moby-Dick, audiobook']);
+    expect(results()).toEqual(['Moby-Dick, Audiobook']);
     debug.mockRestore();
   });
 
@@ -234,8 +231,8 @@ describe('SearchScreen: the search field', () => {
     await type('time');
     await wait(150);
     expect(results()).toEqual([
-      'The Time Machine, audiobook, premium',
-      'Chapter 1: The Inventor, chapter of The Time Machine, premium',
+      'The Time Machine, Audiobook, premium',
+      'Chapter 1: The Inventor, The Time Machine, chapter, premium',
     ]);
   });
 
