@@ -16,6 +16,9 @@ export {
   type StoredTitle,
 } from './types';
 
+export { mediaDuration } from './duration';
+export { loadWifiOnly, saveWifiOnly } from './settings';
+
 let native: Promise<DeviceDownloads> | null = null;
 const nativeDownloads = () => (native ??= import('./native').then((m) => m.nativeDownloads));
 
@@ -26,6 +29,7 @@ function deferred(load: () => Promise<DeviceDownloads>): DeviceDownloads {
     files: async (owner) => (await load()).files(owner),
     isIntact: async (file) => (await load()).isIntact(file),
     source: async (owner, key) => (await load()).source(owner, key),
+    setMeta: async (...args) => (await load()).setMeta(...args),
     remove: async (owner, key) => (await load()).remove(owner, key),
     removeOwner: async (owner) => (await load()).removeOwner(owner),
     saveTitle: async (...args) => (await load()).saveTitle(...args),

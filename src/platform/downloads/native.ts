@@ -11,6 +11,7 @@ import {
   putTitle,
   recordId,
   startingRecord,
+  updateMeta,
   storedFile,
   TITLES,
   type FileRecord,
@@ -124,6 +125,8 @@ export const nativeDownloads: DeviceDownloads = {
     const { uri } = await Filesystem.getUri({ path: filePath(owner, key), directory });
     return Capacitor.convertFileSrc(uri);
   },
+
+  setMeta: updateMeta,
 
   async remove(owner: string, key: string) {
     const path = filePath(owner, key);

@@ -138,3 +138,9 @@ export function startingRecord(
     pieces: 0,
   };
 }
+
+/** Replaces the app's data of a file's record; nothing when there is no record. */
+export async function updateMeta(owner: string, key: string, meta: unknown): Promise<void> {
+  const record = await fileRecord(owner, key);
+  if (record) await putFileRecord({ ...record, meta });
+}

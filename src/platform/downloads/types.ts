@@ -89,6 +89,8 @@ export interface DeviceDownloads {
   isIntact(file: StoredFile): Promise<boolean>;
   /** An address the audio element plays the whole file from; null when it is not whole. */
   source(owner: string, key: string): Promise<string | null>;
+  /** Replaces the app's data kept with a file (its length once known, say). */
+  setMeta(owner: string, key: string, meta: unknown): Promise<void>;
   remove(owner: string, key: string): Promise<void>;
   /** Removes every file and title of the owner. */
   removeOwner(owner: string): Promise<void>;

@@ -12,6 +12,7 @@ import {
   putTitle,
   recordId,
   startingRecord,
+  updateMeta,
   storedFile,
   TITLES,
   type FileRecord,
@@ -138,6 +139,8 @@ export const webDownloads: DeviceDownloads = {
     sources.set(record.id, address);
     return address;
   },
+
+  setMeta: updateMeta,
 
   async remove(owner: string, key: string) {
     const id = recordId(owner, key);

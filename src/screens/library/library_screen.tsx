@@ -1,4 +1,5 @@
 import { ContinueListeningRow } from './continue_listening_row';
+import { DownloadsSection } from './downloads_section';
 import { LibraryUploadItem } from './library_upload_item';
 import { unawaited } from '../../platform/debug_log';
 import { loadLibrary, useLibrary } from '../../state/library';
@@ -44,6 +45,7 @@ export function LibraryScreen() {
           items={continuing.items}
           onOpen={(item) => unawaited(continueItem(navigator, item))}
         />
+        <DownloadsSection />
         <ul className="library-screen-grid" aria-label="Library titles">
           {uploads.map((upload, index) => (
             <li
