@@ -1,12 +1,13 @@
 // Test-only faults of the media server, switched on through a control route that only the
 // test backend serves: cut an audio file off part-way, answer a Range request with the
-// whole file, or give a file a new ETag (as a changed file would have). Each fault names
+// whole file, give a file a new ETag (as a changed file would have), or send it slowly
+// (about 1 MB/s, so a test can stop a download part-way). Each fault names
 // one audio path, so tests that run side by side on other files are not touched. Every
 // audio request is logged (its Range, If-Range and the status answered) for tests to read.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type FaultMode = 'cut' | 'no-range' | 'new-etag';
+export type FaultMode = 'cut' | 'no-range' | 'new-etag' | 'slow';
 
 export interface Fault {
   readonly mode: FaultMode;
@@ -24,7 +25,7 @@ export interface RangeLogEntry {
 /** The control route: POST sets or clears a path's fault; GET ?path= reads its log. */
 export const FAULT_ROUTE = '/media-faults';
 
-const MODES: readonly FaultMode[] = ['cut', 'no-range', 'new-etag'];
+const MODES: readonly FaultMode[] = ['cut', 'no-range', 'new-etag', 'slow'];
 const MAX_LOG = 2000;
 
 export class MediaFaults {

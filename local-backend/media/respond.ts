@@ -142,8 +142,10 @@ export function sendWav(
     pos = next;
     // A write the socket takes at once still reports its drain on the next tick, so
     // the next chunk always waits for setImmediate: other sockets' events come first.
-    if (res.write(chunk)) setImmediate(pump);
-    else res.once('drain', () => setImmediate(pump));
+    // A slow file (a test fault): about 1 MB a second.
+    const again = fault?.mode === 'slow' ? () => setTimeout(pump, 60) : () => setImmediate(pump);
+    if (res.write(chunk)) again();
+    else res.once('drain', again);
   };
   pump();
 }
