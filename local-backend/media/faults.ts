@@ -23,7 +23,7 @@ export interface RangeLogEntry {
 }
 
 /** The control route: POST sets or clears a path's fault; GET ?path= reads its log. */
-export const FAULT_ROUTE = '/media-faults';
+export const FAULT_ROUTE = '/media/test-faults';
 
 const MODES: readonly FaultMode[] = ['cut', 'no-range', 'new-etag', 'slow'];
 const MAX_LOG = 2000;

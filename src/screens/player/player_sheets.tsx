@@ -71,8 +71,12 @@ export function showEpisodesSheet(
             onTap={() =>
               unawaited(
                 (async () => {
-                  await player.seek(0, index);
-                  close();
+                  // Closed either way: a chapter that cannot play says so on the player.
+                  try {
+                    await player.seek(0, index);
+                  } finally {
+                    close();
+                  }
                 })(),
               )
             }
