@@ -197,6 +197,9 @@ it('says cancelled when the app stops it', async () => {
     signal: controller.signal,
     ensureRoom: async () => {},
     fetcher: fetcher as unknown as typeof fetch,
-  }).catch((e: unknown) => e as DownloadError);
-  expect(error.kind).toBe('cancelled');
+  }).then(
+    () => null,
+    (e: unknown) => e as DownloadError,
+  );
+  expect(error?.kind).toBe('cancelled');
 });
