@@ -84,7 +84,7 @@ async function run(
   point: ResumePoint,
   served: Served,
   sink = new MemorySink(),
-  room = async () => {},
+  room: (bytes: number) => Promise<void> = async () => {},
 ) {
   const fetcher = vi.fn(async () => response(served));
   const progress = vi.fn();
