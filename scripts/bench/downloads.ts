@@ -12,7 +12,8 @@
 // - seek on the downloaded file against the same seek online: from setting the time to
 //   `seeked`, at five places, median and range;
 // - tap to sound: from asking for the source (for the downloaded file that includes
-//   finding it on the device) to the `playing` event, downloaded against streamed.
+//   finding it on the device) to the `playing` event, downloaded against streamed, from
+//   the local server and over Fast 4G (150 ms, 9 Mbit/s).
 // Usage: npm run bench:downloads   (BENCH_MB=200 the file's size, BENCH_RUNS=3 the rounds)
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -257,7 +258,7 @@ async function main(): Promise<void> {
     }
     const ratio = median(app) / median(plainIdb);
     console.log('\nDownload throughput (MB/s)');
-    console.log(`  app (resumable, 1 MB pieces in IndexedDB): ${summary(app, 'MB/s', 1)}`);
+    console.log(`  app (8 MB Range segments into IndexedDB):   ${summary(app, 'MB/s', 1)}`);
     console.log(`  plain fetch into IndexedDB (one Blob):     ${summary(plainIdb, 'MB/s', 1)}`);
     console.log(`  plain fetch into Cache Storage:            ${summary(plainCache, 'MB/s', 1)}`);
     console.log(`  app / plain fetch into IndexedDB: ${ratio.toFixed(2)} (goal ≥ 0.9)`);
@@ -287,11 +288,28 @@ async function main(): Promise<void> {
       downloadedTaps.push(await tapToSound(page, { key: 'bench/0' }));
       streamedTaps.push(await tapToSound(page, { url: `${mediaBase}/file.wav?tap=${run}` }));
     }
+    // The same streamed start over a phone's network (Fast 4G: 150 ms, 9 Mbit/s).
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (9 * 1024 * 1024) / 8,
+      uploadThroughput: (1.5 * 1024 * 1024) / 8,
+    });
+    const slowTaps: number[] = [];
+    const slowDownloadedTaps: number[] = [];
+    for (let run = 0; run < Math.max(3, runs); run++) {
+      slowDownloadedTaps.push(await tapToSound(page, { key: 'bench/0' }));
+      slowTaps.push(await tapToSound(page, { url: `${mediaBase}/file.wav?slow=${run}` }));
+    }
+    const tapRatio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
     console.log('\nTap → sound (ask for the source → playing)');
-    console.log(`  downloaded: ${summary(downloadedTaps)}`);
-    console.log(`  streamed:   ${summary(streamedTaps)}`);
+    console.log(`  downloaded:                 ${summary(downloadedTaps)}`);
+    console.log(`  streamed, local server:     ${summary(streamedTaps)}`);
+    console.log(`  downloaded, Fast 4G:        ${summary(slowDownloadedTaps)}`);
+    console.log(`  streamed, Fast 4G:          ${summary(slowTaps)}`);
     console.log(
-      `  downloaded / streamed: ${(median(downloadedTaps) / median(streamedTaps)).toFixed(2)} (goal ≤ 1)`,
+      `  downloaded / streamed: ${tapRatio(downloadedTaps, streamedTaps)} on the local server, ${tapRatio(slowDownloadedTaps, slowTaps)} on Fast 4G (goal ≤ 1)`,
     );
     await page.evaluate(({ owner }) => window.downloadsHarness.downloads.removeOwner(owner), {
       owner,

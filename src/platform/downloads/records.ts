@@ -83,8 +83,11 @@ export async function ownerRecords<T>(store: string, owner: string): Promise<T[]
   return (await idbRequest(index.getAll(IDBKeyRange.only(owner)))) as T[];
 }
 
-/** The key range of a file's pieces. */
+/** The key range of a file's pieces (numbered from 0). */
 export const piecesOf = (id: string) => IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]);
+
+/** The key of a whole file's single Blob, once its pieces are joined. */
+export const wholeOf = (id: string) => [id, 'whole'];
 
 /** Deletes a file's record and its pieces, in one transaction. */
 export async function deleteFile(id: string): Promise<void> {
@@ -92,6 +95,7 @@ export async function deleteFile(id: string): Promise<void> {
   const tx = db.transaction([FILES, PIECES], 'readwrite');
   tx.objectStore(FILES).delete(id);
   tx.objectStore(PIECES).delete(piecesOf(id));
+  tx.objectStore(PIECES).delete(wholeOf(id));
   await idbCommitted(tx);
 }
 

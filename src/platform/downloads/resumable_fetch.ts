@@ -1,15 +1,18 @@
 import { DownloadError, type Progress } from './types';
 
-// One download over HTTP into a sink that keeps bytes in order, resuming from the bytes
-// kept: a Range request from the first missing byte with If-Range (the ETag, else the
-// Last-Modified date, of the answer that began the file), so a file that changed on the
-// server comes whole again rather than as a mix of two versions. A 206 that starts where
-// asked continues; a 200 (no Range support, or a changed file) starts again from byte 0.
-// The body is read as a stream and handed on in pieces of `pieceBytes`, so a file is
-// never held whole in memory; a piece is kept before the next one is read.
+// One download over HTTP into a sink that keeps bytes in order, in segments: each request
+// asks for the next `segmentBytes` with a Range (and, past the first byte, If-Range: the
+// ETag, else the Last-Modified date, of the answer that began the file), and its body is
+// taken whole as a Blob (`response.blob()`), which the browser keeps outside the page's
+// memory (on disk once large), so the bytes never pass through script and a file is never
+// held whole in memory. A segment is kept before the next is asked for; a kill or a lost
+// network loses at most the segment on its way, and the next try asks from the first
+// missing byte. A 206 that starts where asked continues; a 200 (no Range support, or a
+// file that changed, so If-Range failed) is the whole file: it starts again from byte 0.
+// A segment counts only if its size is the one announced.
 
-/** How much is handed to the sink at once (and how much a kill can lose). */
-export const pieceBytes = 1024 * 1024;
+/** How much one request asks for (and how much a kill can lose). */
+export const segmentBytes = 8 * 1024 * 1024;
 
 /** Where a download stands before it (re)starts. */
 export interface ResumePoint {
@@ -28,10 +31,10 @@ export interface Answer {
 }
 
 export interface ByteSink {
-  /** The answer came: `from` is 0 (drop what was kept) or the kept length (continue). */
+  /** The file's answer came: `from` is 0 (drop what was kept) or the kept length. */
   begin(answer: Answer, from: number): Promise<void>;
-  /** Keeps the next piece; resolves once it is safely stored. */
-  append(piece: Blob): Promise<void>;
+  /** Keeps the next segment; resolves once it is safely stored. */
+  append(segment: Blob): Promise<void>;
   /** Every announced byte is kept. */
   finish(): Promise<void>;
 }
@@ -45,36 +48,38 @@ export interface FetchOptions {
   readonly fetcher?: typeof fetch;
 }
 
-/** The request headers that resume from `point` (none for a fresh start). */
-export function resumeHeaders(point: ResumePoint): Record<string, string> {
-  if (point.received <= 0) return {};
-  const headers: Record<string, string> = { Range: `bytes=${point.received}-` };
-  if (point.validator) headers['If-Range'] = point.validator;
+/** The headers that ask for the segment at `from` of a file begun with `validator`. */
+export function segmentHeaders(from: number, validator: string | null): Record<string, string> {
+  const headers: Record<string, string> = { Range: `bytes=${from}-${from + segmentBytes - 1}` };
+  if (from > 0 && validator) headers['If-Range'] = validator;
   return headers;
 }
 
-/**
- * Reads an answer to a (resuming) request: where the body starts in the file and the
- * file's whole length. Throws a DownloadError when it cannot be used.
- */
+/** Where an answer's body starts in the file, its length, and the file's answer. */
+export interface Segment {
+  readonly from: number;
+  readonly length: number;
+  readonly answer: Answer;
+}
+
+/** Reads an answer to a segment's request; throws a DownloadError when it cannot be used. */
 export function readAnswer(
   status: number,
   headers: Headers,
-  point: ResumePoint,
-): { from: number; answer: Answer } {
-  const validator = headers.get('ETag') ?? headers.get('Last-Modified');
+  asked: number,
+  validator: string | null,
+): Segment {
+  const given = headers.get('ETag') ?? headers.get('Last-Modified');
   const type = headers.get('Content-Type') ?? 'application/octet-stream';
   if (status === 206) {
     const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(headers.get('Content-Range') ?? '');
-    const start = Number(range?.[1]);
-    const total = Number(range?.[3]);
-    if (!range || start !== point.received || !Number.isSafeInteger(total)) {
-      throw new DownloadError(
-        'incomplete',
-        `a range that does not continue the file: ${headers.get('Content-Range')}`,
-      );
+    const [start, end, total] = [range?.[1], range?.[2], range?.[3]].map(Number);
+    if (!range || start !== asked || !Number.isSafeInteger(total) || end === undefined) {
+      const shown = headers.get('Content-Range');
+      throw new DownloadError('incomplete', `a range that does not continue the file: ${shown}`);
     }
-    return { from: start, answer: { total, validator: validator ?? point.validator, type } };
+    const answer = { total: total ?? 0, validator: given ?? validator, type };
+    return { from: asked, length: end - asked + 1, answer };
   }
   if (status === 200) {
     const length = headers.get('Content-Length');
@@ -82,94 +87,80 @@ export function readAnswer(
     if (!Number.isSafeInteger(total) || total < 0) {
       throw new DownloadError('incomplete', 'the server did not say how long the file is');
     }
-    return { from: 0, answer: { total, validator, type } };
+    return { from: 0, length: total, answer: { total, validator: given, type } };
   }
   throw new DownloadError('refused', `the server answered ${status}`);
 }
 
 /**
- * Downloads `point.url` into the sink, from `point.received` on. Resolves with the file's
- * answer once its announced length is kept; rejects with a DownloadError otherwise
- * (bytes kept so far stay kept for the next try).
+ * Downloads `point.url` into the sink from `point.received` on. Resolves with the file's
+ * answer once its announced length is kept; rejects with a DownloadError otherwise (the
+ * segments kept so far stay kept for the next try).
  */
 export async function fetchResumable(point: ResumePoint, options: FetchOptions): Promise<Answer> {
   const { sink, onProgress, signal, ensureRoom } = options;
   const fetcher = options.fetcher ?? fetch;
-  let response: Response;
+  let received = point.received;
+  let validator = point.validator;
+  let file: Answer | null = null;
+  while (file === null || received < file.total) {
+    const response = await guarded(signal, () =>
+      fetcher(point.url, {
+        headers: segmentHeaders(received, validator),
+        signal,
+        cache: 'no-store',
+      }),
+    );
+    if (response.status === 416 && received > 0) {
+      // Asked past the end: the file shrank. Start again.
+      await response.body?.cancel();
+      received = 0;
+      validator = null;
+      continue;
+    }
+    const segment = readAnswer(response.status, response.headers, received, validator);
+    if (file === null || segment.from !== received) {
+      try {
+        await ensureRoom(segment.answer.total - segment.from);
+      } catch (error) {
+        await response.body?.cancel().catch(() => undefined);
+        throw error;
+      }
+      await sink.begin(segment.answer, segment.from);
+    }
+    file = segment.answer;
+    validator = file.validator;
+    const body = await guarded(signal, () => response.blob());
+    if (body.size !== segment.length) {
+      throw new DownloadError('incomplete', `${body.size} of ${segment.length} bytes arrived`);
+    }
+    await guarded(signal, () => sink.append(body));
+    received = segment.from + body.size;
+    onProgress({ received, total: file.total });
+    if (body.size === 0) break;
+  }
+  if (received !== file.total) {
+    throw new DownloadError('incomplete', `${received} of ${file.total} bytes arrived`);
+  }
+  await sink.finish();
+  return file;
+}
+
+/** Runs `step`, turning its failure into the DownloadError of a download. */
+async function guarded<T>(signal: AbortSignal, step: () => Promise<T>): Promise<T> {
   try {
-    response = await fetcher(point.url, {
-      headers: resumeHeaders(point),
-      signal,
-      cache: 'no-store',
-    });
+    return await step();
   } catch (error) {
     throw failureOf(error, signal);
   }
-  if (response.status === 416 && point.received > 0) {
-    // Asked from the end: the whole file may already be kept, or it shrank. Start again.
-    await response.body?.cancel();
-    return fetchResumable({ ...point, received: 0, validator: null }, options);
-  }
-  const { from, answer } = readAnswer(response.status, response.headers, point);
-  try {
-    await ensureRoom(answer.total - from);
-  } catch (error) {
-    await response.body?.cancel().catch(() => undefined);
-    throw error;
-  }
-  await sink.begin(answer, from);
-  const received = await pump(response, from, answer.total, options);
-  if (received !== answer.total) {
-    throw new DownloadError('incomplete', `${received} of ${answer.total} bytes arrived`);
-  }
-  await sink.finish();
-  onProgress({ received, total: answer.total });
-  return answer;
-}
-
-/** Reads the body into the sink a piece at a time; returns the file's kept length. */
-async function pump(
-  response: Response,
-  from: number,
-  total: number,
-  { sink, onProgress, signal }: FetchOptions,
-): Promise<number> {
-  const reader = response.body?.getReader();
-  let kept = from;
-  let parts: Uint8Array[] = [];
-  let partBytes = 0;
-  const flush = async () => {
-    if (partBytes === 0) return;
-    const piece = new Blob(parts as BlobPart[]);
-    parts = [];
-    const size = partBytes;
-    partBytes = 0;
-    await sink.append(piece);
-    kept += size;
-    onProgress({ received: kept, total });
-  };
-  if (!reader) return kept;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (kept + partBytes + value.byteLength > total) {
-        throw new DownloadError('incomplete', 'more bytes arrived than the server announced');
-      }
-      parts.push(value);
-      partBytes += value.byteLength;
-      if (partBytes >= pieceBytes) await flush();
-    }
-  } catch (error) {
-    // What arrived before the failure is kept: the next try resumes after it.
-    await flush().catch(() => undefined);
-    throw error instanceof DownloadError ? error : failureOf(error, signal);
-  }
-  await flush();
-  return kept;
 }
 
 function failureOf(error: unknown, signal: AbortSignal): DownloadError {
+  if (error instanceof DownloadError) return error;
   if (signal.aborted) return new DownloadError('cancelled', 'the download was cancelled');
+  // The disk filled up part-way: what was kept stays for a resume once there is room.
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') {
+    return new DownloadError('no-space', 'the device ran out of space');
+  }
   return new DownloadError('network', error instanceof Error ? error.message : String(error));
 }

@@ -15,6 +15,7 @@ import {
   updateMeta,
   storedFile,
   TITLES,
+  wholeOf,
   type FileRecord,
   type TitleRecord,
 } from './records';
@@ -29,13 +30,14 @@ import {
   type StoredTitle,
 } from './types';
 
-// Downloads in the browser: each file's bytes in IndexedDB, in pieces of about 1 MB, each
-// piece written in one transaction with the file's record, so a kill loses at most the
-// piece on its way and the record always says how many bytes are kept. A whole file
-// plays from a Blob made of its pieces: Chromium, Firefox and Safari keep blobs read from
-// IndexedDB on disk and read only the ranges the audio element asks for, so a file is
-// never in memory whole and seeks are local reads. (The measurements behind this choice
-// are in docs/downloads.md.)
+// Downloads in the browser: each file's bytes in IndexedDB, in pieces of 8 MB (one per
+// Range request, `./resumable_fetch.ts`), each piece written in one transaction with the
+// file's record, so a kill loses at most the piece on its way and the record always says
+// how many bytes are kept. Once every announced byte is there the pieces are joined into
+// one Blob, which the file plays from: browsers keep blobs read from IndexedDB on disk
+// and read only the ranges the audio element asks for, so a file is never in memory
+// whole and seeks are local reads. (The measurements behind these choices are in
+// docs/downloads.md.)
 
 /** The sink that keeps a file's pieces beside its record. */
 function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileRecord } {
@@ -58,7 +60,8 @@ function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileReco
     },
     async append(piece) {
       const db = await database();
-      const tx = db.transaction([FILES, PIECES], 'readwrite');
+      // Relaxed: the piece and the record commit together or not at all either way.
+      const tx = db.transaction([FILES, PIECES], 'readwrite', { durability: 'relaxed' });
       const next = { ...record, received: record.received + piece.size, pieces: record.pieces + 1 };
       tx.objectStore(PIECES).put(piece, [record.id, record.pieces]);
       tx.objectStore(FILES).put(next);
@@ -66,8 +69,16 @@ function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileReco
       record = next;
     },
     async finish() {
-      record = { ...record, complete: true };
-      await putFileRecord(record);
+      // The pieces become one Blob (the browser copies them on disk, not through the
+      // page): the file is then found with one read, and it starts playing sooner.
+      const whole = new Blob(await pieces(record.id), { type: record.type });
+      const db = await database();
+      const tx = db.transaction([FILES, PIECES], 'readwrite');
+      record = { ...record, complete: true, pieces: 0 };
+      tx.objectStore(PIECES).put(whole, wholeOf(record.id));
+      tx.objectStore(PIECES).delete(piecesOf(record.id));
+      tx.objectStore(FILES).put(record);
+      await idbCommitted(tx);
     },
   };
   return { sink, current: () => record };
@@ -78,6 +89,15 @@ async function pieces(id: string): Promise<Blob[]> {
   return (await idbRequest(
     db.transaction(PIECES).objectStore(PIECES).getAll(piecesOf(id)),
   )) as Blob[];
+}
+
+/** A whole file's Blob; null when it is not kept (or not whole). */
+async function wholeFile(record: FileRecord): Promise<Blob | null> {
+  if (!record.complete) return null;
+  const db = await database();
+  const store = db.transaction(PIECES).objectStore(PIECES);
+  const whole = (await idbRequest(store.get(wholeOf(record.id)))) as Blob | undefined;
+  return whole && whole.size === record.total ? whole : null;
 }
 
 /** Asks the browser how much room is left for this origin. */
@@ -120,22 +140,17 @@ export const webDownloads: DeviceDownloads = {
 
   async isIntact(file: StoredFile): Promise<boolean> {
     const record = await fileRecord(file.owner, file.key);
-    if (!record?.complete || record.total === null) return false;
-    const kept = await pieces(record.id);
-    const bytes = kept.reduce((sum, blob) => sum + blob.size, 0);
-    return kept.length === record.pieces && bytes === record.total;
+    return record !== null && (await wholeFile(record)) !== null;
   },
 
   async source(owner: string, key: string): Promise<string | null> {
     const record = await fileRecord(owner, key);
-    if (!record?.complete) return null;
-    const kept = await pieces(record.id);
-    const bytes = kept.reduce((sum, blob) => sum + blob.size, 0);
-    if (bytes !== record.total) return null;
+    const whole = record && (await wholeFile(record));
+    if (!record || !whole) return null;
     // One address per file at a time: the previous one is let go.
     const previous = sources.get(record.id);
     if (previous) URL.revokeObjectURL(previous);
-    const address = URL.createObjectURL(new Blob(kept, { type: record.type }));
+    const address = URL.createObjectURL(whole);
     sources.set(record.id, address);
     return address;
   },
