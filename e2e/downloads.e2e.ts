@@ -187,7 +187,7 @@ test('a download stopped by a killed page resumes with a Range request and plays
     timeout: 60_000,
   });
   const log = await requestLog(request, path);
-  const resumed = log.filter((entry) => entry.range !== null && entry.range !== 'bytes=0-');
+  const resumed = log.filter((entry) => /^bytes=[1-9]/.test(entry.range ?? ''));
   expect(resumed.at(-1)).toMatchObject({ status: 206, ifRange: expect.stringContaining('wav-') });
   expect(Number(/bytes=(\d+)-/.exec(resumed.at(-1)?.range ?? '')?.[1])).toBeGreaterThan(1_000_000);
   const [file] = await keptFiles(again);
@@ -237,7 +237,8 @@ test.describe('bad files', () => {
     }) => {
       const path = audioPath('moby-dick', mode === 'no-range' ? 'e08' : 'e09');
       const chapter = mode === 'no-range' ? 'Chapter 8' : 'Chapter 9';
-      await setFault(request, path, { mode: 'cut', afterBytes: 3_000_000 });
+      // Cut after the first segment (4 MB) of a chapter of at least 7.9 MB.
+      await setFault(request, path, { mode: 'cut', afterBytes: 5_000_000 });
       await signUpFreshListener(page, 'downloads');
       const list = await openEpisodes(page, 'Moby-Dick');
       await list.getByRole('button', { name: new RegExp(`^Download ${chapter}\\b`) }).tap();
@@ -252,7 +253,7 @@ test.describe('bad files', () => {
       await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
       const last = (await requestLog(request, path)).at(-1);
       // It asked to resume, got the whole file, and kept exactly one copy of it.
-      expect(last?.range).toMatch(/^bytes=\d+-$/);
+      expect(last?.range).toMatch(/^bytes=[1-9]\d*-\d+$/);
       expect(last?.status).toBe(200);
       const [whole] = await keptFiles(page);
       expect(whole?.complete).toBe(true);

@@ -11,7 +11,7 @@ export type FaultMode = 'cut' | 'no-range' | 'new-etag' | 'slow';
 
 export interface Fault {
   readonly mode: FaultMode;
-  /** For `cut`: the bytes sent before the connection is dropped. */
+  /** For `cut`: the byte of the file at which every answer's connection drops. */
   readonly afterBytes?: number;
 }
 

@@ -121,8 +121,8 @@ export function sendWav(
     return;
   }
   let pos = start;
-  // A cut file: the connection drops once this many bytes have gone out.
-  const cutAt = fault?.mode === 'cut' ? start + (fault.afterBytes ?? (end - start) / 2) : Infinity;
+  // A cut file: the connection drops at this byte of the file, whatever range was asked.
+  const cutAt = fault?.mode === 'cut' ? (fault.afterBytes ?? size / 2) : Infinity;
   let gone = false;
   res.once('close', () => {
     gone = true;

@@ -258,7 +258,7 @@ async function main(): Promise<void> {
     }
     const ratio = median(app) / median(plainIdb);
     console.log('\nDownload throughput (MB/s)');
-    console.log(`  app (8 MB Range segments into IndexedDB):   ${summary(app, 'MB/s', 1)}`);
+    console.log(`  app (4 MB Range segments into IndexedDB):   ${summary(app, 'MB/s', 1)}`);
     console.log(`  plain fetch into IndexedDB (one Blob):     ${summary(plainIdb, 'MB/s', 1)}`);
     console.log(`  plain fetch into Cache Storage:            ${summary(plainCache, 'MB/s', 1)}`);
     console.log(`  app / plain fetch into IndexedDB: ${ratio.toFixed(2)} (goal ≥ 0.9)`);

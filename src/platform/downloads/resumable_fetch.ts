@@ -12,7 +12,7 @@ import { DownloadError, type Progress } from './types';
 // A segment counts only if its size is the one announced.
 
 /** How much one request asks for (and how much a kill can lose). */
-export const segmentBytes = 8 * 1024 * 1024;
+export const segmentBytes = 4 * 1024 * 1024;
 
 /** Where a download stands before it (re)starts. */
 export interface ResumePoint {
@@ -127,6 +127,7 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
         throw error;
       }
       await sink.begin(segment.answer, segment.from);
+      onProgress({ received: segment.from, total: segment.answer.total });
     }
     file = segment.answer;
     validator = file.validator;

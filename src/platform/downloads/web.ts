@@ -30,7 +30,7 @@ import {
   type StoredTitle,
 } from './types';
 
-// Downloads in the browser: each file's bytes in IndexedDB, in pieces of 8 MB (one per
+// Downloads in the browser: each file's bytes in IndexedDB, in pieces of 4 MB (one per
 // Range request, `./resumable_fetch.ts`), each piece written in one transaction with the
 // file's record, so a kill loses at most the piece on its way and the record always says
 // how many bytes are kept. Once every announced byte is there the pieces are joined into
