@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { TEST_CONFIG } from '../local-backend/config';
 import { recordMediaElements } from './media_probe';
 import { signIn, signUpFreshListener } from './session';
@@ -74,6 +74,13 @@ const newest = (page: Page) =>
       : null;
   });
 
+/** The download button of the row whose chapter's name matches `chapter`. */
+const downloadButton = (list: Locator, chapter: RegExp) =>
+  list
+    .getByRole('listitem')
+    .filter({ has: list.page().getByRole('button', { name: chapter }) })
+    .getByRole('button', { name: 'Download', exact: true });
+
 async function openEpisodes(page: Page, title: string) {
   await page
     .getByRole('list', { name: 'Featured titles' })
@@ -114,8 +121,8 @@ test('a downloaded 65-minute chapter plays offline after a reload, seeks to 1:00
   await signUpFreshListener(page, 'downloads');
   await offlineCopyReady(page);
   const list = await openEpisodes(page, 'Pride and Prejudice');
-  await list.getByRole('button', { name: /^Download Chapters 5 to 12/ }).tap();
-  await list.getByRole('button', { name: /^Download Chapter 14/ }).tap();
+  await downloadButton(list, /^Chapters 5 to 12/).tap();
+  await downloadButton(list, /^Chapter 14/).tap();
   // Percent and size while it comes, then the size once it is whole.
   await expect(list.getByRole('status').first()).toContainText('%');
   await expect(list.getByText(/^Downloaded,/)).toHaveCount(2, { timeout: 120_000 });
@@ -169,7 +176,7 @@ test('a download stopped by a killed page resumes with a Range request and plays
   await setFault(request, path, { mode: 'slow' });
   await signUpFreshListener(page, 'downloads');
   const list = await openEpisodes(page, 'Moby-Dick');
-  await list.getByRole('button', { name: /^Download Chapter 6\b/ }).tap();
+  await downloadButton(list, /^Chapter 6\b/).tap();
   await expect
     .poll(async () => (await keptFiles(page))[0]?.received ?? 0, { timeout: 30_000 })
     .toBeGreaterThan(2_000_000);
@@ -216,7 +223,7 @@ test.describe('bad files', () => {
     await setFault(request, path, { mode: 'cut', afterBytes: 3_000_000 });
     await signUpFreshListener(page, 'downloads');
     const list = await openEpisodes(page, 'Moby-Dick');
-    await list.getByRole('button', { name: /^Download Chapter 7\b/ }).tap();
+    await downloadButton(list, /^Chapter 7\b/).tap();
     await expect(list.getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: 30_000 });
     await expect(list.getByText(/^Downloaded,/)).toHaveCount(0);
     const [file] = await keptFiles(page);
@@ -241,7 +248,7 @@ test.describe('bad files', () => {
       await setFault(request, path, { mode: 'cut', afterBytes: 5_000_000 });
       await signUpFreshListener(page, 'downloads');
       const list = await openEpisodes(page, 'Moby-Dick');
-      await list.getByRole('button', { name: new RegExp(`^Download ${chapter}\\b`) }).tap();
+      await downloadButton(list, new RegExp(`^${chapter}\\b`)).tap();
       await expect(list.getByRole('button', { name: 'Try again' })).toBeVisible({
         timeout: 30_000,
       });
@@ -265,7 +272,7 @@ test.describe('bad files', () => {
   test('a file gone from the device shows "Download again"', async ({ page }) => {
     await signUpFreshListener(page, 'downloads');
     const list = await openEpisodes(page, 'Moby-Dick');
-    await list.getByRole('button', { name: /^Download Chapter 5\b/ }).tap();
+    await downloadButton(list, /^Chapter 5\b/).tap();
     await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
     // The browser evicts or loses the bytes (the records stay).
     await page.evaluate(
@@ -328,7 +335,7 @@ test('a download that would not fit is refused with a clear message', async ({ p
   });
   await signUpFreshListener(page, 'downloads');
   const list = await openEpisodes(page, 'Pride and Prejudice');
-  await list.getByRole('button', { name: /^Download Chapters 5 to 12/ }).tap();
+  await downloadButton(list, /^Chapters 5 to 12/).tap();
   await expect(
     list.getByText(
       /^Not enough space on this device: the download needs 1\d\d MB and 20\.0 MB is left\.$/,
@@ -343,7 +350,7 @@ test('logout with "Remove" removes the files, and another account sees no downlo
 }) => {
   await signUpFreshListener(page, 'downloads');
   const list = await openEpisodes(page, 'Moby-Dick');
-  await list.getByRole('button', { name: /^Download Chapter 2\b/ }).tap();
+  await downloadButton(list, /^Chapter 2\b/).tap();
   await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
   expect(await keptFiles(page)).toHaveLength(1);
 

@@ -1,6 +1,7 @@
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import downloadIcon from '@material-symbols/svg-400/rounded/download.svg?raw';
 import downloadDone from '@material-symbols/svg-400/rounded/download_done.svg?raw';
+import { useId } from 'react';
 import { progressText, type DownloadView } from '../model/downloads';
 import { Icon } from '../ui/icon';
 import './download_control.css';
@@ -20,16 +21,26 @@ export interface DownloadControlProps {
  * offers "Download again", a failed one says why with "Try again".
  */
 export function DownloadControl({ title, download, onDownload, onCancel }: DownloadControlProps) {
+  // The buttons are named by what they do and described by the chapter, so that a
+  // chapter's name still finds its row's own button alone.
+  const chapterId = useId();
+  const chapter = (
+    <span id={chapterId} hidden>
+      {title}
+    </span>
+  );
   const status = download?.status;
   if (!download || !status) {
     return (
       <button
         type="button"
         className="icon-button download-control"
-        aria-label={`Download ${title}`}
+        aria-label="Download"
+        aria-describedby={chapterId}
         onClick={onDownload}
       >
         <Icon svg={downloadIcon} size={24} />
+        {chapter}
       </button>
     );
   }
@@ -42,11 +53,13 @@ export function DownloadControl({ title, download, onDownload, onCancel }: Downl
         <button
           type="button"
           className="icon-button"
-          aria-label={`Cancel download of ${title}`}
+          aria-label="Cancel download"
+          aria-describedby={chapterId}
           onClick={onCancel}
         >
           <Icon svg={closeIcon} size={20} />
         </button>
+        {chapter}
       </span>
     );
   }
@@ -64,9 +77,15 @@ export function DownloadControl({ title, download, onDownload, onCancel }: Downl
   return (
     <span className="download-control download-control-problem">
       {download.message && <span className="download-control-text">{download.message}</span>}
-      <button type="button" className="text-button download-control-again" onClick={onDownload}>
+      <button
+        type="button"
+        className="text-button download-control-again"
+        aria-describedby={chapterId}
+        onClick={onDownload}
+      >
         {status === 'missing' ? 'Download again' : 'Try again'}
       </button>
+      {chapter}
     </span>
   );
 }

@@ -79,7 +79,7 @@ export function DownloadedTitleScreen({ uploadId }: { uploadId: string }) {
                   <button
                     type="button"
                     className="downloads-remove"
-                    aria-label={`Remove ${chapterName}`}
+                    aria-label={`Remove: ${chapterName}`}
                     onClick={() => unawaited(removeDownload(chapter.key))}
                   >
                     Remove
