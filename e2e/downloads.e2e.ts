@@ -370,3 +370,44 @@ test('logout with "Remove" removes the files, and another account sees no downlo
   await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Downloads' })).toHaveCount(0);
 });
+
+test('logout with "Keep" keeps the files for their listener alone', async ({ page }) => {
+  const first = await signUpFreshListener(page, 'downloads');
+  const list = await openEpisodes(page, 'Moby-Dick');
+  await downloadButton(list, /^Chapter 3\b/).tap();
+  await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('tab', { name: 'Profile' }).tap();
+  await page.getByRole('button', { name: 'Logout' }).tap();
+  await page
+    .getByRole('alertdialog', { name: 'Your downloads' })
+    .getByRole('button', { name: 'Keep downloads' })
+    .tap();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+  expect(await keptFiles(page)).toHaveLength(1);
+
+  // Another account on the device: no downloads, and its player streams.
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Library' }).tap();
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Downloads' })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Feed' }).tap();
+  const other = await openEpisodes(page, 'Moby-Dick');
+  await expect(downloadButton(other, /^Chapter 3\b/)).toBeVisible();
+  await other.getByRole('button', { name: /^Chapter 3\b/ }).tap();
+  await expect
+    .poll(async () => (await newest(page))?.src ?? '', { timeout: 15_000 })
+    .toMatch(/^http/);
+
+  // Its listener, back, finds it again.
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('tab', { name: 'Profile' }).tap();
+  await page.getByRole('button', { name: 'Logout' }).tap();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+  await signIn(page, { email: first, password: 'fresh-listener-1' });
+  await openDownloadedTitle(page, 'Moby-Dick');
+  await expect(page.getByRole('button', { name: /^Chapter 3\b/ })).toBeEnabled();
+});
