@@ -118,6 +118,8 @@ test('a downloaded 65-minute chapter plays offline after a reload, seeks to 1:00
   page,
   context,
 }) => {
+  // 173 MB from a media server that generates its audio: slow while other tests run.
+  test.setTimeout(420_000);
   await signUpFreshListener(page, 'downloads');
   await offlineCopyReady(page);
   const list = await openEpisodes(page, 'Pride and Prejudice');
@@ -125,7 +127,7 @@ test('a downloaded 65-minute chapter plays offline after a reload, seeks to 1:00
   await downloadButton(list, /^Chapter 14/).tap();
   // Percent and size while it comes, then the size once it is whole.
   await expect(list.getByRole('status').first()).toContainText('%');
-  await expect(list.getByText(/^Downloaded,/)).toHaveCount(2, { timeout: 120_000 });
+  await expect(list.getByText(/^Downloaded,/)).toHaveCount(2, { timeout: 360_000 });
   await expect(list.getByText(/Downloaded, 1\d\d MB/)).toBeVisible();
 
   await context.setOffline(true);
