@@ -102,7 +102,9 @@ test.describe('on a tablet held upright', () => {
   test('a list whose pages fit on the screen loads them all without a scroll', async ({ page }) => {
     const list = await openEpisodes(page, 'Twenty-five short parts');
     await expect(list.getByRole('listitem')).toHaveCount(25);
-    await expect(list.getByRole('button')).toHaveText(shortList.map((e) => e.title));
+    // The rows' own buttons (each row also has its download button).
+    const rows = list.getByRole('button', { name: /^(?!Download$)/ });
+    await expect(rows).toHaveText(shortList.map((e) => e.title));
     // Nothing was scrolled: twenty rows still left the list's end on the screen.
     expect(await page.getByTestId('episode-list').evaluate((element) => element.scrollTop)).toBe(0);
   });

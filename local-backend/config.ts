@@ -24,6 +24,8 @@ export interface BackendConfig {
   dataDir: string | null;
   /** Tests always start from the seed. */
   alwaysFresh: boolean;
+  /** The media server's test faults and request log (`media/faults.ts`): tests only. */
+  mediaFaults?: boolean;
 }
 
 export const DEMO_PROJECT_ID = 'demo-quendra';
@@ -60,6 +62,7 @@ export const TEST_CONFIG: BackendConfig = {
   loggingPort: 4599 + testPortOffset,
   dataDir: null,
   alwaysFresh: true,
+  mediaFaults: true,
 };
 
 export function backendConfig(mode: BackendMode): BackendConfig {

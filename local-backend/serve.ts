@@ -11,6 +11,7 @@ import { APP_ORIGINS, backendConfig, type BackendConfig, type BackendMode } from
 import { lockDataFolder } from './data_lock';
 import { assertPortsFree } from './ports';
 import { handleAdRequest } from './ads/index';
+import { MediaFaults } from './media/faults';
 import { handleMediaRequest } from './media/index';
 import { startStoreServer } from './store/index';
 import { loadIndexFile } from './store/indexes';
@@ -68,6 +69,8 @@ async function startLocked(
     { port: config.loggingPort, what: 'Auth emulator log' },
   ]);
   const storeUrl = `http://${config.host}:${config.storePort}`;
+  // Media faults are for tests: the development backend has no control route.
+  const faults = config.mediaFaults ? new MediaFaults() : undefined;
   const store = await startStoreServer({
     host: config.host,
     port: config.storePort,
@@ -77,7 +80,10 @@ async function startLocked(
     seed: (projectId) =>
       projectId === config.projectId ? [...demoCatalogue(storeUrl), ...demoUserRecords()] : null,
     extraHandler: (req, res) =>
-      handleMediaRequest(req, res) || handleAdRequest(req, res) || handleSupportRequest(req, res),
+      (faults?.handle(req, res) ?? false) ||
+      handleMediaRequest(req, res, faults) ||
+      handleAdRequest(req, res) ||
+      handleSupportRequest(req, res),
     trustedAudiences: [config.projectId],
     // As the hosted store: a query without its declared composite index is refused.
     indexes: loadIndexFile(INDEX_FILE),

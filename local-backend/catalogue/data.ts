@@ -259,7 +259,6 @@ export const uploads: UploadRow[] = [
       ],
       ['Chapter 2', 'Mr Bennet teases his family about a visit he has already paid.'],
       ['Chapter 3', "The Meryton ball, and Mr Darcy's unfortunate remark."],
-      ['Chapter 4', 'Jane and Elizabeth compare their impressions of the Netherfield party.'],
     ]).concat([
       {
         title: 'Chapters 5 to 12: Lucas Lodge and Netherfield',
@@ -275,6 +274,12 @@ export const uploads: UploadRow[] = [
         image: 'none',
         visibility: 'public',
         audio: 'unreachable',
+      },
+      {
+        title: 'Chapter 14: Mr Collins Arrives',
+        description: 'The cousin comes to dinner, and reads aloud to the family after tea.',
+        image: 'none',
+        visibility: 'public',
       },
     ]),
   },

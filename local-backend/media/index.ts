@@ -8,6 +8,7 @@ import { categories, uploads, type UploadRow } from '../catalogue/data';
 import { episodeId } from '../catalogue/index';
 import { categorySvg, episodeCoverSvg, uploadCoverSvg } from './covers';
 import { pictureWidth, rasterCache, WEBP_TYPE } from './raster';
+import type { MediaFaults } from './faults';
 import { answeredAsNonRead, bodyCache, sendBody, sendText, sendWav } from './respond';
 import { hashString, synthSource, type WavSource } from './wav';
 
@@ -79,7 +80,12 @@ function sendPicture(
   );
 }
 
-export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): boolean {
+/** Answers a media request; `faults` (test backend only) can break audio files on purpose. */
+export function handleMediaRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  faults?: MediaFaults,
+): boolean {
   // The raw path, as the server routed it: a normalised one would turn
   // "/ads/../media/..." into a media path.
   const path = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
@@ -119,7 +125,7 @@ export function handleMediaRequest(req: IncomingMessage, res: ServerResponse): b
     const u = uploadsById.get(audio[1] ?? '');
     const epId = audio[2] ?? '';
     if (!u || episodeIndex(u, epId) < 0) notFound(res);
-    else sendWav(req, res, episodeAudioSource(u.id, epId));
+    else sendWav(req, res, episodeAudioSource(u.id, epId), faults);
     return true;
   }
 

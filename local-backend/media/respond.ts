@@ -1,6 +1,7 @@
 // HTTP responses for generated media: whole bodies and byte ranges of WAV audio.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Fault, MediaFaults } from './faults';
 import { parseByteRange } from './range';
 import { readWavBytes, wavByteLength, type WavSource } from './wav';
 
@@ -68,12 +69,28 @@ export function wavEtag(src: WavSource): string {
  * `drain` when the socket's buffer is full, and stops as soon as the client goes
  * away. A request never holds more than one chunk in memory.
  */
-export function sendWav(req: IncomingMessage, res: ServerResponse, src: WavSource): void {
+export function sendWav(
+  req: IncomingMessage,
+  res: ServerResponse,
+  src: WavSource,
+  faults?: MediaFaults,
+): void {
+  const path = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
+  const fault: Fault | undefined = faults?.faultOf(path);
   const size = wavByteLength(src);
-  const etag = wavEtag(src);
+  const etag = fault?.mode === 'new-etag' ? wavEtag(src).replace(/"$/, '-changed"') : wavEtag(src);
   const ifRange = req.headers['if-range'];
-  const rangeHeader = ifRange === undefined || ifRange === etag ? req.headers.range : undefined;
+  const rangeHeader =
+    fault?.mode === 'no-range' || (ifRange !== undefined && ifRange !== etag)
+      ? undefined
+      : req.headers.range;
   const range = parseByteRange(rangeHeader, size);
+  faults?.record({
+    path,
+    range: req.headers.range ?? null,
+    ifRange: typeof ifRange === 'string' ? ifRange : null,
+    status: range.kind === 'partial' ? 206 : range.kind === 'full' ? 200 : 416,
+  });
   const common = {
     ...CORS_HEADERS,
     'Content-Type': 'audio/wav',
@@ -104,6 +121,8 @@ export function sendWav(req: IncomingMessage, res: ServerResponse, src: WavSourc
     return;
   }
   let pos = start;
+  // A cut file: the connection drops at this byte of the file, whatever range was asked.
+  const cutAt = fault?.mode === 'cut' ? (fault.afterBytes ?? size / 2) : Infinity;
   let gone = false;
   res.once('close', () => {
     gone = true;
@@ -114,13 +133,19 @@ export function sendWav(req: IncomingMessage, res: ServerResponse, src: WavSourc
       res.end();
       return;
     }
-    const next = Math.min(end, pos + CHUNK_BYTES);
+    if (pos >= cutAt) {
+      res.destroy();
+      return;
+    }
+    const next = Math.min(end, cutAt, pos + CHUNK_BYTES);
     const chunk = readWavBytes(src, pos, next);
     pos = next;
     // A write the socket takes at once still reports its drain on the next tick, so
     // the next chunk always waits for setImmediate: other sockets' events come first.
-    if (res.write(chunk)) setImmediate(pump);
-    else res.once('drain', () => setImmediate(pump));
+    // A slow file (a test fault): about 1 MB a second.
+    const again = fault?.mode === 'slow' ? () => setTimeout(pump, 60) : () => setImmediate(pump);
+    if (res.write(chunk)) again();
+    else res.once('drain', again);
   };
   pump();
 }

@@ -64,3 +64,16 @@ export function getMoreEpisodes(
 ): Promise<Episode[] | null> {
   return episodePage(isAudiobook, uploadId, cursor);
 }
+
+/** Every public episode of a title, in list order (at most `findEpisodePageLimit` pages). */
+export async function getAllEpisodes(isAudiobook: boolean, uploadId: string): Promise<Episode[]> {
+  const episodes: Episode[] = [];
+  let page = await episodePage(isAudiobook, uploadId);
+  for (let read = 1; page && page.length > 0; read++) {
+    episodes.push(...page);
+    const last = page.at(-1);
+    if (!last || read >= findEpisodePageLimit) break;
+    page = await episodePage(isAudiobook, uploadId, last);
+  }
+  return episodes;
+}

@@ -1,6 +1,6 @@
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import playCircleFilled from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { PositionEntry } from '../model/listening';
 import type { EpisodeRecord } from '../model/records';
 import { Icon } from '../ui/icon';
@@ -19,6 +19,8 @@ export interface EpisodeTileProps {
   readonly onTap: () => void;
   /** Where the listener is in the episode: a thin bar and "12 min left", or played. */
   readonly progress?: PositionEntry | undefined;
+  /** The chapter's download control, before the trailing icon. */
+  readonly download?: ReactNode;
 }
 
 // A row shows three lines of title and two of description: a start of each long enough to
@@ -34,7 +36,13 @@ const shownLength = 1_000;
  * is the text they see on the button. The trailing icon button does nothing by design,
  * so it is kept out of the focus order and hidden from screen readers.
  */
-export function EpisodeTile({ episode, selected = false, onTap, progress }: EpisodeTileProps) {
+export function EpisodeTile({
+  episode,
+  selected = false,
+  onTap,
+  progress,
+  download,
+}: EpisodeTileProps) {
   const { title, description, image } = episode;
   const titleId = useId();
   const descriptionId = useId();
@@ -79,6 +87,7 @@ export function EpisodeTile({ episode, selected = false, onTap, progress }: Epis
           )}
         </span>
       </div>
+      {download}
       <button
         type="button"
         className="icon-button episode-tile-trailing"

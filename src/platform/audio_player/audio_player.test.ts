@@ -1007,3 +1007,65 @@ describe('release', () => {
     expect([t.el.playbackRate, t.el.volume]).toEqual([1, 1]);
   });
 });
+
+describe('where items play from', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('plays an item from the address the resolver gives, once it arrives', async () => {
+    const el = new FakeAudioElement();
+    let answer: (address: string) => void = () => {};
+    const resolver = {
+      resolve: (address: string) =>
+        address === url(1) ? new Promise<string>((resolve) => (answer = resolve)) : address,
+      playable: () => true,
+    };
+    const player = new AudioPlayer<string>(el as unknown as HTMLAudioElement, resolver);
+    players.push(player);
+    const load = track(
+      player.setAudioSources(
+        urls(2).map((u) => ({ url: u, tag: u })),
+        1,
+      ),
+    );
+    await settle();
+    // While the device is asked, nothing plays.
+    expect(el.getAttribute('src')).toBeNull();
+    answer('blob:local-file');
+    await settle();
+    expect(el.src).toBe('blob:local-file');
+    el.loadMetadata(LENGTH);
+    await settle();
+    expect(load.outcome).toBe('resolved');
+  });
+
+  it("fails at once with the resolver's failure, and passes over items that cannot play", async () => {
+    const el = new FakeAudioElement();
+    const onDevice = new Set([url(0), url(2)]);
+    const resolver = {
+      resolve: (address: string, index: number) => {
+        if (onDevice.has(address)) return address;
+        throw new AudioPlaybackError('offline', index, 'not on the device');
+      },
+      playable: (address: string | null | undefined) => onDevice.has(address ?? ''),
+    };
+    const player = new AudioPlayer<string>(el as unknown as HTMLAudioElement, resolver);
+    players.push(player);
+    const sources = urls(3).map((u) => ({ url: u, tag: u }));
+    const load = track(player.setAudioSources(sources, 1));
+    await settle();
+    expect(load.outcome).toBe('offline');
+    expect(player.error?.kind).toBe('offline');
+    const first = track(player.setAudioSources(sources, 0));
+    el.loadMetadata(LENGTH);
+    await settle();
+    expect(first.outcome).toBe('resolved');
+    // Next goes past item 1, which is not on the device.
+    const next = track(player.seekToNext());
+    await settle();
+    expect(player.currentIndex).toBe(2);
+    el.loadMetadata(LENGTH);
+    await settle();
+    expect(next.outcome).toBe('resolved');
+  });
+});

@@ -10,6 +10,7 @@ import { ElementPlayer } from './element_player';
 import { ElementStreams } from './element_streams';
 import { INTERRUPTION_EVENT, InterruptionResume, interruptionOf } from './interruption';
 import { Playlist } from './playlist';
+import { networkSources, type SourceResolver } from './source_resolver';
 import type {
   AudioPlaybackError,
   AudioSource,
@@ -28,7 +29,7 @@ export { STALL_TIMEOUT_MS } from './load_tracker';
 export class AudioPlayer<Tag = unknown> {
   readonly #streams = new ElementStreams();
   readonly #element: ElementPlayer;
-  readonly #playlist = new Playlist<Tag>();
+  readonly #playlist: Playlist<Tag>;
   readonly #interruption = new InterruptionResume();
   #released = false;
   readonly #onInterruption = (event: Event) => {
@@ -81,12 +82,21 @@ export class AudioPlayer<Tag = unknown> {
     })),
   );
 
-  /** Plays through `element` (a fresh, detached audio element by default). */
-  constructor(element: HTMLAudioElement = new Audio()) {
-    this.#element = new ElementPlayer(element, this.#streams, {
-      ended: () => this.#ended(),
-      failed: (wasPlaying) => this.#playlist.failed(wasPlaying),
-    });
+  /**
+   * Plays through `element` (a fresh, detached audio element by default), each item from
+   * where `sources` says (the network by default; the device's copy where it has one).
+   */
+  constructor(element: HTMLAudioElement = new Audio(), sources: SourceResolver = networkSources) {
+    this.#playlist = new Playlist<Tag>((source) => sources.playable(source.url));
+    this.#element = new ElementPlayer(
+      element,
+      this.#streams,
+      {
+        ended: () => this.#ended(),
+        failed: (wasPlaying) => this.#playlist.failed(wasPlaying),
+      },
+      sources,
+    );
     globalThis.addEventListener?.(INTERRUPTION_EVENT, this.#onInterruption);
   }
 

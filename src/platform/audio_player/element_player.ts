@@ -1,12 +1,7 @@
 import type { ElementStreams } from './element_streams';
 import { LoadTracker } from './load_tracker';
-import {
-  AudioPlaybackError,
-  checkedAddress,
-  clampedPosition,
-  failureOfMediaError,
-  knownDuration,
-} from './state';
+import { networkSources, withSource, type SourceResolver } from './source_resolver';
+import { AudioPlaybackError, clampedPosition, failureOfMediaError, knownDuration } from './state';
 
 // One HTML audio element, one item at a time: loads a source, plays, pauses, seeks, sets
 // the rate and the volume, gives up on an item whose length does not arrive in time, and
@@ -60,6 +55,7 @@ export class ElementPlayer {
   readonly #el: HTMLAudioElement;
   readonly #streams: ElementStreams;
   readonly #events: ElementEvents;
+  readonly #sources: SourceResolver;
   /** An item was loaded (and the player is not released): there is a source to speak of. */
   #hasItem = false;
   /** The current item's place in the playlist, for its failures. */
@@ -76,10 +72,16 @@ export class ElementPlayer {
   readonly #onEvent = (event: Event) => this.#handle(event.type as MediaEventName);
 
   /** Plays through `element`, saying what it does on `streams` and to `events`. */
-  constructor(element: HTMLAudioElement, streams: ElementStreams, events: ElementEvents) {
+  constructor(
+    element: HTMLAudioElement,
+    streams: ElementStreams,
+    events: ElementEvents,
+    sources: SourceResolver = networkSources,
+  ) {
     this.#el = element;
     this.#streams = streams;
     this.#events = events;
+    this.#sources = sources;
     element.preload = 'auto';
     element.preservesPitch = true;
     for (const type of MEDIA_EVENTS) element.addEventListener(type, this.#onEvent);
@@ -113,27 +115,22 @@ export class ElementPlayer {
    */
   load(item: ElementItem, announce: () => void): Promise<void> {
     const promise = this.#loads.begin(item.position);
+    const token = this.#loads.token;
     this.#hasItem = true;
     this.#itemIndex = item.index;
     this.#failure = null;
     this.#completed = false;
     if (item.resume) this.#playing = true;
-    let address: string;
-    try {
-      // The item's source. A resolver of other sources (a file on the device) goes here.
-      address = checkedAddress(item.url, item.index);
-    } catch (error) {
-      // The item is current (its cover and title show) but never loads.
-      this.#dropSource();
-      this.#announce(announce);
-      this.#failWith(error as AudioPlaybackError);
-      return promise;
-    }
-    this.#loads.watch(() =>
-      this.#failWith(new AudioPlaybackError('network', item.index, 'no data arrived in time')),
-    );
-    this.#setSource(address);
+    const current = () => token === this.#loads.token && !this.#released;
     this.#announce(announce);
+    // The device's file first, then the network; silent until a source is set.
+    const settingLater = withSource(
+      this.#sources,
+      item,
+      (source) => current() && this.#setSource(source, item.index),
+      (error) => current() && this.#failWith(error),
+    );
+    if (settingLater) this.#dropSource();
     this.#emitState();
     return promise;
   }
@@ -224,11 +221,15 @@ export class ElementPlayer {
   // ---- the source -----------------------------------------------------------------------
 
   /** The one place a source is set, at the player's speed with the pitch kept. */
-  #setSource(address: string): void {
+  #setSource(address: string, index: number): void {
+    this.#loads.watch(() =>
+      this.#failWith(new AudioPlaybackError('network', index, 'no data arrived in time')),
+    );
     this.#el.src = address;
     this.#el.defaultPlaybackRate = this.#speed;
     this.#el.playbackRate = this.#speed;
     this.#el.preservesPitch = true;
+    this.#emitState();
   }
 
   /** No source: the element stops and holds nothing. */

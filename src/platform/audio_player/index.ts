@@ -46,6 +46,7 @@
 
 export { AudioPlayer } from './audio_player';
 export { SKIP_SECONDS, skipTarget } from './skip';
+export { networkSources, type SourceResolver } from './source_resolver';
 export {
   AudioPlaybackError,
   type AudioSource,

@@ -129,3 +129,23 @@ describe('Playlist', () => {
     ]);
   });
 });
+
+describe('Playlist over items that cannot all play (offline)', () => {
+  // Items 1 and 3 of five are on the device; the others cannot play now.
+  const playable = (source: AudioSource<string>) => /\/(1|3)\.mp3$/.test(source.url ?? '');
+
+  it.each([
+    { from: 1, previous: null, next: 3 },
+    { from: 3, previous: 1, next: null },
+    { from: 2, previous: 1, next: 3 },
+    { from: 0, previous: null, next: 1 },
+  ])(
+    'from item $from, previous goes to $previous and next to $next',
+    ({ from, previous, next }) => {
+      const playlist = new Playlist<string>(playable);
+      playlist.replace(items(5), from);
+      playlist.moveTo(from);
+      expect([playlist.previous, playlist.next]).toEqual([previous, next]);
+    },
+  );
+});

@@ -20,6 +20,15 @@ export class Playlist<Tag> {
   #items: readonly AudioSource<Tag>[] = [];
   #index: number | null = null;
   #resumeAfterFailure = false;
+  readonly #playable: (source: AudioSource<Tag>) => boolean;
+
+  /**
+   * `playable` says whether an item can play now: next, previous and the end of an item
+   * pass over those that cannot (offline, the chapters not on the device).
+   */
+  constructor(playable: (source: AudioSource<Tag>) => boolean = () => true) {
+    this.#playable = playable;
+  }
 
   /** The items, in order; a new array at every change. */
   get items(): readonly AudioSource<Tag>[] {
@@ -31,16 +40,24 @@ export class Playlist<Tag> {
     return this.#index;
   }
 
-  /** Where next and the end of the current item go; null on the last item. */
+  /** Where next and the end of the current item go: the next playable item; null on the last. */
   get next(): number | null {
-    const index = this.#index;
-    return index === null || index >= this.#items.length - 1 ? null : index + 1;
+    return this.#playableFrom(1);
   }
 
-  /** Where previous goes; null on the first item. */
+  /** Where previous goes: the playable item before; null on the first. */
   get previous(): number | null {
+    return this.#playableFrom(-1);
+  }
+
+  #playableFrom(step: 1 | -1): number | null {
     const index = this.#index;
-    return index === null || index === 0 ? null : index - 1;
+    if (index === null) return null;
+    for (let i = index + step; i >= 0 && i < this.#items.length; i += step) {
+      const source = this.#items[i];
+      if (source && this.#playable(source)) return i;
+    }
+    return null;
   }
 
   /** The playlist and its current item, as the player tells it; null while there is none. */

@@ -44,10 +44,11 @@ export interface PositionData {
  * - `network`: the download failed part-way;
  * - `decode`: the audio is damaged;
  * - `unsupported`: the address could not be fetched (unreachable, 404) or the format is
- *   not one the browser plays.
+ *   not one the browser plays;
+ * - `offline`: there is no network and the item is not on the device.
  */
 export type PlaybackFailure =
-  'missing-address' | 'refused-address' | 'network' | 'decode' | 'unsupported';
+  'missing-address' | 'refused-address' | 'network' | 'decode' | 'unsupported' | 'offline';
 
 /** A failure of one item; every kind means the same to a listener: it cannot be played. */
 export class AudioPlaybackError extends Error {

@@ -144,7 +144,7 @@ describe('UploadDetailsScreen', () => {
 
   it('a free title opened without the library button offers only "View All Episode"', () => {
     setUp(freeTitle, false);
-    expect(actionNames()).toEqual(['View All Episode']);
+    expect(actionNames()).toEqual(['View All Episode', 'Download all']);
   });
 
   it('"View All Episode" opens /episodes with the very snapshot the screen was given', () => {
@@ -173,7 +173,7 @@ describe('UploadDetailsScreen premium gate', () => {
     act(() => {
       replaceProfile({ ...listener, isPremium: true });
     });
-    expect(actionNames()).toEqual(['Add to My Library', 'View All Episode']);
+    expect(actionNames()).toEqual(['Add to My Library', 'View All Episode', 'Download all']);
     expect(screen.queryByText("You'll get access to Full Library.")).toBeNull();
   });
 
@@ -181,7 +181,7 @@ describe('UploadDetailsScreen premium gate', () => {
     replaceProfile({ ...listener, isPremium: true });
     replaceLibrary([earlier, premiumTitle]);
     setUp(premiumTitle);
-    expect(actionNames()).toEqual(['View All Episode']);
+    expect(actionNames()).toEqual(['View All Episode', 'Download all']);
   });
 });
 
@@ -240,7 +240,7 @@ describe('UploadDetailsScreen: Add to My Library', () => {
     await advance(0);
     expect(screen.getByRole('heading', { level: 1, name: /^Added to Library\./ })).toBeTruthy();
     await advance(4000);
-    expect(actionNames()).toEqual(['View All Episode']);
+    expect(actionNames()).toEqual(['View All Episode', 'Download all']);
   });
 
   it('a failed write changes nothing, shows nothing, logs the error and may be retried', async () => {

@@ -1,5 +1,5 @@
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
-import { useId } from 'react';
+import { Fragment, useId } from 'react';
 import { customBackButton } from '../../ui/custom_back_button';
 import { BannerAd } from '../../blocks/ads/banner_ad';
 import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
@@ -14,6 +14,7 @@ import { Icon } from '../../ui/icon';
 import { StatusNotice, useNotice } from '../../ui/status_notice';
 import { useAppNavigator } from '../../routes/app_routes';
 import { NetworkImage } from '../../ui/network_image';
+import { DownloadAll } from './download_all';
 import { addToLibrary } from './add_to_library';
 import {
   actionBlockFor,
@@ -99,14 +100,16 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
         );
       case 'viewAllEpisodes':
         return (
-          <button
-            key={index}
-            type="button"
-            className="button outlined upload-details-action"
-            onClick={() => void navigator.pushNamed('/episodes', upload)}
-          >
-            {label}
-          </button>
+          <Fragment key={index}>
+            <button
+              type="button"
+              className="button outlined upload-details-action"
+              onClick={() => void navigator.pushNamed('/episodes', upload)}
+            >
+              {label}
+            </button>
+            <DownloadAll upload={upload} />
+          </Fragment>
         );
       case 'subscribe':
         return (

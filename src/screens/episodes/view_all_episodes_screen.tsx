@@ -11,6 +11,7 @@ import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { useNavigator, useWillPop } from '../../ui/navigator';
 import { openPlayer, preloadPlayer } from '../player/open_player';
 import { PremiumPrompt } from '../details/premium_prompt';
+import { ChapterDownload } from './chapter_download';
 import { useTitlePositions } from './title_progress';
 import { usePagedList } from '../../paging/use_paged_list';
 import './view_all_episodes_screen.css';
@@ -95,6 +96,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
           {episodes.map((episode, index) => (
             <EpisodeRow
               key={episode.snapshot.id}
+              upload={upload}
               episode={episode}
               index={index}
               progress={positions[episode.snapshot.id]}
@@ -124,6 +126,7 @@ function NoEpisodes() {
 }
 
 interface EpisodeRowProps {
+  readonly upload: Upload;
   readonly episode: Episode;
   readonly index: number;
   readonly progress: PositionEntry | undefined;
@@ -131,11 +134,22 @@ interface EpisodeRowProps {
 }
 
 /** One row; it renders again only when its episode, its place, its progress or the handler changes. */
-const EpisodeRow = memo(function EpisodeRow({ episode, index, progress, onOpen }: EpisodeRowProps) {
+const EpisodeRow = memo(function EpisodeRow({
+  upload,
+  episode,
+  index,
+  progress,
+  onOpen,
+}: EpisodeRowProps) {
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
   return (
     <li className="view-all-episodes-row">
-      <EpisodeTile episode={episode.record} progress={progress} onTap={onTap} />
+      <EpisodeTile
+        episode={episode.record}
+        progress={progress}
+        onTap={onTap}
+        download={<ChapterDownload upload={upload} episode={episode} />}
+      />
     </li>
   );
 });

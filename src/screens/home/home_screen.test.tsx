@@ -7,6 +7,7 @@ import * as libraryModule from '../../api/library';
 vi.mock('../../api/library');
 const library = vi.mocked(libraryModule);
 // The tabs' own screens have their own tests; here they only need to be told apart.
+vi.mock('../../state/downloads', () => ({ openDownloads: () => Promise.resolve() }));
 vi.mock('../feed/feed_screen', () => ({ FeedScreen: () => <h1>Feed</h1> }));
 vi.mock('../search/search_screen', () => ({ SearchScreen: () => <h1>Search</h1> }));
 vi.mock('../library/library_screen', () => ({ LibraryScreen: () => <h1>Library</h1> }));

@@ -12,6 +12,7 @@ import {
   type NavAnimation,
 } from '../../ui/bottom_nav/custom_nav_bar_item';
 import { unawaited } from '../../platform/debug_log';
+import { openDownloads } from '../../state/downloads';
 import { loadLibrary } from '../../state/library';
 import { easeOutQuint } from '../../ui/curves';
 import { TabPanelContext } from '../../ui/tab_panel';
@@ -61,6 +62,8 @@ export function HomeScreen() {
     if (libraryLoaded.current) return;
     libraryLoaded.current = true;
     unawaited(loadLibrary());
+    // The listener's downloads: checked, and the unfinished ones resumed.
+    unawaited(openDownloads());
   }, []);
 
   return (

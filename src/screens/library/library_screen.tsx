@@ -1,5 +1,6 @@
 import { ContinueListeningRow } from './continue_listening_row';
 import { LibraryEmpty } from './library_empty';
+import { DownloadsSection } from './downloads_section';
 import { LibraryUploadItem } from './library_upload_item';
 import { unawaited } from '../../platform/debug_log';
 import { loadLibrary, useLibrary, useLibraryKnown } from '../../state/library';
@@ -47,6 +48,7 @@ export function LibraryScreen() {
           onOpen={(item) => unawaited(continueItem(navigator, item))}
         />
         {known && uploads.length === 0 && <LibraryEmpty />}
+        <DownloadsSection />
         <ul className="library-screen-grid" aria-label="Library titles">
           {uploads.map((upload, index) => (
             <li

@@ -8,6 +8,8 @@ export interface PlayerInputs {
   readonly startIndex: number;
   /** The upload record the episodes belong to. */
   readonly upload: Upload;
+  /** The episodes are the whole playlist (a title's downloads): no more are loaded. */
+  readonly complete?: boolean;
 }
 
 // Only one player sounds at a time. Opening a player while another lives (the details

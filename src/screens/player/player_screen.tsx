@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect } from 'react';
 import { useEntryKey, useNavigator } from '../../ui/navigator';
 import { useStream } from '../../ui/use_stream';
+import { missingMessage, offlineMessage } from '../../state/downloads';
 import { currentTitleProgress } from '../../state/listening';
 import { registerLivePlayer, type PlayerInputs } from './live_player';
 import { CoverAndTitles } from './cover_and_titles';
@@ -17,6 +18,10 @@ import './player_screen.css';
 
 /** What the listener reads when an episode cannot start. */
 export const cannotPlayMessage = "This episode can't be played right now.";
+
+/** Offline: the chapter is not downloaded, or its download went missing. */
+const offlineProblem = (error: Error) =>
+  error.message.includes(missingMessage) ? missingMessage : offlineMessage;
 
 /**
  * The player: plays the title's episodes as a playlist from `startIndex` at once, with the
@@ -60,6 +65,7 @@ export function PlayerScreen(inputs: PlayerInputs) {
             showEpisodesSheet(
               navigator,
               player,
+              upload,
               episodes,
               currentTitleProgress(upload.snapshot.id)?.positions,
             )
@@ -81,7 +87,7 @@ const ItemStatus = memo(function ItemStatus({ player }: { player: Player }) {
   if (error) {
     return (
       <p className="player-problem" role="alert">
-        {cannotPlayMessage}
+        {error.kind === 'offline' ? offlineProblem(error) : cannotPlayMessage}
       </p>
     );
   }

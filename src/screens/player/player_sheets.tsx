@@ -11,6 +11,7 @@ import { Gap } from '../../ui/gap';
 import { Icon } from '../../ui/icon';
 import type { NavigatorController } from '../../ui/navigator';
 import { addToLibrary } from '../details/add_to_library';
+import { ChapterDownload } from '../episodes/chapter_download';
 import { openUploadDetails } from '../details/open_upload_details';
 import { isInLibrary } from '../details/upload_details_actions';
 import { speedChoices } from './player_controls';
@@ -53,6 +54,7 @@ function revealCurrentRow(row: HTMLLIElement | null): void {
 export function showEpisodesSheet(
   navigator: NavigatorController,
   player: Player,
+  upload: Upload,
   episodes: readonly Episode[],
   positions: Readonly<Record<string, PositionEntry>> = {},
 ) {
@@ -65,11 +67,16 @@ export function showEpisodesSheet(
             episode={episode.record}
             progress={positions[episode.snapshot.id]}
             selected={index === current}
+            download={<ChapterDownload upload={upload} episode={episode} />}
             onTap={() =>
               unawaited(
                 (async () => {
-                  await player.seek(0, index);
-                  close();
+                  // Closed either way: a chapter that cannot play says so on the player.
+                  try {
+                    await player.seek(0, index);
+                  } finally {
+                    close();
+                  }
                 })(),
               )
             }

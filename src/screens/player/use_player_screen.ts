@@ -4,6 +4,7 @@ import type { Episode } from '../../model/records';
 import { AudioPlaybackError, AudioPlayer } from '../../platform/audio_player';
 import { debugLog, describe, unawaited } from '../../platform/debug_log';
 import { connectMediaSession } from '../../platform/media_session';
+import { downloadSources } from '../../state/downloads';
 import type { ListeningSession } from '../../state/listening';
 import { useOwned } from '../../ui/use_owned';
 import type { PlayerInputs } from './live_player';
@@ -47,13 +48,14 @@ export interface PlayerScreenState {
 export function usePlayerScreen(inputs: PlayerInputs): PlayerScreenState {
   const { upload } = inputs;
   const player = useOwned<Player>(
-    () => new AudioPlayer<PlaylistTag>(),
+    // Each chapter from its download where the device has it whole, else the network.
+    () => new AudioPlayer<PlaylistTag>(undefined, downloadSources),
     (audio) => audio.release(),
   );
   const interstitial = useInterstitialAd('player');
   const mounted = useRef(false);
   const started = useRef(false);
-  const playlist = usePlaylist(player, inputs.episodes, upload, mounted);
+  const playlist = usePlaylist(player, inputs, mounted);
   const { session, sleepTimer } = useListening(player, upload.snapshot.id, playlist.isLastEpisode);
   const [resumedAt, setResumedAt] = useState<ResumedAt | null>(null);
   const hideResumed = useCallback(() => setResumedAt(null), []);

@@ -1,6 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
 import { getMoreEpisodes } from '../../api/episodes';
-import type { Episode, Upload } from '../../model/records';
+import type { Episode } from '../../model/records';
+import type { PlayerInputs } from './live_player';
 import { unawaited } from '../../platform/debug_log';
 import { needsNextPage } from './player_controls';
 import { playlistOf, type Player } from './playlist';
@@ -17,17 +18,18 @@ export interface GrowingPlaylist {
 /**
  * The player's playlist: the episodes the list had loaded, grown a page at a time from
  * the last one in it, one page at a time, until a page brings nothing new. Each page goes
- * to the player's sources and to `episodes`. `mounted` tells whether the screen still
+ * to the player's sources and to `episodes` (unless the inputs say the list is complete:
+ * a title's downloaded chapters, played offline). `mounted` tells whether the screen still
  * stands when a page arrives.
  */
 export function usePlaylist(
   player: Player,
-  firstEpisodes: readonly Episode[],
-  upload: Upload,
+  { episodes: firstEpisodes, upload, complete = false }: PlayerInputs,
   mounted: RefObject<boolean>,
 ): GrowingPlaylist {
   const [episodes, setEpisodes] = useState<readonly Episode[]>(firstEpisodes);
-  const playlist = useRef({ episodes: firstEpisodes, loading: false, exhausted: false });
+  // A playlist that is complete as given (a title's downloads) never grows.
+  const playlist = useRef({ episodes: firstEpisodes, loading: false, exhausted: complete });
 
   const loadNextPage = async () => {
     const state = playlist.current;

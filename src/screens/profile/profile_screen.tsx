@@ -6,6 +6,9 @@ import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import support from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import { useEffect, useState } from 'react';
 import { getOSVersion } from './get_os_version';
+import { askAboutDownloads } from './logout_question';
+import { WifiOnlySwitch } from './wifi_only_switch';
+import { isNative } from '../../platform/env';
 import { openLinkInApp } from './open_link_in_app';
 import { appVersionLabel, companyLine } from '../../config/app_meta';
 import { cssColor } from '../../config/theme';
@@ -14,6 +17,7 @@ import { Shimmer } from '../../ui/shimmer/shimmer';
 import type { Account } from '../../platform/backend';
 import { debugLog, unawaited } from '../../platform/debug_log';
 import { useProfile } from '../../state/profile';
+import { currentDownloads } from '../../state/downloads';
 import { logOut } from '../../state/session';
 import { useBusyLatch } from '../../ui/busy_latch';
 import { Icon } from '../../ui/icon';
@@ -106,7 +110,11 @@ export function ProfileScreen() {
     if (loggingOut.held()) return;
     loggingOut.set(true);
     try {
-      await logOut();
+      // With downloads on the device, the listener says whether they stay.
+      const hasDownloads = currentDownloads().chapters.size > 0;
+      const choice = hasDownloads ? await askAboutDownloads(navigator) : 'keep';
+      if (choice === null) return;
+      await logOut({ removeDownloads: choice === 'remove' });
     } finally {
       loggingOut.set(false);
     }
@@ -160,6 +168,14 @@ export function ProfileScreen() {
           <ProfileRow color={0xff552de7} icon={privacy} label="Privacy Policy" onTap={openLink} />
           <ProfileRow color={0xfff02fe0} icon={article} label="Terms & Service" onTap={openLink} />
         </div>
+        {isNative() && (
+          <>
+            <div className="profile-gap" style={{ height: 20 }} aria-hidden="true" />
+            <div className="profile-card">
+              <WifiOnlySwitch />
+            </div>
+          </>
+        )}
         <div className="profile-gap" style={{ height: 40 }} aria-hidden="true" />
         <button
           type="button"

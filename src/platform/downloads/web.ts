@@ -1,0 +1,229 @@
+import { idbCommitted, idbRequest } from '../indexed_db';
+import {
+  database,
+  deleteFile,
+  deleteTitle,
+  fileRecord,
+  FILES,
+  ownerRecords,
+  PIECES,
+  piecesOf,
+  putFileRecord,
+  putTitle,
+  recordId,
+  startingRecord,
+  updateMeta,
+  storedFile,
+  TITLES,
+  wholeOf,
+  type FileRecord,
+  type TitleRecord,
+} from './records';
+import { fetchResumable, type ByteSink } from './resumable_fetch';
+import {
+  DownloadError,
+  type DeviceDownloads,
+  type FileRequest,
+  type Progress,
+  type StorageSpace,
+  type StoredFile,
+  type StoredTitle,
+} from './types';
+
+// Downloads in the browser: each file's bytes in IndexedDB, in pieces of 4 MB (one per
+// Range request, `./resumable_fetch.ts`), each piece written in one transaction with the
+// file's record, so a kill loses at most the piece on its way and the record always says
+// how many bytes are kept. Once every announced byte is there the pieces are joined into
+// one Blob, which the file plays from: browsers keep blobs read from IndexedDB on disk
+// and read only the ranges the audio element asks for, so a file is never in memory
+// whole and seeks are local reads. (The measurements behind these choices are in
+// docs/downloads.md.)
+
+/** The sink that keeps a file's pieces beside its record. */
+function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileRecord } {
+  let record = start;
+  const sink: ByteSink = {
+    async begin(answer, from) {
+      const db = await database();
+      const tx = db.transaction([FILES, PIECES], 'readwrite');
+      if (from === 0) tx.objectStore(PIECES).delete(piecesOf(record.id));
+      record = {
+        ...record,
+        total: answer.total,
+        validator: answer.validator,
+        type: answer.type,
+        received: from,
+        pieces: from === 0 ? 0 : record.pieces,
+      };
+      tx.objectStore(FILES).put(record);
+      await idbCommitted(tx);
+    },
+    async append(piece) {
+      const db = await database();
+      // Relaxed: the piece and the record commit together or not at all either way.
+      const tx = db.transaction([FILES, PIECES], 'readwrite', { durability: 'relaxed' });
+      const next = { ...record, received: record.received + piece.size, pieces: record.pieces + 1 };
+      tx.objectStore(PIECES).put(piece, [record.id, record.pieces]);
+      tx.objectStore(FILES).put(next);
+      await idbCommitted(tx);
+      record = next;
+    },
+    async finish() {
+      // The pieces become one Blob (the browser copies them on disk, not through the
+      // page): the file is then found with one read, and it starts playing sooner.
+      const whole = new Blob(await pieces(record.id), { type: record.type });
+      const db = await database();
+      const tx = db.transaction([FILES, PIECES], 'readwrite');
+      record = { ...record, complete: true, pieces: 0 };
+      tx.objectStore(PIECES).put(whole, wholeOf(record.id));
+      tx.objectStore(PIECES).delete(piecesOf(record.id));
+      tx.objectStore(FILES).put(record);
+      await idbCommitted(tx);
+    },
+  };
+  return { sink, current: () => record };
+}
+
+async function pieces(id: string): Promise<Blob[]> {
+  const db = await database();
+  return (await idbRequest(
+    db.transaction(PIECES).objectStore(PIECES).getAll(piecesOf(id)),
+  )) as Blob[];
+}
+
+/** A whole file's Blob; null when it is not kept (or not whole). */
+async function wholeFile(record: FileRecord): Promise<Blob | null> {
+  if (!record.complete) return null;
+  const db = await database();
+  const store = db.transaction(PIECES).objectStore(PIECES);
+  const whole = (await idbRequest(store.get(wholeOf(record.id)))) as Blob | undefined;
+  return whole && whole.size === record.total ? whole : null;
+}
+
+/** Asks the browser how much room is left for this origin. */
+async function roomLeft(): Promise<number | null> {
+  const estimate = await navigator.storage?.estimate?.();
+  if (!estimate || estimate.quota === undefined) return null;
+  return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+}
+
+/** Rejects when `bytes` more would not fit (with a margin for the records and the app). */
+export async function ensureRoom(bytes: number, left: () => Promise<number | null> = roomLeft) {
+  const available = await left();
+  const margin = 5 * 1024 * 1024;
+  if (available !== null && bytes + margin > available) {
+    throw new DownloadError('no-space', 'not enough space on this device', bytes, available);
+  }
+}
+
+const sources = new Map<string, string>();
+
+export const webDownloads: DeviceDownloads = {
+  async download(request: FileRequest, onProgress: (p: Progress) => void, signal: AbortSignal) {
+    const kept = await fileRecord(request.owner, request.key);
+    if (kept?.complete && kept.url === request.url) return storedFile(kept);
+    const start = startingRecord(kept, request);
+    await putFileRecord(start);
+    const { sink, current } = pieceSink(start);
+    onProgress({ received: start.received, total: start.total });
+    await fetchResumable(
+      { url: start.url, received: start.received, validator: start.validator },
+      { sink, onProgress, signal, ensureRoom: (bytes) => ensureRoom(bytes) },
+    );
+    return storedFile(current());
+  },
+
+  async files(owner: string): Promise<StoredFile[]> {
+    const records = await ownerRecords<FileRecord>(FILES, owner);
+    return records.map(storedFile);
+  },
+
+  async isIntact(file: StoredFile): Promise<boolean> {
+    const record = await fileRecord(file.owner, file.key);
+    return record !== null && (await wholeFile(record)) !== null;
+  },
+
+  async source(owner: string, key: string): Promise<string | null> {
+    const record = await fileRecord(owner, key);
+    const whole = record && (await wholeFile(record));
+    if (!record || !whole) return null;
+    // One address per file at a time: the previous one is let go.
+    const previous = sources.get(record.id);
+    if (previous) URL.revokeObjectURL(previous);
+    const address = URL.createObjectURL(whole);
+    sources.set(record.id, address);
+    return address;
+  },
+
+  setMeta: updateMeta,
+
+  async remove(owner: string, key: string) {
+    const id = recordId(owner, key);
+    const address = sources.get(id);
+    if (address) URL.revokeObjectURL(address);
+    sources.delete(id);
+    await deleteFile(id);
+  },
+
+  async removeOwner(owner: string) {
+    for (const file of await ownerRecords<FileRecord>(FILES, owner)) {
+      await this.remove(owner, file.key);
+    }
+    for (const title of await ownerRecords<TitleRecord>(TITLES, owner)) await deleteTitle(title.id);
+  },
+
+  async saveTitle(owner: string, key: string, meta: unknown, coverUrl: string) {
+    const kept = (await ownerRecords<TitleRecord>(TITLES, owner)).find((t) => t.key === key);
+    const cover = kept?.cover ?? (await fetchCover(coverUrl));
+    await putTitle({ id: recordId(owner, key), owner, key, meta, cover });
+  },
+
+  async titles(owner: string): Promise<StoredTitle[]> {
+    const records = await ownerRecords<TitleRecord>(TITLES, owner);
+    return records.map(({ key, meta, cover }) => ({
+      owner,
+      key,
+      meta,
+      cover: cover ? coverAddress(recordId(owner, key), cover) : null,
+    }));
+  },
+
+  async removeTitle(owner: string, key: string) {
+    await deleteTitle(recordId(owner, key));
+  },
+
+  async space(owner: string): Promise<StorageSpace> {
+    const records = await ownerRecords<FileRecord>(FILES, owner);
+    return { used: records.reduce((sum, r) => sum + r.received, 0), available: await roomLeft() };
+  },
+
+  async persist() {
+    if (!navigator.storage?.persist) return false;
+    if (await navigator.storage.persisted?.()) return true;
+    return navigator.storage.persist();
+  },
+};
+
+const covers = new Map<string, string>();
+
+function coverAddress(id: string, cover: Blob): string {
+  let address = covers.get(id);
+  if (!address) {
+    address = URL.createObjectURL(cover);
+    covers.set(id, address);
+  }
+  return address;
+}
+
+/** A title's cover, small enough to keep whole; null when it cannot be fetched. */
+async function fetchCover(url: string): Promise<Blob | null> {
+  if (!url) return null;
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    return blob.size <= 5 * 1024 * 1024 ? blob : null;
+  } catch {
+    return null;
+  }
+}
