@@ -369,7 +369,7 @@ test('logout with "Remove" removes the files, and another account sees no downlo
 
   await signIn(page);
   await page.getByRole('tab', { name: 'Library' }).tap();
-  await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Library', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Downloads' })).toHaveCount(0);
 });
 
@@ -392,7 +392,7 @@ test('logout with "Keep" keeps the files for their listener alone', async ({ pag
   // Another account on the device: no downloads, and its player streams.
   await signIn(page);
   await page.getByRole('tab', { name: 'Library' }).tap();
-  await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Library', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Downloads' })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Feed' }).tap();
   const other = await openEpisodes(page, 'Moby-Dick');
