@@ -412,4 +412,16 @@ test('logout with "Keep" keeps the files for their listener alone', async ({ pag
   await signIn(page, { email: first, password: 'fresh-listener-1' });
   await openDownloadedTitle(page, 'Moby-Dick');
   await expect(page.getByRole('button', { name: /^Chapter 3\b/ })).toBeEnabled();
+
+  // "Remove all downloads" asks first: Cancel keeps the file, "Remove all" removes it.
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  const removeAll = page.getByRole('button', { name: 'Remove all downloads' });
+  const question = page.getByRole('alertdialog', { name: 'Remove all downloads?' });
+  await removeAll.tap();
+  await question.getByRole('button', { name: 'Cancel' }).tap();
+  expect(await keptFiles(page)).toHaveLength(1);
+  await removeAll.tap();
+  await question.getByRole('button', { name: 'Remove all' }).tap();
+  await expect(page.getByRole('heading', { name: 'Downloads' })).toHaveCount(0);
+  await expect.poll(() => keptFiles(page)).toHaveLength(0);
 });

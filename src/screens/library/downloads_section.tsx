@@ -12,6 +12,7 @@ import {
 } from '../../state/downloads';
 import { NetworkImage } from '../../ui/network_image';
 import { openDownloadedTitle } from './open_downloaded_title';
+import { confirmRemoveAll } from './remove_all_question';
 import './downloads_section.css';
 
 /** What one title's downloads add up to. */
@@ -64,7 +65,13 @@ export const DownloadsSection = memo(function DownloadsSection() {
       <button
         type="button"
         className="downloads-remove-all"
-        onClick={() => unawaited(removeAllDownloads())}
+        onClick={() =>
+          unawaited(
+            (async () => {
+              if (await confirmRemoveAll(navigator)) await removeAllDownloads();
+            })(),
+          )
+        }
       >
         Remove all downloads
       </button>
