@@ -169,6 +169,41 @@ test('a downloaded 65-minute chapter plays offline after a reload, seeks to 1:00
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
+test('offline, Continue listening shows a downloaded chapter heard partway and plays it from the device', async ({
+  page,
+  context,
+}) => {
+  await signUpFreshListener(page, 'downloads');
+  await offlineCopyReady(page);
+  const list = await openEpisodes(page, 'Moby-Dick');
+  await downloadButton(list, /^Chapter 2\b/).tap();
+  await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
+  // Heard partway: a place is kept on the device.
+  await list.getByRole('button', { name: /^Chapter 2\b/ }).tap();
+  await expect
+    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(2);
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('status').getByText("You're offline")).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('tab', { name: 'Library' }).tap({ timeout: 20_000 });
+  const card = page
+    .getByRole('region', { name: 'Continue listening' })
+    .getByRole('button', { name: /^Moby-Dick\b/ });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.tap();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Chapter 2\b/);
+  await expect
+    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(2);
+  expect((await newest(page))?.src.startsWith('blob:')).toBe(true);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('a download stopped by a killed page resumes with a Range request and plays whole', async ({
   page,
   context,

@@ -23,6 +23,7 @@ import { appStore } from './store';
 export {
   chapterKey,
   inListOrder,
+  shownUpload,
   type ChapterDownload,
   type DownloadedTitle,
 } from './downloads/chapters';

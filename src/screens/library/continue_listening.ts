@@ -5,7 +5,8 @@ import { getUpload } from '../../api/catalogue';
 import { debugLog, describe, unawaited } from '../../platform/debug_log';
 import { continueListening } from '../../state/listening';
 import type { NavigatorController } from '../../ui/navigator';
-import { onPlayerClosed, openPlayerAt } from '../player/open_player';
+import { keptChapter } from '../../state/downloads/kept';
+import { onPlayerClosed, openPlayer, openPlayerAt } from '../player/open_player';
 
 /**
  * The titles partway through, with their records: a title or chapter that no longer
@@ -24,6 +25,10 @@ export async function loadContinueItems(): Promise<ContinueItem[]> {
         ]);
         return upload && episode ? { upload, episode, entry } : null;
       } catch (error) {
+        // Offline (or the store failing), a downloaded chapter still shows, from what the
+        // device keeps with its file.
+        const kept = await keptChapter(title.uploadId, title.episodeId);
+        if (kept) return { upload: kept.upload, episode: kept.episode, entry };
         debugLog(`continue listening: ${title.uploadId} left out: ${describe(error)}`);
         return null;
       }
@@ -58,10 +63,25 @@ export function useContinueListening(): {
   return { items, reload };
 }
 
-/** Opens the player at the item's chapter, its playlist the title's episodes. */
-export function continueItem(
+/**
+ * Opens the player at the item's chapter, its playlist the title's episodes; when the
+ * store cannot list them and the chapter is downloaded, the title's downloaded chapters.
+ */
+export async function continueItem(
   navigator: NavigatorController,
   { upload, episode }: ContinueItem,
 ): Promise<void> {
-  return openPlayerAt(navigator, upload, episode);
+  try {
+    await openPlayerAt(navigator, upload, episode);
+  } catch (error) {
+    const kept = await keptChapter(upload.snapshot.id, episode.snapshot.id);
+    if (!kept) throw error;
+    const { playlist, index } = kept;
+    await openPlayer(navigator, {
+      episodes: playlist,
+      startIndex: index,
+      upload: kept.upload,
+      complete: true,
+    });
+  }
 }

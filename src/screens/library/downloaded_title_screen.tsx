@@ -8,6 +8,7 @@ import {
   inListOrder,
   removeDownload,
   removeTitleDownloads,
+  shownUpload,
   useDownloads,
   type ChapterDownload,
 } from '../../state/downloads';
@@ -44,10 +45,9 @@ export function DownloadedTitleScreen({ uploadId }: { uploadId: string }) {
     if (!upload) return;
     const startIndex = playable.indexOf(chapter);
     const episodes = playable.map((c) => c.episode);
-    const shown = title.cover
-      ? { ...upload, record: { ...upload.record, image: title.cover } }
-      : upload;
-    unawaited(openPlayer(navigator, { episodes, startIndex, upload: shown, complete: true }));
+    unawaited(
+      openPlayer(navigator, { episodes, startIndex, upload: shownUpload(title), complete: true }),
+    );
   };
   const name = titleName(upload?.record.title ?? '');
   return (

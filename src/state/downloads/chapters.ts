@@ -114,3 +114,8 @@ export function titleOf(title: StoredTitle): DownloadedTitle | null {
   if (!isKeptDocument(title.meta)) return null;
   return { upload: decodeUpload(snapshotOf(title.meta)), cover: title.cover };
 }
+
+/** A downloaded title as the screens show it: its kept cover in place of the network's. */
+export function shownUpload({ upload, cover }: DownloadedTitle): Upload {
+  return cover ? { ...upload, record: { ...upload.record, image: cover } } : upload;
+}
