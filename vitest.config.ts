@@ -16,6 +16,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.integration.test.ts'],
           setupFiles: ['test/setup.ts'],
+          // A screen's first test also loads its modules into jsdom: on a busy machine that
+          // alone has passed 5 s. The limit only catches a test that hangs.
+          testTimeout: 20000,
         },
       },
       {
