@@ -2,7 +2,8 @@
 // Firestore Lite page that shows the same logo), both built in this run and served by the
 // same static server. For no account and signed in, each with Fast 4G + 4x CPU and with
 // no throttling, it prints the median and range of cold runs (empty HTTP cache) of:
-// first contentful paint; the logo visible (app, floor, ratio); the gate's work done (the
+// first contentful paint; the largest contentful paint (signed in: beside the no-account
+// first screen's, as a ratio); the logo visible (app, floor, ratio); the gate's work done (the
 // start of its 2-second wait); the intro or home shown, less the start of that wait; and
 // the bytes the first screen loads, by type.
 // Usage: npm run bench:startup   (BENCH_RUNS=7 for more runs; 5 by default)
@@ -19,6 +20,7 @@ import {
   fast4gSlowCpu,
   kib,
   launchChromium,
+  median,
   phone,
   root,
   serveStatic,
@@ -42,7 +44,10 @@ const runTimeoutMs = 20_000;
 // timing, the attribute set on any logo picture as it is inserted), the 2-second waits
 // (set and fired), and the frame in which the intro or home screen is first in the page.
 const probe = `(() => {
-  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0 });
+  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0, lcp: null });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.lcp = entry.renderTime || entry.loadTime || entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   // Layout shifts once the intro or home is in the page (the screen the listener reads).
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -68,7 +73,8 @@ const probe = `(() => {
   };
   const seen = () => {
     if (bench.screen !== null) return;
-    if (!document.querySelector('.intro-screen, .home-screen')) return;
+    // Shown: in a page that is not held back (home is built hidden, inert, during the wait).
+    if (!document.querySelector('.navigator-layer:not([inert]) :is(.intro-screen, .home-screen)')) return;
     bench.screen = -1;
     // The frame that shows it: after its animation frame, once the frame is out.
     requestAnimationFrame(() => {
@@ -83,11 +89,13 @@ const probe = `(() => {
       for (const img of n.querySelectorAll('img')) mark(img);
     }
     seen();
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
 })();`;
 
 interface RunFigures {
   fcp: number;
+  /** The largest contentful paint, once the network has been quiet for a second. */
+  lcp: number;
   logo: number;
   gateDone: number;
   shownAfterWait: number;
@@ -155,6 +163,7 @@ async function oneRun(
         window as unknown as {
           __bench: {
             logo: number | null;
+            lcp: number | null;
             screen: number | null;
             shift: number;
             waits: { set: number; fired: number | null }[];
@@ -169,6 +178,7 @@ async function oneRun(
         .at(-1);
       return {
         fcp,
+        lcp: b.lcp,
         logo: b.logo,
         screen,
         waitStart: wait?.set ?? null,
@@ -179,6 +189,7 @@ async function oneRun(
     const n = (v: number | null) => (v === null ? Number.NaN : v);
     return {
       fcp: n(figures.fcp),
+      lcp: n(figures.lcp),
       logo: n(figures.logo),
       gateDone: n(figures.waitStart),
       shownAfterWait:
@@ -209,6 +220,9 @@ async function main() {
   try {
     const accountState = await signedInState(browser, appUrl, [floorUrl]);
     console.log(`Start-up, ${runs} cold runs each, 390x844 at DPR 3; median (range)`);
+    // The no-account first screen's largest paint, per throttling: the signed-in home's
+    // is set beside it.
+    const firstScreenLcp = new Map<string, number>();
     for (const account of ['no account', 'signed in'] as const) {
       for (const throttling of [fast4gSlowCpu, unthrottled]) {
         const state = account === 'signed in' ? accountState : undefined;
@@ -227,6 +241,20 @@ async function main() {
         console.log(
           `  logo visible             app ${summary(app.map((r) => r.logo))}; floor ${summary(floor.map((r) => r.logo))}`,
         );
+        const lcps = app.map((r) => r.lcp);
+        if (account === 'no account') {
+          firstScreenLcp.set(throttling.name, median(lcps.filter(Number.isFinite)));
+          console.log(`  largest paint            ${summary(lcps)}`);
+        } else {
+          const against = firstScreenLcp.get(throttling.name) ?? Number.NaN;
+          console.log(
+            `  largest paint            ${summary(lcps)}; no-account first screen ${against.toFixed(0)} ms; ratio ${summary(
+              lcps.map((l) => l / against),
+              '',
+              2,
+            )} (goal ≤ 1.2)`,
+          );
+        }
         console.log(`  logo ratio app/floor     ${summary(ratios, '', 2)} (goal ≤ 1.0)`);
         console.log(`  gate's work done         ${summary(app.map((r) => r.gateDone))}`);
         console.log(

@@ -17,7 +17,7 @@ function gate({
   read = () => Promise.resolve(null),
   ...overrides
 }: Partial<GateDeps> & { read?: UserRecordReader }) {
-  const calls = { profileResets: 0, libraryResets: 0, routes: [] as string[] };
+  const calls = { profileResets: 0, libraryResets: 0, routes: [] as string[], staged: 0 };
   const deps: GateDeps = {
     currentAccount: () => account,
     loadProfile: (signedIn) => loadProfile(signedIn, read),
@@ -26,6 +26,7 @@ function gate({
       resetProfile();
     },
     resetLibrary: () => (calls.libraryResets += 1),
+    stageHome: () => (calls.staged += 1),
     replaceWith: (route) => calls.routes.push(route),
     ...overrides,
   };
@@ -65,8 +66,11 @@ describe('checkUserSignedIn', () => {
       read: () => new Promise((resolve) => (arrive = resolve)),
     });
     await vi.advanceTimersByTimeAsync(5000); // the read takes 5 s
-    expect(calls.routes).toEqual([]);
+    expect([calls.routes, calls.staged]).toEqual([[], 0]);
     arrive(record);
+    await vi.advanceTimersByTimeAsync(0);
+    // Home is built, with the profile, as the wait starts.
+    expect(calls.staged).toBe(1);
     await vi.advanceTimersByTimeAsync(gateDelayMs - 1);
     expect(currentProfile()).toEqual(expected);
     expect(calls.routes).toEqual([]);
@@ -107,5 +111,6 @@ describe('checkUserSignedIn', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(calls.routes).toEqual(['/intro']);
+    expect(calls.staged).toBe(0);
   });
 });

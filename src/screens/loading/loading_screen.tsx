@@ -33,6 +33,8 @@ export interface GateDeps {
   readonly loadProfile: (account: Account) => Promise<void>;
   readonly resetProfile: () => void;
   readonly resetLibrary: () => void;
+  /** Builds home, hidden, under the gate, so that it fetches and renders during the wait. */
+  readonly stageHome: () => void;
   /** Replaces the gate with the named route. */
   readonly replaceWith: (route: '/home' | '/intro') => void;
 }
@@ -41,7 +43,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * Decides where the listener lands. With an account: the profile from the user record,
- * then "/home" two seconds after the record arrived. Without: both holders reset, then
+ * then home is built hidden (its reads start) and shown two seconds after the record
+ * arrived. Without: both holders reset, then
  * "/intro" after two seconds. A record that cannot be read is logged and the listener
  * still goes on to "/home" with the profile unchanged, never stuck on the logo.
  */
@@ -49,6 +52,7 @@ export async function checkUserSignedIn(deps: GateDeps): Promise<void> {
   const account = deps.currentAccount();
   if (account) {
     await deps.loadProfile(account);
+    deps.stageHome();
     await wait(gateDelayMs);
     deps.replaceWith('/home');
     return;
@@ -84,6 +88,7 @@ export function LoadingScreen() {
         loadProfile: (account) => loadProfile(account),
         resetProfile,
         resetLibrary,
+        stageHome: () => navigator.stage('/home'),
         replaceWith: (route) => void navigator.replaceNamed(route),
       }),
     );
