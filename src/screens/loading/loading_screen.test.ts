@@ -8,7 +8,13 @@ import {
   noProfile,
   type UserRecordReader,
 } from '../../state/profile';
-import { checkUserSignedIn, gateDelayMs, type GateDeps } from './loading_screen';
+import {
+  checkUserSignedIn,
+  firstScreenShown,
+  firstScreenWaitMs,
+  gateDelayMs,
+  type GateDeps,
+} from './loading_screen';
 
 const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 
@@ -112,5 +118,19 @@ describe('checkUserSignedIn', () => {
     await done;
     expect(calls.routes).toEqual(['/intro']);
     expect(calls.staged).toBe(0);
+  });
+});
+
+describe('firstScreenShown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('holds back work for the first screen for a while at most, never for good', async () => {
+    vi.useFakeTimers();
+    let resolved = false;
+    void firstScreenShown().then(() => (resolved = true));
+    await vi.advanceTimersByTimeAsync(firstScreenWaitMs - 1);
+    expect(resolved).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resolved).toBe(true);
   });
 });

@@ -28,6 +28,23 @@ export function rememberFirstFrame(doc: Document = document): void {
   firstFrameProgressStart = animation?.startTime ?? null;
 }
 
+/** How long start-up work held back for the first screen waits at most for it (ms). */
+export const firstScreenWaitMs = 10_000;
+
+let firstScreenUp: () => void = () => {};
+const firstScreenPromise = new Promise<void>((resolve) => (firstScreenUp = resolve));
+
+/**
+ * Resolves once the gate has handed over to the screen it leads to (home or the intro),
+ * or after `firstScreenWaitMs`, so that work held back for it is never held for good.
+ */
+export function firstScreenShown(): Promise<void> {
+  return Promise.race([
+    firstScreenPromise,
+    new Promise<void>((resolve) => setTimeout(resolve, firstScreenWaitMs)),
+  ]);
+}
+
 export interface GateDeps {
   readonly currentAccount: () => Account | null;
   readonly loadProfile: (account: Account) => Promise<void>;
@@ -89,7 +106,10 @@ export function LoadingScreen() {
         resetProfile,
         resetLibrary,
         stageHome: () => navigator.stage('/home'),
-        replaceWith: (route) => void navigator.replaceNamed(route),
+        replaceWith: (route) => {
+          void navigator.replaceNamed(route);
+          firstScreenUp();
+        },
       }),
     );
     // Fetch the screen the gate leads to while its logo shows.
