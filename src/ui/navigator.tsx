@@ -138,8 +138,9 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
     const removed = this.entries[this.entries.length - 1];
     const below = this.entries.slice(0, -1).filter((entry) => entry !== staged?.entry);
     if (staged && staged.entry.name === name && args.length === 0) {
-      // The same entry (its key kept), so its page stays mounted as it is.
-      this.entries = [...below, { ...staged.entry, animate: true }];
+      // The same entry (its key kept), so its page stays mounted as it is, and shows whole
+      // in one frame: no entrance animation, which would hold its first paint back.
+      this.entries = [...below, staged.entry];
       removed?.settle(undefined);
       this.emit();
       return staged.done as Promise<T | undefined>;
