@@ -18,6 +18,7 @@ import { easeOutQuint } from '../../ui/curves';
 import { TabPanelContext } from '../../ui/tab_panel';
 import { whenIdle } from '../../platform/idle';
 import { FeedScreen } from '../feed/feed_screen';
+import { firstScreenShown } from '../loading/loading_screen';
 import type * as LaterTabsModule from './later_tabs';
 import './home_screen.css';
 
@@ -66,8 +67,9 @@ const idPrefix = 'home';
 /**
  * The four tabs under the floating bottom bar. A tab is built when it is first shown and
  * kept from then on, so a hidden tab fetches nothing (no queries, no pictures) until the
- * listener opens it. The code of the tabs behind the feed is fetched once home is idle,
- * or at once when one of them is opened first; until it is here the tab is busy.
+ * listener opens it. The code of the tabs behind the feed is fetched once home shows and
+ * the thread is idle, or at once when one of them is opened first; until it is here the
+ * tab is busy.
  */
 export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -94,7 +96,11 @@ export function HomeScreen() {
         (error: unknown) => console.error('[quendra] the tabs could not be loaded:', error),
       );
     if (wantsLater) void fetchTabs();
-    else void whenIdle().then(() => (live ? fetchTabs() : undefined));
+    // Not while home is built during the gate's wait: once it shows and the thread is idle.
+    else
+      void firstScreenShown()
+        .then(() => whenIdle())
+        .then(() => (live ? fetchTabs() : undefined));
     return () => {
       live = false;
     };
