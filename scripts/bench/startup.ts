@@ -41,10 +41,11 @@ const floorUrl = `http://127.0.0.1:${benchFloorPort}/`;
 const runTimeoutMs = 20_000;
 
 // Measured inside the page from its first script on: the logo's render time (element
-// timing, the attribute set on any logo picture as it is inserted), the 2-second waits
+// timing, the attribute set on any logo picture as it is inserted), the first paint of the
+// intro's or home's largest picture in sight (element timing too), the largest paint, the 2-second waits
 // (set and fired), and the frame in which the intro or home screen is first in the page.
 const probe = `(() => {
-  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0, lcp: null });
+  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0, lcp: null, picture: null });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.lcp = entry.renderTime || entry.loadTime || entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -54,12 +55,20 @@ const probe = `(() => {
       if (bench.screen !== null && !entry.hadRecentInput) bench.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
   const mark = (img) => {
-    if (img.tagName === 'IMG' && /logo\\.(png|webp)/.test(img.currentSrc || img.src || '') && !img.hasAttribute('elementtiming'))
-      img.setAttribute('elementtiming', 'logo');
+    if (img.tagName !== 'IMG' || img.hasAttribute('elementtiming')) return;
+    if (/logo\\.(png|webp)/.test(img.currentSrc || img.src || '')) img.setAttribute('elementtiming', 'logo');
+    else if (img.closest('.intro-screen, .home-screen')) img.setAttribute('elementtiming', 'screen');
   };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.identifier === 'logo' && bench.logo === null) bench.logo = entry.renderTime || entry.loadTime;
+    for (const entry of list.getEntries()) {
+      const time = entry.renderTime || entry.loadTime;
+      if (entry.identifier === 'logo' && bench.logo === null) bench.logo = time;
+      // The first screen's largest picture in sight, first painted (a paint of the
+      // largest content, as the largest-paint entry would have it).
+      const area = entry.intersectionRect.width * entry.intersectionRect.height;
+      if (entry.identifier === 'screen' && area > 0 && (bench.picture === null || area > bench.picture.area))
+        bench.picture = { area, time };
+    }
   }).observe({ type: 'element', buffered: true });
   const setTimeout0 = window.setTimeout;
   window.setTimeout = function (fn, delay, ...rest) {
@@ -96,6 +105,8 @@ interface RunFigures {
   fcp: number;
   /** The largest contentful paint, once the network has been quiet for a second. */
   lcp: number;
+  /** When the first screen's largest picture in sight was first painted. */
+  picture: number;
   logo: number;
   gateDone: number;
   shownAfterWait: number;
@@ -164,6 +175,7 @@ async function oneRun(
           __bench: {
             logo: number | null;
             lcp: number | null;
+            picture: { time: number } | null;
             screen: number | null;
             shift: number;
             waits: { set: number; fired: number | null }[];
@@ -179,6 +191,7 @@ async function oneRun(
       return {
         fcp,
         lcp: b.lcp,
+        picture: b.picture?.time ?? null,
         logo: b.logo,
         screen,
         waitStart: wait?.set ?? null,
@@ -190,6 +203,7 @@ async function oneRun(
     return {
       fcp: n(figures.fcp),
       lcp: n(figures.lcp),
+      picture: n(figures.picture),
       logo: n(figures.logo),
       gateDone: n(figures.waitStart),
       shownAfterWait:
@@ -222,7 +236,7 @@ async function main() {
     console.log(`Start-up, ${runs} cold runs each, 390x844 at DPR 3; median (range)`);
     // The no-account first screen's largest paint, per throttling: the signed-in home's
     // is set beside it.
-    const firstScreenLcp = new Map<string, number>();
+    const firstScreen = new Map<string, number>();
     for (const account of ['no account', 'signed in'] as const) {
       for (const throttling of [fast4gSlowCpu, unthrottled]) {
         const state = account === 'signed in' ? accountState : undefined;
@@ -241,15 +255,23 @@ async function main() {
         console.log(
           `  logo visible             app ${summary(app.map((r) => r.logo))}; floor ${summary(floor.map((r) => r.logo))}`,
         );
-        const lcps = app.map((r) => r.lcp);
-        if (account === 'no account') {
-          firstScreenLcp.set(throttling.name, median(lcps.filter(Number.isFinite)));
-          console.log(`  largest paint            ${summary(lcps)}`);
-        } else {
-          const against = firstScreenLcp.get(throttling.name) ?? Number.NaN;
+        // Signed in, each figure is set beside the no-account first screen's.
+        for (const [label, key] of [
+          ['largest paint', 'lcp'],
+          ["screen's picture painted", 'picture'],
+        ] as const) {
+          const values = app.map((r) => r[key]);
+          const name = label.padEnd(24);
+          const id = `${key} ${throttling.name}`;
+          if (account === 'no account') {
+            firstScreen.set(id, median(values.filter(Number.isFinite)));
+            console.log(`  ${name} ${summary(values)}`);
+            continue;
+          }
+          const against = firstScreen.get(id) ?? Number.NaN;
           console.log(
-            `  largest paint            ${summary(lcps)}; no-account first screen ${against.toFixed(0)} ms; ratio ${summary(
-              lcps.map((l) => l / against),
+            `  ${name} ${summary(values)}; no-account first screen ${against.toFixed(0)} ms; ratio ${summary(
+              values.map((v) => v / against),
               '',
               2,
             )} (goal ≤ 1.2)`,
