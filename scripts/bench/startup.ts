@@ -56,17 +56,26 @@ const probe = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
   const mark = (img) => {
     if (img.tagName !== 'IMG' || img.hasAttribute('elementtiming')) return;
-    if (/logo\\.(png|webp)/.test(img.currentSrc || img.src || '')) img.setAttribute('elementtiming', 'logo');
-    else if (img.closest('.intro-screen, .home-screen')) img.setAttribute('elementtiming', 'screen');
+    img.setAttribute('elementtiming', /logo\\.(png|webp)/.test(img.currentSrc || img.src || '') ? 'logo' : 'picture');
+  };
+  // Every picture the app creates is timed from its creation on (a picture the browser
+  // holds already is complete as soon as its address is set).
+  const createElement0 = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const element = createElement0.apply(this, args);
+    if (element.tagName === 'IMG') element.setAttribute('elementtiming', 'picture');
+    return element;
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const time = entry.renderTime || entry.loadTime;
-      if (entry.identifier === 'logo' && bench.logo === null) bench.logo = time;
+      const logo = entry.identifier === 'logo' || /logo\\.(png|webp)/.test(entry.url || '');
+      if (logo && bench.logo === null) bench.logo = time;
       // The first screen's largest picture in sight, first painted (a paint of the
       // largest content, as the largest-paint entry would have it).
       const area = entry.intersectionRect.width * entry.intersectionRect.height;
-      if (entry.identifier === 'screen' && area > 0 && (bench.picture === null || area > bench.picture.area))
+      if (!logo && area > 0 && entry.element && entry.element.closest('.intro-screen, .home-screen') &&
+          (bench.picture === null || area > bench.picture.area))
         bench.picture = { area, time };
     }
   }).observe({ type: 'element', buffered: true });
