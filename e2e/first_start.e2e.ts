@@ -48,6 +48,50 @@ test('an account that is signed in goes from the gate straight to home at the ne
   await expect(page.getByRole('heading', { name: /Listen to Your favorite/ })).toHaveCount(0);
 });
 
+test('a signed-in start reads and builds home during the wait, shows it whole, then registers the offline copy', async ({
+  page,
+}) => {
+  await signIn(page, demoPremium);
+  // Notes, in the page, whether home was shown when the feed's queries left and when the
+  // offline copy was registered.
+  await page.addInitScript(() => {
+    const log: string[] = ((window as unknown as { startLog: string[] }).startLog = []);
+    const homeShown = () =>
+      document.querySelector('.navigator-layer:not([inert]) .home-screen') !== null;
+    const fetch0 = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes(':runQuery')) log.push(`query, home ${homeShown() ? 'shown' : 'hidden'}`);
+      return fetch0(input, init);
+    };
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = (...args) => {
+      log.push(`offline copy, home ${homeShown() ? 'shown' : 'hidden'}`);
+      return register(...args);
+    };
+  });
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // Home is in the page under the gate, out of reach of the listener.
+  await expect(page.locator('.home-screen')).toBeAttached({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Feed' })).toBeHidden();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+
+  await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 10_000 });
+  const featured = page.getByRole('list', { name: 'Featured titles' });
+  await expect(featured).toBeVisible();
+  await expect(featured.locator('img').first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(featured.locator('img').first()).toHaveAttribute('loading', 'eager');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const log = await page.evaluate(() => (window as unknown as { startLog: string[] }).startLog);
+  // Both strips' queries left while home was hidden; the offline copy came after.
+  expect(log.slice(0, 2)).toEqual(['query, home hidden', 'query, home hidden']);
+  expect(log.filter((line) => line.startsWith('offline copy'))).toEqual([
+    'offline copy, home shown',
+  ]);
+});
+
 // The logo and the intro pictures come at the size they are shown, for the screen's
 // pixel density: a 1x and a 2x screen each fetch their own copy, not the 3x one.
 for (const { deviceScaleFactor, logo, intro } of [

@@ -2,7 +2,8 @@
 // Firestore Lite page that shows the same logo), both built in this run and served by the
 // same static server. For no account and signed in, each with Fast 4G + 4x CPU and with
 // no throttling, it prints the median and range of cold runs (empty HTTP cache) of:
-// first contentful paint; the logo visible (app, floor, ratio); the gate's work done (the
+// first contentful paint; the largest contentful paint (signed in: beside the no-account
+// first screen's, as a ratio); the logo visible (app, floor, ratio); the gate's work done (the
 // start of its 2-second wait); the intro or home shown, less the start of that wait; and
 // the bytes the first screen loads, by type.
 // Usage: npm run bench:startup   (BENCH_RUNS=7 for more runs; 5 by default)
@@ -19,6 +20,7 @@ import {
   fast4gSlowCpu,
   kib,
   launchChromium,
+  median,
   phone,
   root,
   serveStatic,
@@ -39,22 +41,43 @@ const floorUrl = `http://127.0.0.1:${benchFloorPort}/`;
 const runTimeoutMs = 20_000;
 
 // Measured inside the page from its first script on: the logo's render time (element
-// timing, the attribute set on any logo picture as it is inserted), the 2-second waits
+// timing, the attribute set on any logo picture as it is inserted), the first paint of the
+// intro's or home's largest picture in sight (element timing too), the largest paint, the 2-second waits
 // (set and fired), and the frame in which the intro or home screen is first in the page.
 const probe = `(() => {
-  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0 });
+  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0, lcp: null, picture: null });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.lcp = entry.renderTime || entry.loadTime || entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   // Layout shifts once the intro or home is in the page (the screen the listener reads).
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (bench.screen !== null && !entry.hadRecentInput) bench.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
   const mark = (img) => {
-    if (img.tagName === 'IMG' && /logo\\.(png|webp)/.test(img.currentSrc || img.src || '') && !img.hasAttribute('elementtiming'))
-      img.setAttribute('elementtiming', 'logo');
+    if (img.tagName !== 'IMG' || img.hasAttribute('elementtiming')) return;
+    img.setAttribute('elementtiming', /logo\\.(png|webp)/.test(img.currentSrc || img.src || '') ? 'logo' : 'picture');
+  };
+  // Every picture the app creates is timed from its creation on (a picture the browser
+  // holds already is complete as soon as its address is set).
+  const createElement0 = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const element = createElement0.apply(this, args);
+    if (element.tagName === 'IMG') element.setAttribute('elementtiming', 'picture');
+    return element;
   };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.identifier === 'logo' && bench.logo === null) bench.logo = entry.renderTime || entry.loadTime;
+    for (const entry of list.getEntries()) {
+      const time = entry.renderTime || entry.loadTime;
+      const logo = entry.identifier === 'logo' || /logo\\.(png|webp)/.test(entry.url || '');
+      if (logo && bench.logo === null) bench.logo = time;
+      // The first screen's largest picture in sight, first painted (a paint of the
+      // largest content, as the largest-paint entry would have it).
+      const area = entry.intersectionRect.width * entry.intersectionRect.height;
+      if (!logo && area > 0 && entry.element && entry.element.closest('.intro-screen, .home-screen') &&
+          (bench.picture === null || area > bench.picture.area))
+        bench.picture = { area, time };
+    }
   }).observe({ type: 'element', buffered: true });
   const setTimeout0 = window.setTimeout;
   window.setTimeout = function (fn, delay, ...rest) {
@@ -68,7 +91,8 @@ const probe = `(() => {
   };
   const seen = () => {
     if (bench.screen !== null) return;
-    if (!document.querySelector('.intro-screen, .home-screen')) return;
+    // Shown: in a page that is not held back (home is built hidden, inert, during the wait).
+    if (!document.querySelector('.navigator-layer:not([inert]) :is(.intro-screen, .home-screen)')) return;
     bench.screen = -1;
     // The frame that shows it: after its animation frame, once the frame is out.
     requestAnimationFrame(() => {
@@ -83,11 +107,15 @@ const probe = `(() => {
       for (const img of n.querySelectorAll('img')) mark(img);
     }
     seen();
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
 })();`;
 
 interface RunFigures {
   fcp: number;
+  /** The largest contentful paint, once the network has been quiet for a second. */
+  lcp: number;
+  /** When the first screen's largest picture in sight was first painted. */
+  picture: number;
   logo: number;
   gateDone: number;
   shownAfterWait: number;
@@ -155,6 +183,8 @@ async function oneRun(
         window as unknown as {
           __bench: {
             logo: number | null;
+            lcp: number | null;
+            picture: { time: number } | null;
             screen: number | null;
             shift: number;
             waits: { set: number; fired: number | null }[];
@@ -169,6 +199,8 @@ async function oneRun(
         .at(-1);
       return {
         fcp,
+        lcp: b.lcp,
+        picture: b.picture?.time ?? null,
         logo: b.logo,
         screen,
         waitStart: wait?.set ?? null,
@@ -179,6 +211,8 @@ async function oneRun(
     const n = (v: number | null) => (v === null ? Number.NaN : v);
     return {
       fcp: n(figures.fcp),
+      lcp: n(figures.lcp),
+      picture: n(figures.picture),
       logo: n(figures.logo),
       gateDone: n(figures.waitStart),
       shownAfterWait:
@@ -209,6 +243,9 @@ async function main() {
   try {
     const accountState = await signedInState(browser, appUrl, [floorUrl]);
     console.log(`Start-up, ${runs} cold runs each, 390x844 at DPR 3; median (range)`);
+    // The no-account first screen's largest paint, per throttling: the signed-in home's
+    // is set beside it.
+    const firstScreen = new Map<string, number>();
     for (const account of ['no account', 'signed in'] as const) {
       for (const throttling of [fast4gSlowCpu, unthrottled]) {
         const state = account === 'signed in' ? accountState : undefined;
@@ -227,6 +264,28 @@ async function main() {
         console.log(
           `  logo visible             app ${summary(app.map((r) => r.logo))}; floor ${summary(floor.map((r) => r.logo))}`,
         );
+        // Signed in, each figure is set beside the no-account first screen's.
+        for (const [label, key] of [
+          ['largest paint', 'lcp'],
+          ["screen's picture painted", 'picture'],
+        ] as const) {
+          const values = app.map((r) => r[key]);
+          const name = label.padEnd(24);
+          const id = `${key} ${throttling.name}`;
+          if (account === 'no account') {
+            firstScreen.set(id, median(values.filter(Number.isFinite)));
+            console.log(`  ${name} ${summary(values)}`);
+            continue;
+          }
+          const against = firstScreen.get(id) ?? Number.NaN;
+          console.log(
+            `  ${name} ${summary(values)}; no-account first screen ${against.toFixed(0)} ms; ratio ${summary(
+              values.map((v) => v / against),
+              '',
+              2,
+            )} (goal ≤ 1.2)`,
+          );
+        }
         console.log(`  logo ratio app/floor     ${summary(ratios, '', 2)} (goal ≤ 1.0)`);
         console.log(`  gate's work done         ${summary(app.map((r) => r.gateDone))}`);
         console.log(

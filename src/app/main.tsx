@@ -13,7 +13,8 @@ import { initializeBackend } from '../platform/backend';
 import { lockPortrait } from '../platform/orientation';
 import { styleStatusBar } from '../platform/status_bar';
 import { appStore } from '../state/store';
-import { rememberFirstFrame } from '../screens/loading/loading_screen';
+import { firstScreenShown, rememberFirstFrame } from '../screens/loading/loading_screen';
+import { whenIdle } from '../platform/idle';
 import { ErrorBoundary } from '../ui/failure_view';
 import { setImageVariants } from '../ui/image_variants';
 
@@ -44,7 +45,15 @@ export async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
-  afterPageLoad(() => void import('./after_start'));
+  afterPageLoad(() => {
+    const later = import('./after_start');
+    void later.then((m) => m.watchConnection());
+    // The offline copy downloads every file of the app: not while the first screen loads.
+    void firstScreenShown()
+      .then(() => whenIdle())
+      .then(() => later)
+      .then((m) => m.keepOfflineCopy());
+  });
 }
 
 /** Runs `task` once the page has loaded, so that it never competes with the first screen. */

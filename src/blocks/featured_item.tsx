@@ -1,7 +1,7 @@
 import type { Upload } from '../model/records';
 import { ZoomTap } from '../ui/zoom_tap/zoom_tap';
 import { ImageLoadingShimmer } from '../ui/image_loading_shimmer';
-import { NetworkImage } from '../ui/network_image';
+import { NetworkImage, type ImageLoading } from '../ui/network_image';
 import { untitledLabelFor } from './title_name';
 import './featured_item.css';
 
@@ -10,13 +10,15 @@ export interface UploadCardProps {
   readonly upload: Upload;
   /** What a tap does: the screen that shows the card decides (it opens the details). */
   readonly onTap: () => void;
+  /** When the cover is fetched (see NetworkImage); lazily by default. */
+  readonly loading?: ImageLoading;
 }
 
 /**
  * A 150-wide title card: the cover over one line of title. The feed strips and the
  * featured and explore grids use it.
  */
-export function TitleCard({ upload, onTap }: UploadCardProps) {
+export function TitleCard({ upload, onTap, loading = 'lazy' }: UploadCardProps) {
   const { title, image } = upload.record;
   return (
     <ZoomTap className="title-card" {...untitledLabelFor(title)} onTap={onTap}>
@@ -25,6 +27,7 @@ export function TitleCard({ upload, onTap }: UploadCardProps) {
         width={150}
         height={150}
         radius={18}
+        loading={loading}
         loadingView={<ImageLoadingShimmer width={150} height={150} />}
       />
       <span className="title-card-title">{title}</span>

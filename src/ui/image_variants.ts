@@ -25,9 +25,26 @@ export function setImageVariants(rule: ImageVariantRule | null): void {
   variantRule = rule;
 }
 
-/** The `srcset` for an address under the current rule, or undefined for none. */
-export function imageSrcSet(address: string): string | undefined {
+/** Screens denser than this get this density's picture: sharper would not show on a phone. */
+export const maxImageDensity = 2;
+
+/**
+ * The `srcset` for an address under the current rule, for a box `boxWidth` CSS pixels
+ * wide, or undefined for none: one picture per density (1x, 2x), each the smallest size
+ * that covers the box at that density (the largest offered when none does). A screen
+ * denser than 2x takes the 2x picture.
+ */
+export function imageSrcSet(address: string, boxWidth: number): string | undefined {
   const variants = variantRule?.(address);
   if (!variants || variants.length === 0) return undefined;
-  return variants.map((v) => `${v.url} ${v.width}w`).join(', ');
+  const sorted = [...variants].sort((a, b) => a.width - b.width);
+  const candidates: string[] = [];
+  let previous: ImageVariant | undefined;
+  for (let density = 1; density <= maxImageDensity; density++) {
+    const fits = sorted.find((v) => v.width >= boxWidth * density) ?? sorted[sorted.length - 1];
+    if (!fits || fits === previous) continue;
+    candidates.push(`${fits.url} ${density}x`);
+    previous = fits;
+  }
+  return candidates.join(', ');
 }

@@ -199,6 +199,59 @@ describe('Navigator view', () => {
     expect(screen.queryByText('a 0')).toBeNull();
   });
 
+  describe('a staged page', () => {
+    const staged = () => {
+      const back = { depths: [] as number[] };
+      const source: SystemBackSource = { sync: (d) => back.depths.push(d), listen: () => () => {} };
+      const nav = new NavigatorController(routes, source);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => nav.stage('/a'));
+      // Built and changed while the gate shows, out of reach of the listener.
+      act(() => screen.getByText('a 0').click());
+      return { nav, back };
+    };
+
+    it('renders under the top page, hidden and inert, and counts as no page', () => {
+      const { nav, back } = staged();
+      const layer = screen.getByText('a 1').closest('.navigator-layer');
+      expect(layer).toHaveAttribute('inert');
+      expect(layer).toHaveAttribute('aria-hidden', 'true');
+      expect(layer).toHaveStyle({ visibility: 'hidden' });
+      expect(screen.getByRole('button', { name: 'gate 0' })).toBeVisible();
+      expect([nav.depth, nav.canPop(), back.depths.at(-1)]).toEqual([1, false, 1]);
+      // A back action leaves the app rather than showing it.
+      expect(nav.handleSystemBack()).toBe(false);
+    });
+
+    it('is shown as it is by a replacement with its route', () => {
+      const { nav } = staged();
+      act(() => void nav.replaceNamed('/a'));
+      expect(names(nav)).toEqual(['/a']);
+      const page = screen.getByRole('button', { name: 'a 1' });
+      expect(page.closest('.navigator-layer')).not.toHaveAttribute('inert');
+      expect(screen.queryByText(/gate/)).toBeNull();
+    });
+
+    it.each([
+      [
+        'a replacement with another route',
+        (nav: NavigatorController<TestRoutes>) => void nav.replaceNamed('/b', 2),
+        ['/b'],
+      ],
+      [
+        'clear-and-open',
+        (nav: NavigatorController<TestRoutes>) => void nav.clearAndOpen('/b', 2),
+        ['/b'],
+      ],
+    ])('is dropped by %s', (_, verb, expected) => {
+      const { nav } = staged();
+      act(() => verb(nav));
+      expect(names(nav)).toEqual(expected);
+      expect(screen.queryByText(/^a /)).toBeNull();
+      expect(nav.depth).toBe(1);
+    });
+  });
+
   it('an overlay leaves the page under it visible but inert', () => {
     const nav = new NavigatorController(routes, null);
     render(<Navigator controller={nav} initialRoute="/" />);

@@ -79,6 +79,8 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   /** Per page: what its own system back closes first (results shown, a tab), newest last. */
   private readonly backHandlers = new Map<number, (() => boolean)[]>();
   private nextKey = 1;
+  /** The page built ahead under the top one (see `stage`). */
+  private staged: { readonly entry: NavEntry; readonly done: Promise<unknown> } | null = null;
 
   // Held without the map's types: each builder is only ever called by the typed verbs
   // with an argument of its own route.
@@ -100,8 +102,9 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
 
   getEntries = (): readonly NavEntry[] => this.entries;
 
+  /** The pages and overlays on the stack (a staged page not counted). */
   get depth(): number {
-    return this.entries.length;
+    return this.entries.length - (this.staged ? 1 : 0);
   }
 
   isTop(key: number): boolean {
@@ -109,7 +112,7 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   }
 
   canPop(): boolean {
-    return this.entries.length > 1;
+    return this.depth > 1;
   }
 
   // ---- verbs ----
@@ -122,18 +125,47 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
     return this.push<T>(this.build(name, args), {}, name);
   }
 
-  /** The named route takes the place of the top page. */
+  /**
+   * The named route takes the place of the top page. A page staged for that route (see
+   * `stage`) is shown as it is, already rendered; one staged for another is dropped.
+   */
   replaceNamed<N extends RouteName<M>, T = unknown>(
     name: N,
     ...args: RouteArgs<M, N>
   ): Promise<T | undefined> {
-    const element = this.build(name, args);
+    const staged = this.staged;
+    this.staged = null;
     const removed = this.entries[this.entries.length - 1];
+    const below = this.entries.slice(0, -1).filter((entry) => entry !== staged?.entry);
+    if (staged && staged.entry.name === name && args.length === 0) {
+      // The same entry (its key kept), so its page stays mounted as it is, and shows whole
+      // in one frame: no entrance animation, which would hold its first paint back.
+      this.entries = [...below, staged.entry];
+      removed?.settle(undefined);
+      this.emit();
+      return staged.done as Promise<T | undefined>;
+    }
+    const element = this.build(name, args);
     const { entry, done } = this.makeEntry<T>(name, element, {});
-    this.entries = [...this.entries.slice(0, -1), entry];
+    this.entries = [...below, entry];
     removed?.settle(undefined);
+    staged?.entry.settle(undefined);
     this.emit();
     return done;
+  }
+
+  /**
+   * Builds a route that takes no argument under the top page, hidden and inert, so that
+   * it loads and renders while the top page still shows; `replaceNamed` with that route
+   * then shows it in one frame. One page at a time may be staged.
+   */
+  stage(name: InitialRoute<M>): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || this.staged) return;
+    const made = this.makeEntry(name, this.build(name, []), { instant: true });
+    this.staged = made;
+    this.entries = [...this.entries.slice(0, -1), made.entry, top];
+    this.emit();
   }
 
   /** Removes every page from the stack, then opens the named route. */
@@ -143,6 +175,7 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   ): Promise<T | undefined> {
     const element = this.build(name, args);
     const removed = this.entries;
+    this.staged = null;
     const { entry, done } = this.makeEntry<T>(name, element, {});
     this.entries = [entry];
     for (const old of [...removed].reverse()) old.settle(undefined);
@@ -283,6 +316,13 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
     }
     this.entries = this.entries.slice(0, -1);
     top?.settle(result);
+    // A staged page is never shown by a pop: it goes with the page it was staged under.
+    const staged = this.staged;
+    if (staged && this.entries[this.entries.length - 1] === staged.entry) {
+      this.staged = null;
+      this.entries = this.entries.slice(0, -1);
+      staged.entry.settle(undefined);
+    }
     this.emit();
   }
 
@@ -293,7 +333,7 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   private syncBack() {
     const top = this.entries[this.entries.length - 1];
     const own = top && this.backHandlers.has(top.key) ? 1 : 0;
-    this.back?.sync(this.entries.length + own);
+    this.back?.sync(this.depth + own);
   }
 
   private emit() {

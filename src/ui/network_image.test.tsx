@@ -197,20 +197,49 @@ describe('NetworkImage', () => {
   });
 });
 
+describe('NetworkImage loading', () => {
+  it.each([
+    [undefined, 'lazy', null],
+    ['lazy', 'lazy', null],
+    ['eager', 'eager', null],
+    ['high', 'eager', 'high'],
+  ] as const)('loading=%s fetches %s, priority %s', (loading, attribute, priority) => {
+    render(
+      <NetworkImage
+        src={cover}
+        width={50}
+        height={50}
+        alt="Cover"
+        {...(loading ? { loading } : {})}
+      />,
+    );
+    const picture = screen.getByRole('img', { name: 'Cover' });
+    expect(picture).toHaveAttribute('loading', attribute);
+    expect(picture.getAttribute('fetchpriority')).toBe(priority);
+  });
+});
+
 describe('NetworkImage sizes', () => {
   afterEach(() => setImageVariants(null));
 
-  it('offers the sizes the rule gives, for the width of its box', () => {
+  it.each([
+    // box width, offered widths, the srcset: the smallest that covers 1x and 2x
+    [96, [120, 360], '?w=120 1x, ?w=360 2x'],
+    [150, [120, 240, 360, 480, 600], '?w=240 1x, ?w=360 2x'],
+    // None covers 2x: the largest; one that covers both is offered once.
+    [300, [120, 360], '?w=360 1x'],
+    [50, [480, 120], '?w=120 1x'],
+  ])('a %s-wide box offered %j takes %s, never more than 2x', (width, widths, expected) => {
     setImageVariants((address) =>
       address.startsWith('https://media.example/')
-        ? [120, 360].map((width) => ({ url: `${address}?w=${width}`, width }))
+        ? widths.map((w) => ({ url: `${address}?w=${w}`, width: w }))
         : null,
     );
-    render(<NetworkImage src={cover} width={96} height={96} alt="Cover" />);
+    render(<NetworkImage src={cover} width={width} height={width} alt="Cover" />);
     const picture = screen.getByRole('img', { name: 'Cover' });
     expect(picture).toHaveAttribute('src', cover);
-    expect(picture).toHaveAttribute('srcset', `${cover}?w=120 120w, ${cover}?w=360 360w`);
-    expect(picture).toHaveAttribute('sizes', '96px');
+    expect(picture).toHaveAttribute('srcset', expected.replace(/\?w=/g, `${cover}?w=`));
+    expect(picture).not.toHaveAttribute('sizes');
   });
 
   it.each([

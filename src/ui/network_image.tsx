@@ -40,6 +40,13 @@ function parseUrl(address: string, base?: string): URL | null {
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
+/**
+ * When the picture is fetched: `lazy` once it comes near the screen (the default),
+ * `eager` at once (a picture of the first screen), `high` at once and before the page's
+ * other pictures (the first screen's largest picture).
+ */
+export type ImageLoading = 'lazy' | 'eager' | 'high';
+
 // Loading views out of sight (a cover below the fold, or far along a row that scrolls
 // sideways, whose lazy picture has not been asked for yet) rest: their container is
 // marked `offstage`, which stills a shimmer inside, so an idle screen does no work.
@@ -81,6 +88,8 @@ export interface NetworkImageProps {
   /** Shown when the picture cannot be loaded; the packaged placeholder by default. */
   readonly failureView?: ReactNode;
   readonly className?: string;
+  /** When the picture is fetched; `lazy` by default. */
+  readonly loading?: ImageLoading;
 }
 
 type Status = 'loading' | 'loaded' | 'failed';
@@ -92,10 +101,10 @@ const shownAddresses = new Set<string>();
 
 /**
  * A picture loaded by address with a loading view and a failure view. It is a plain
- * lazily loaded <img>, so the browser's HTTP cache keeps it and decodes it off the main
- * thread; a picture out of sight is not fetched until it comes near, and its loading view
- * rests meanwhile. Where the server offers sizes (`setImageVariants`), the box fetches the
- * one it shows.
+ * <img>, so the browser's HTTP cache keeps it and decodes it off the main thread; unless
+ * the caller says it is on the first screen (`loading`), a picture out of sight is not
+ * fetched until it comes near, and its loading view rests meanwhile. Where the server
+ * offers sizes (`setImageVariants`), the box fetches the one it shows, at most at 2x.
  */
 export function NetworkImage(props: NetworkImageProps) {
   // A new address starts over from the loading view.
@@ -112,6 +121,7 @@ function NetworkImageBody({
   loadingView,
   failureView,
   className,
+  loading = 'lazy',
 }: NetworkImageProps) {
   const address = loadableImageAddress(src);
   const [status, setStatus] = useState<Status>(() =>
@@ -141,7 +151,7 @@ function NetworkImageBody({
     return watchSight(box, (inSight) => box.classList.toggle('offstage', !inSight));
   }, [showsLoadingView]);
 
-  const srcSet = address === null ? undefined : imageSrcSet(address);
+  const srcSet = address === null ? undefined : imageSrcSet(address, width);
 
   return (
     <div
@@ -168,9 +178,9 @@ function NetworkImageBody({
           }
           src={address ?? ''}
           srcSet={srcSet}
-          sizes={srcSet ? `${width}px` : undefined}
           alt={alt}
-          loading="lazy"
+          loading={loading === 'lazy' ? 'lazy' : 'eager'}
+          fetchPriority={loading === 'high' ? 'high' : undefined}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}

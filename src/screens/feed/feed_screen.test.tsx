@@ -136,6 +136,29 @@ describe('FeedScreen', () => {
     expect(screen.getByText('library button offered')).toBeInTheDocument();
   });
 
+  it('fetches the covers in sight at once, the first featured one first; later ones lazily', async () => {
+    const withCover = (id: string) =>
+      decodeUpload({
+        id,
+        path: `uploads/${id}`,
+        exists: true,
+        data: { title: `Title ${id}`, image: `https://media.example/${id}.webp` },
+      });
+    const strip = (prefix: string) => [1, 2, 3, 4, 5].map((n) => withCover(`${prefix}${n}`));
+    feed.getFeaturedUploads.mockResolvedValue(strip('f'));
+    feed.getUploads.mockResolvedValue(strip('e'));
+    await openFeed();
+    const covers = (label: string) =>
+      [...screen.getByRole('list', { name: label }).querySelectorAll('img')].map((img) => [
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]);
+    const eager = ['eager', null];
+    const lazy = ['lazy', null];
+    expect(covers('Featured titles')).toEqual([['eager', 'high'], eager, eager, lazy, lazy]);
+    expect(covers('Newest titles')).toEqual([eager, eager, eager, lazy, lazy]);
+  });
+
   it('a failed query keeps its ten outlines and leaves the other strip alone', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     feed.getFeaturedUploads.mockRejectedValue(new Error('offline'));

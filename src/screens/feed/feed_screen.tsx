@@ -11,6 +11,7 @@ import { unawaited } from '../../platform/debug_log';
 import { useProfile, type Profile } from '../../state/profile';
 import { Gap } from '../../ui/gap';
 import { Icon } from '../../ui/icon';
+import type { ImageLoading } from '../../ui/network_image';
 import { useAppNavigator } from '../../routes/app_routes';
 import { ExploreUploadsScreen } from '../title_lists/explore_uploads_screen';
 import { useOpenUploadDetails } from '../details/open_upload_details';
@@ -19,6 +20,17 @@ import './feed_screen.css';
 
 export const noDataText = 'No Data Found.';
 const outlineCount = 10;
+/** How many cards of a strip the first screen shows (150 wide on a phone's 390). */
+const cardsInSight = 3;
+
+/**
+ * When a strip's card fetches its cover: the cards in sight at once, the first
+ * featured cover (the first screen's largest picture) before anything else.
+ */
+export function coverLoading(strip: 'featured' | 'explore', index: number): ImageLoading {
+  if (index >= cardsInSight) return 'lazy';
+  return strip === 'featured' && index === 0 ? 'high' : 'eager';
+}
 
 type Page = readonly Upload[] | null;
 
@@ -78,7 +90,13 @@ export function FeedScreen() {
         <UploadStrip
           label="Featured titles"
           answer={current(featured)}
-          card={(upload) => <FeaturedItem upload={upload} onTap={() => openDetails(upload)} />}
+          card={(upload, index) => (
+            <FeaturedItem
+              upload={upload}
+              onTap={() => openDetails(upload)}
+              loading={coverLoading('featured', index)}
+            />
+          )}
         />
         <BannerAd size="320x50" label="Advertisement after Featured" />
         <Gap size={20} />
@@ -89,7 +107,13 @@ export function FeedScreen() {
         <UploadStrip
           label="Newest titles"
           answer={current(explore)}
-          card={(upload) => <ExploreItem upload={upload} onTap={() => openDetails(upload)} />}
+          card={(upload, index) => (
+            <ExploreItem
+              upload={upload}
+              onTap={() => openDetails(upload)}
+              loading={coverLoading('explore', index)}
+            />
+          )}
         />
         <Gap size={20} />
         <BannerAd size="320x50" label="Advertisement after Explore" />
@@ -119,7 +143,7 @@ function UploadStrip({
 }: {
   label: string;
   answer: StripAnswer | null;
-  card: (upload: Upload) => ReactElement;
+  card: (upload: Upload, index: number) => ReactElement;
 }) {
   if (answer && !answer.uploads) {
     return (
@@ -139,9 +163,9 @@ function UploadStrip({
   }
   return (
     <ul className="feed-strip" aria-label={label}>
-      {answer.uploads.map((upload) => (
+      {answer.uploads.map((upload, index) => (
         <li key={upload.snapshot.id} className="feed-strip-item">
-          {card(upload)}
+          {card(upload, index)}
         </li>
       ))}
     </ul>

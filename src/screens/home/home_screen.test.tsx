@@ -104,7 +104,12 @@ describe('HomeScreen tabs', () => {
   it('builds a tab when it is first shown and keeps it when the listener moves on', async () => {
     await renderHome();
     fireEvent.click(screen.getByRole('tab', { name: 'Search' }));
-    const searchHeading = within(panelOf('Search')).getByRole('heading', { name: 'Search' });
+    // The tabs behind the feed come in their own file: busy until it is here.
+    expect(panelOf('Search')).toHaveAttribute('aria-busy', 'true');
+    const searchHeading = await within(panelOf('Search')).findByRole('heading', {
+      name: 'Search',
+    });
+    expect(panelOf('Search')).not.toHaveAttribute('aria-busy');
     fireEvent.click(screen.getByRole('tab', { name: 'Profile' }));
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
     expect(panels.map((panel) => panel.textContent)).toEqual(['Feed', 'Search', '', 'Profile']);
@@ -117,7 +122,9 @@ describe('HomeScreen tabs', () => {
     const feedHeading = screen.getByRole('heading', { name: 'Feed' });
 
     fireEvent.click(screen.getByRole('tab', { name: 'Library' }));
-    expect(within(panelOf('Library')).getByRole('heading', { name: 'Library' })).toBeTruthy();
+    expect(
+      await within(panelOf('Library')).findByRole('heading', { name: 'Library' }),
+    ).toBeTruthy();
     expect(feedHeading.isConnected).toBe(true);
     expect(screen.queryByRole('heading', { name: 'Feed' })).toBeNull();
 

@@ -16,11 +16,39 @@ import { openDownloads } from '../../state/downloads';
 import { loadLibrary } from '../../state/library';
 import { easeOutQuint } from '../../ui/curves';
 import { TabPanelContext } from '../../ui/tab_panel';
+import { whenIdle } from '../../platform/idle';
 import { FeedScreen } from '../feed/feed_screen';
+import { firstScreenShown } from '../loading/loading_screen';
+import type * as LaterTabsModule from './later_tabs';
 import './home_screen.css';
-import { LibraryScreen } from '../library/library_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { SearchScreen } from '../search/search_screen';
+
+type LaterTabs = typeof LaterTabsModule;
+let laterTabs: LaterTabs | undefined;
+let laterTabsPending: Promise<LaterTabs> | undefined;
+/** Fetches the tabs behind the feed once; a failed fetch is tried again on the next call. */
+function loadLaterTabs(): Promise<LaterTabs> {
+  return (laterTabsPending ??= import('./later_tabs').then(
+    (tabs) => (laterTabs = tabs),
+    (error: unknown) => {
+      laterTabsPending = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** The element of each tab, once its code is here (the feed's always is). */
+function tabElement(index: number, later: LaterTabs | undefined): ReactElement | null {
+  if (index === 0) return <FeedScreen key="feed" />;
+  if (!later) return null;
+  const { SearchScreen, LibraryScreen, ProfileScreen } = later;
+  return (
+    [
+      <SearchScreen key="search" />,
+      <LibraryScreen key="library" />,
+      <ProfileScreen key="profile" />,
+    ][index - 1] ?? null
+  );
+}
 
 const navItems: readonly CustomNavBarItem[] = [
   { icon: headphones, label: 'Feed' },
@@ -39,7 +67,9 @@ const idPrefix = 'home';
 /**
  * The four tabs under the floating bottom bar. A tab is built when it is first shown and
  * kept from then on, so a hidden tab fetches nothing (no queries, no pictures) until the
- * listener opens it.
+ * listener opens it. The code of the tabs behind the feed is fetched once home shows and
+ * the thread is idle, or at once when one of them is opened first; until it is here the
+ * tab is busy.
  */
 export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -48,12 +78,33 @@ export function HomeScreen() {
     setBuiltTabs((built) => (built.has(index) ? built : new Set(built).add(index)));
     setSelectedIndex(index);
   };
-  const [tabScreens] = useState<readonly ReactElement[]>(() => [
-    <FeedScreen key="feed" />,
-    <SearchScreen key="search" />,
-    <LibraryScreen key="library" />,
-    <ProfileScreen key="profile" />,
-  ]);
+  const [later, setLater] = useState<LaterTabs | undefined>(() => laterTabs);
+  const [tabScreens, setTabScreens] = useState<readonly (ReactElement | null)[]>(() =>
+    [0, 1, 2, 3].map((index) => tabElement(index, laterTabs)),
+  );
+  const wantsLater = selectedIndex !== 0 && !later;
+  useEffect(() => {
+    if (later) return;
+    let live = true;
+    const fetchTabs = () =>
+      loadLaterTabs().then(
+        (tabs) => {
+          if (!live) return;
+          setLater(tabs);
+          setTabScreens((screens) => screens.map((tab, index) => tab ?? tabElement(index, tabs)));
+        },
+        (error: unknown) => console.error('[quendra] the tabs could not be loaded:', error),
+      );
+    if (wantsLater) void fetchTabs();
+    // Not while home is built during the gate's wait: once it shows and the thread is idle.
+    else
+      void firstScreenShown()
+        .then(() => whenIdle())
+        .then(() => (live ? fetchTabs() : undefined));
+    return () => {
+      live = false;
+    };
+  }, [later, wantsLater]);
   const libraryLoaded = useRef(false);
   const toFirst = () => selectTab(0);
   const firstTab = { shown: selectedIndex === 0, leave: () => {} };
@@ -79,6 +130,7 @@ export function HomeScreen() {
             className={shown ? 'home-tab' : 'home-tab offstage'}
             inert={!shown}
             aria-hidden={!shown || undefined}
+            aria-busy={shown && builtTabs.has(index) && !tab ? true : undefined}
             style={shown ? undefined : { visibility: 'hidden' }}
           >
             <TabPanelContext.Provider value={index === 0 ? firstTab : { shown, leave: toFirst }}>

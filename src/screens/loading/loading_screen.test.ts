@@ -8,7 +8,13 @@ import {
   noProfile,
   type UserRecordReader,
 } from '../../state/profile';
-import { checkUserSignedIn, gateDelayMs, type GateDeps } from './loading_screen';
+import {
+  checkUserSignedIn,
+  firstScreenShown,
+  firstScreenWaitMs,
+  gateDelayMs,
+  type GateDeps,
+} from './loading_screen';
 
 const account: Account = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 
@@ -17,7 +23,7 @@ function gate({
   read = () => Promise.resolve(null),
   ...overrides
 }: Partial<GateDeps> & { read?: UserRecordReader }) {
-  const calls = { profileResets: 0, libraryResets: 0, routes: [] as string[] };
+  const calls = { profileResets: 0, libraryResets: 0, routes: [] as string[], staged: 0 };
   const deps: GateDeps = {
     currentAccount: () => account,
     loadProfile: (signedIn) => loadProfile(signedIn, read),
@@ -26,6 +32,7 @@ function gate({
       resetProfile();
     },
     resetLibrary: () => (calls.libraryResets += 1),
+    stageHome: () => (calls.staged += 1),
     replaceWith: (route) => calls.routes.push(route),
     ...overrides,
   };
@@ -65,8 +72,11 @@ describe('checkUserSignedIn', () => {
       read: () => new Promise((resolve) => (arrive = resolve)),
     });
     await vi.advanceTimersByTimeAsync(5000); // the read takes 5 s
-    expect(calls.routes).toEqual([]);
+    expect([calls.routes, calls.staged]).toEqual([[], 0]);
     arrive(record);
+    await vi.advanceTimersByTimeAsync(0);
+    // Home is built, with the profile, as the wait starts.
+    expect(calls.staged).toBe(1);
     await vi.advanceTimersByTimeAsync(gateDelayMs - 1);
     expect(currentProfile()).toEqual(expected);
     expect(calls.routes).toEqual([]);
@@ -107,5 +117,20 @@ describe('checkUserSignedIn', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(calls.routes).toEqual(['/intro']);
+    expect(calls.staged).toBe(0);
+  });
+});
+
+describe('firstScreenShown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('holds back work for the first screen for a while at most, never for good', async () => {
+    vi.useFakeTimers();
+    let resolved = false;
+    void firstScreenShown().then(() => (resolved = true));
+    await vi.advanceTimersByTimeAsync(firstScreenWaitMs - 1);
+    expect(resolved).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resolved).toBe(true);
   });
 });

@@ -28,11 +28,30 @@ export function rememberFirstFrame(doc: Document = document): void {
   firstFrameProgressStart = animation?.startTime ?? null;
 }
 
+/** How long start-up work held back for the first screen waits at most for it (ms). */
+export const firstScreenWaitMs = 10_000;
+
+let firstScreenUp: () => void = () => {};
+const firstScreenPromise = new Promise<void>((resolve) => (firstScreenUp = resolve));
+
+/**
+ * Resolves once the gate has handed over to the screen it leads to (home or the intro),
+ * or after `firstScreenWaitMs`, so that work held back for it is never held for good.
+ */
+export function firstScreenShown(): Promise<void> {
+  return Promise.race([
+    firstScreenPromise,
+    new Promise<void>((resolve) => setTimeout(resolve, firstScreenWaitMs)),
+  ]);
+}
+
 export interface GateDeps {
   readonly currentAccount: () => Account | null;
   readonly loadProfile: (account: Account) => Promise<void>;
   readonly resetProfile: () => void;
   readonly resetLibrary: () => void;
+  /** Builds home, hidden, under the gate, so that it fetches and renders during the wait. */
+  readonly stageHome: () => void;
   /** Replaces the gate with the named route. */
   readonly replaceWith: (route: '/home' | '/intro') => void;
 }
@@ -41,7 +60,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * Decides where the listener lands. With an account: the profile from the user record,
- * then "/home" two seconds after the record arrived. Without: both holders reset, then
+ * then home is built hidden (its reads start) and shown two seconds after the record
+ * arrived. Without: both holders reset, then
  * "/intro" after two seconds. A record that cannot be read is logged and the listener
  * still goes on to "/home" with the profile unchanged, never stuck on the logo.
  */
@@ -49,6 +69,7 @@ export async function checkUserSignedIn(deps: GateDeps): Promise<void> {
   const account = deps.currentAccount();
   if (account) {
     await deps.loadProfile(account);
+    deps.stageHome();
     await wait(gateDelayMs);
     deps.replaceWith('/home');
     return;
@@ -84,7 +105,11 @@ export function LoadingScreen() {
         loadProfile: (account) => loadProfile(account),
         resetProfile,
         resetLibrary,
-        replaceWith: (route) => void navigator.replaceNamed(route),
+        stageHome: () => navigator.stage('/home'),
+        replaceWith: (route) => {
+          void navigator.replaceNamed(route);
+          firstScreenUp();
+        },
       }),
     );
     // Fetch the screen the gate leads to while its logo shows.
