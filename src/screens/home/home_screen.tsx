@@ -19,6 +19,7 @@ import { TabPanelContext } from '../../ui/tab_panel';
 import { whenIdle } from '../../platform/idle';
 import { FeedScreen } from '../feed/feed_screen';
 import { firstScreenShown } from '../loading/loading_screen';
+import { checkConnection, FailureView } from '../../ui/failure_view';
 import type * as LaterTabsModule from './later_tabs';
 import './home_screen.css';
 
@@ -83,6 +84,16 @@ export function HomeScreen() {
     [0, 1, 2, 3].map((index) => tabElement(index, laterTabs)),
   );
   const wantsLater = selectedIndex !== 0 && !later;
+  // A failed fetch of the tabs' code: the tab says so with "Try again", and the fetch is
+  // tried again by itself when the network comes back.
+  const [laterFailed, setLaterFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!laterFailed) return;
+    const retry = () => setAttempt((n) => n + 1);
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [laterFailed]);
   useEffect(() => {
     if (later) return;
     let live = true;
@@ -90,12 +101,16 @@ export function HomeScreen() {
       loadLaterTabs().then(
         (tabs) => {
           if (!live) return;
+          setLaterFailed(false);
           setLater(tabs);
           setTabScreens((screens) => screens.map((tab, index) => tab ?? tabElement(index, tabs)));
         },
-        (error: unknown) => console.error('[quendra] the tabs could not be loaded:', error),
+        (error: unknown) => {
+          console.error('[quendra] the tabs could not be loaded:', error);
+          if (live) setLaterFailed(true);
+        },
       );
-    if (wantsLater) void fetchTabs();
+    if (wantsLater || attempt > 0) void fetchTabs();
     // Not while home is built during the gate's wait: once it shows and the thread is idle.
     else
       void firstScreenShown()
@@ -104,7 +119,7 @@ export function HomeScreen() {
     return () => {
       live = false;
     };
-  }, [later, wantsLater]);
+  }, [later, wantsLater, attempt]);
   const libraryLoaded = useRef(false);
   const toFirst = () => selectTab(0);
   const firstTab = { shown: selectedIndex === 0, leave: () => {} };
@@ -130,11 +145,18 @@ export function HomeScreen() {
             className={shown ? 'home-tab' : 'home-tab offstage'}
             inert={!shown}
             aria-hidden={!shown || undefined}
-            aria-busy={shown && builtTabs.has(index) && !tab ? true : undefined}
+            aria-busy={shown && builtTabs.has(index) && !tab && !laterFailed ? true : undefined}
             style={shown ? undefined : { visibility: 'hidden' }}
           >
             <TabPanelContext.Provider value={index === 0 ? firstTab : { shown, leave: toFirst }}>
               {builtTabs.has(index) ? tab : null}
+              {shown && builtTabs.has(index) && !tab && laterFailed && (
+                <FailureView
+                  title="This tab did not load"
+                  message={checkConnection}
+                  onRetry={() => setAttempt((n) => n + 1)}
+                />
+              )}
             </TabPanelContext.Provider>
           </section>
         );
