@@ -1095,7 +1095,7 @@ describe('an element the tap already started', () => {
     });
     const loading = track(
       player.setAudioSources(
-        urls(3).map((u) => ({ url: u })),
+        urls(3).map((u) => ({ url: u, tag: u })),
         0,
         30,
       ),
