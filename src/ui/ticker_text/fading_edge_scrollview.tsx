@@ -23,6 +23,26 @@ export interface FromSingleChildScrollViewOptions {
 
 const sameFlags = (a: EdgeFlags, b: EdgeFlags) => a.atStart === b.atStart && a.atEnd === b.atEnd;
 
+/** How the fades are drawn: the direction, and the fractions at the drawn start and end. */
+interface Look {
+  readonly reverse: boolean;
+  readonly axis: ScrollAxis;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Writes the flags to the view: its data attributes and its mask. */
+function drawFlags(view: HTMLElement, flags: EdgeFlags, look: Look): void {
+  const shown: EdgeFlags = look.reverse
+    ? { atStart: flags.atEnd === true, atEnd: flags.atStart }
+    : flags;
+  view.dataset['fadeStart'] = String(!shown.atStart);
+  view.dataset['fadeEnd'] = String(shown.atEnd !== true);
+  const mask = fadeMask(shown, look.axis, look.start, look.end);
+  view.style.maskImage = mask === 'none' ? '' : mask;
+  view.style.setProperty('-webkit-mask-image', mask === 'none' ? '' : mask);
+}
+
 /**
  * Fades the edges of a scrolling view wherever more content lies beyond them, through a
  * CSS mask over the view. The fades are the element's own state (its data attributes and
@@ -40,29 +60,27 @@ export function FadingEdgeScrollView({
 }: FadingEdgeScrollViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const flags = useRef<EdgeFlags | null>(null);
-  const start = reverse ? gradientFractionOnEnd : gradientFractionOnStart;
-  const end = reverse ? gradientFractionOnStart : gradientFractionOnEnd;
+  const look = useRef<Look | null>(null);
+
+  // New fractions or direction draw the flags as they are.
+  useLayoutEffect(() => {
+    look.current = {
+      reverse,
+      axis: scrollDirection,
+      start: reverse ? gradientFractionOnEnd : gradientFractionOnStart,
+      end: reverse ? gradientFractionOnStart : gradientFractionOnEnd,
+    };
+    if (ref.current && flags.current) drawFlags(ref.current, flags.current, look.current);
+  }, [reverse, scrollDirection, gradientFractionOnStart, gradientFractionOnEnd]);
 
   useLayoutEffect(() => {
     const view = ref.current;
     if (!view) return;
-    const draw = (next: EdgeFlags) => {
-      const shown: EdgeFlags = reverse
-        ? { atStart: next.atEnd === true, atEnd: next.atStart }
-        : next;
-      view.dataset['fadeStart'] = String(!shown.atStart);
-      view.dataset['fadeEnd'] = String(shown.atEnd !== true);
-      const mask = fadeMask(shown, scrollDirection, start, end);
-      view.style.maskImage = mask === 'none' ? '' : mask;
-      view.style.setProperty('-webkit-mask-image', mask === 'none' ? '' : mask);
-    };
     const store = (next: EdgeFlags) => {
       if (flags.current && sameFlags(flags.current, next)) return;
       flags.current = next;
-      draw(next);
+      if (look.current) drawFlags(view, next, look.current);
     };
-    // New fractions or direction draw the flags as they are.
-    if (flags.current) draw(flags.current);
     const ready = () => controller.hasClients;
     const onScroll = () => {
       if (!ready()) return;
@@ -89,7 +107,7 @@ export function FadingEdgeScrollView({
       controller.removeMetricsListener(onMetrics);
       if (shouldDisposeScrollController) controller.dispose();
     };
-  }, [controller, shouldDisposeScrollController, reverse, scrollDirection, start, end]);
+  }, [controller, shouldDisposeScrollController]);
 
   return (
     <div
