@@ -28,7 +28,11 @@ export function startInGesture(
   element.preservesPitch = true;
   element.src = address;
   // A refusal (no gesture after all) leaves it paused: the player's own play tries again.
-  element.play().catch(() => undefined);
+  try {
+    element.play().catch(() => undefined);
+  } catch {
+    // An element that cannot play at all fails the same way there.
+  }
   return element;
 }
 
