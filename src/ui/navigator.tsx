@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -428,6 +429,9 @@ export function Navigator<M extends RouteMap>({
   );
 }
 
+/** A page out of sight under another: hidden, and skipped by the renderer. */
+const coveredStyle: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+
 function Layer({
   entry,
   top,
@@ -497,7 +501,10 @@ function Layer({
         tabIndex={-1}
         inert={!top}
         aria-hidden={!top || undefined}
-        style={visible ? undefined : { visibility: 'hidden' }}
+        // A covered page is not rendered at all (its layout kept): nothing in it is laid
+        // out, painted or tracked for intersections (lazy rows, covers, paging markers)
+        // while the page above it plays.
+        style={visible ? undefined : coveredStyle}
       >
         {children}
       </div>

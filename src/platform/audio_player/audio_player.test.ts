@@ -1069,3 +1069,45 @@ describe('where items play from', () => {
     expect(next.outcome).toBe('resolved');
   });
 });
+
+// ---- an element started within the tap -------------------------------------------------
+
+describe('an element the tap already started', () => {
+  /** The tap's element: its source set and asked to play, before any player exists. */
+  const tapped = (before: (el: FakeAudioElement) => void) => {
+    const el = new FakeAudioElement();
+    el.src = url(0);
+    void el.play();
+    before(el);
+    const player = new AudioPlayer<string>(el as unknown as HTMLAudioElement);
+    players.push(player);
+    return { el, player };
+  };
+
+  it.each([
+    { name: 'its length still on its way', early: false, failed: false, sources: [url(0)] },
+    { name: 'its length arrived already', early: true, failed: false, sources: [url(0)] },
+    { name: 'failed already', early: false, failed: true, sources: [url(0), url(0)] },
+  ])('$name: the player takes it over at the saved place', async (c) => {
+    const { el, player } = tapped((el) => {
+      if (c.early) el.loadMetadata(LENGTH);
+      if (c.failed) el.fail(2);
+    });
+    const loading = track(
+      player.setAudioSources(
+        urls(3).map((u) => ({ url: u, tag: u })),
+        0,
+        30,
+      ),
+    );
+    const playing = track(player.play());
+    if (!c.early) el.loadMetadata(LENGTH);
+    await settle();
+    // A kept source goes on downloading; a failed one is set again.
+    expect(el.sources).toEqual(c.sources);
+    expect([loading.outcome, playing.outcome]).toEqual(['resolved', 'resolved']);
+    expect(el.currentTime).toBe(30);
+    expect(player.position).toBe(30);
+    expect(player.playing).toBe(true);
+  });
+});

@@ -1,4 +1,5 @@
 import type { ElementStreams } from './element_streams';
+import { setOrKeep } from './gesture_start';
 import { LoadTracker } from './load_tracker';
 import { networkSources, withSource, type SourceResolver } from './source_resolver';
 import { AudioPlaybackError, clampedPosition, failureOfMediaError, knownDuration } from './state';
@@ -109,9 +110,8 @@ export class ElementPlayer {
   }
 
   /**
-   * Loads `item`, replacing the current one (whose wait ends). `announce` runs once the
-   * streams are reset to the new item, before it loads or fails: the owner tells its own
-   * streams there. Resolves once the item's length is known; rejects when it fails.
+   * Loads `item`, replacing the current one (whose wait ends); `announce` runs once the
+   * streams are reset to it. Resolves once its length is known; rejects when it fails.
    */
   load(item: ElementItem, announce: () => void): Promise<void> {
     const promise = this.#loads.begin(item.position);
@@ -220,15 +220,16 @@ export class ElementPlayer {
 
   // ---- the source -----------------------------------------------------------------------
 
-  /** The one place a source is set, at the player's speed with the pitch kept. */
+  /** The one place a source is set (or kept: `setOrKeep`), at the player's speed, pitch kept. */
   #setSource(address: string, index: number): void {
     this.#loads.watch(() =>
       this.#failWith(new AudioPlaybackError('network', index, 'no data arrived in time')),
     );
-    this.#el.src = address;
+    const lengthKnown = setOrKeep(this.#el, address);
     this.#el.defaultPlaybackRate = this.#speed;
     this.#el.playbackRate = this.#speed;
     this.#el.preservesPitch = true;
+    if (lengthKnown) this.#loaded();
     this.#emitState();
   }
 

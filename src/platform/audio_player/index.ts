@@ -42,9 +42,10 @@
 //
 // Inside, `AudioPlayer` puts together two parts: the element player (`element_player.ts`:
 // the audio element, one item at a time; `ElementPlayer.load` is the one place a source
-// is set) and the playlist (`playlist.ts`: the items and the moves between them, pure).
+// is set; it keeps a source the tap set already, `gesture_start.ts`) and the playlist (`playlist.ts`: the items and the moves between them, pure).
 
 export { AudioPlayer } from './audio_player';
+export { silence, startInGesture } from './gesture_start';
 export { SKIP_SECONDS, skipTarget } from './skip';
 export { networkSources, type SourceResolver } from './source_resolver';
 export {

@@ -10,6 +10,8 @@ export interface PlayerInputs {
   readonly upload: Upload;
   /** The episodes are the whole playlist (a title's downloads): no more are loaded. */
   readonly complete?: boolean;
+  /** An element the tap already asked to play the start episode: the player adopts it. */
+  readonly audio?: HTMLAudioElement;
 }
 
 // Only one player sounds at a time. Opening a player while another lives (the details

@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { getEpisodesThrough } from '../../api/episodes';
 import type { Episode, Upload } from '../../model/records';
+import { silence, startInGesture } from '../../platform/audio_player';
 import { debugLog, describe } from '../../platform/debug_log';
+import { downloadSources } from '../../state/downloads';
 import type { NavigatorController } from '../../ui/navigator';
 import { beginOpening, closeLivePlayer, openingFailed, type PlayerInputs } from './live_player';
 
@@ -26,16 +28,29 @@ export function preloadPlayer(): void {
  * first opening. A second tap before that player is up opens nothing more.
  */
 export async function openPlayer(navigator: NavigatorController, inputs: PlayerInputs) {
-  if (!beginOpening()) return;
+  if (!beginOpening()) {
+    if (inputs.audio) silence(inputs.audio);
+    return;
+  }
+  // The sound starts here, within the tap, before any of the player is drawn.
+  const audio = inputs.audio ?? startSound(inputs);
   try {
     const { PlayerScreen } = await loadPlayer();
     closeLivePlayer();
-    void navigator.push(createElement(PlayerScreen, inputs));
+    void navigator.push(createElement(PlayerScreen, audio ? { ...inputs, audio } : inputs));
   } catch (error) {
+    if (audio) silence(audio);
     openingFailed();
     playerCode = null;
     debugLog(`player: could not open: ${describe(error)}`);
   }
+}
+
+/** The start episode, asked to play at once where its source is known now. */
+function startSound({ episodes, startIndex }: PlayerInputs): HTMLAudioElement | undefined {
+  const episode = episodes[startIndex];
+  if (!episode) return undefined;
+  return startInGesture(episode.record.audio, startIndex, downloadSources) ?? undefined;
 }
 
 /**

@@ -34,9 +34,11 @@ const fake = await vi.hoisted(async () => {
     released = false;
     static failNext: Error | null = null;
     failStart: Error | null = FakePlayer.failNext;
-    setAudioSources = vi.fn(async (sources: FakePlayer['sources'], index: number) => {
+    setAudioSources = vi.fn(async (sources: FakePlayer['sources'], index: number, at = 0) => {
       this.sources = sources;
       this.moveTo(index);
+      // As the real player: the start position is the position while the item loads.
+      this.position$.next(at);
       if (this.failStart) {
         // As the real player: the item is current, its failure on the error stream.
         this.error$.next(this.failStart);
@@ -106,7 +108,9 @@ const more = vi.hoisted(() => ({ getMoreEpisodes: vi.fn() }));
 const listening = vi.hoisted(() => {
   const session = {
     resumeAt: 0,
+    deviceAt: 0,
     resumePosition: vi.fn(async () => session.resumeAt),
+    devicePosition: vi.fn(async () => session.deviceAt),
     report: vi.fn(),
     seeked: vi.fn(),
     played: vi.fn(),
@@ -227,6 +231,7 @@ beforeEach(() => {
   more.getMoreEpisodes.mockReset();
   more.getMoreEpisodes.mockResolvedValue(null);
   listening.session.resumeAt = 0;
+  listening.session.deviceAt = 0;
   for (const fn of Object.values(listening.session)) if (typeof fn === 'function') fn.mockClear();
 });
 
@@ -476,12 +481,15 @@ describe('the saved place', () => {
     );
   });
 
-  it('starts where the listener left the episode, says so, and "Start over" goes to 0:00', async () => {
+  it('starts where this device left the episode, says so, and "Start over" goes to 0:00', async () => {
+    listening.session.deviceAt = 754;
     listening.session.resumeAt = 754;
     const { player } = await openPlayer(3);
     expect(listening.openListeningSession).toHaveBeenCalledWith('book');
-    expect(listening.session.resumePosition).toHaveBeenCalledWith('e3');
+    expect(listening.session.devicePosition).toHaveBeenCalledWith('e3');
     expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3, 754);
+    // The store agrees: no second move.
+    expect(player.seek).not.toHaveBeenCalled();
     expect(screen.getByText('Resumed at 12:34')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Start over' }));
     expect(listening.session.startOver).toHaveBeenCalledWith('e3');
@@ -489,19 +497,26 @@ describe('the saved place', () => {
     expect(screen.queryByText('Resumed at 12:34')).toBeNull();
   });
 
-  it('does not hold the sound for a slow saved place: it takes it up when it comes', async () => {
-    let arrive: (seconds: number) => void = () => {};
-    listening.session.resumePosition.mockImplementationOnce(
-      () => new Promise<number>((resolve) => (arrive = resolve)),
-    );
-    const { player } = await openPlayer(3);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3, 0);
-    expect(player.play).toHaveBeenCalled();
-    await act(async () => arrive(754));
-    expect(player.seek).toHaveBeenLastCalledWith(754);
-    expect(screen.getByText('Resumed at 12:34')).toBeInTheDocument();
-  });
+  it.each([
+    ['nothing saved on this device', 0],
+    ['an older place on this device', 60],
+  ])(
+    'never waits on the store (%s): its later place is taken up as a seek',
+    async (_, deviceAt) => {
+      listening.session.deviceAt = deviceAt;
+      let arrive: (seconds: number) => void = () => {};
+      listening.session.resumePosition.mockImplementationOnce(
+        () => new Promise<number>((resolve) => (arrive = resolve)),
+      );
+      const { player } = await openPlayer(3);
+      expect(player.setAudioSources).toHaveBeenCalledWith(expect.any(Array), 3, deviceAt);
+      expect(player.play).toHaveBeenCalled();
+      expect(player.seek).not.toHaveBeenCalled();
+      await act(async () => arrive(754));
+      expect(player.seek).toHaveBeenLastCalledWith(754);
+      expect(screen.getByText('Resumed at 12:34')).toBeInTheDocument();
+    },
+  );
 
   it('starts at 0:00 with no notice where nothing counts as saved', async () => {
     const { player } = await openPlayer(1);

@@ -14,11 +14,6 @@ import type { SleepTimer } from './sleep_timer';
 import { useListening } from './use_listening';
 import { usePlaylist, type GrowingPlaylist } from './use_playlist';
 
-/** How long the start waits for the tapped episode's saved place, in ms. */
-export const resumeWaitMs = 250;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Where a saved position was picked up: seconds into the episode. */
 export interface ResumedAt {
   readonly seconds: number;
@@ -49,7 +44,8 @@ export function usePlayerScreen(inputs: PlayerInputs): PlayerScreenState {
   const { upload } = inputs;
   const player = useOwned<Player>(
     // Each chapter from its download where the device has it whole, else the network.
-    () => new AudioPlayer<PlaylistTag>(undefined, downloadSources),
+    // The element the tap started, where it did: its download and play go on.
+    () => new AudioPlayer<PlaylistTag>(inputs.audio, downloadSources),
     (audio) => audio.release(),
   );
   const interstitial = useInterstitialAd('player');
@@ -126,33 +122,34 @@ async function startPlayback(start: PlaybackStart): Promise<void> {
     if (index !== null) start.playlist.followCurrent(index);
   });
   try {
-    // The saved position of the tapped episode, where it counts; else 0:00. The sound
-    // does not wait long for it: a place that arrives later (the store's copy on a slow
-    // network) is taken up while the episode is still at its start.
+    // The tapped episode starts from the place this device knows, read at once; the store
+    // is never waited on. Its place, arriving later, is taken up as a seek while the
+    // listener is still where the episode started.
     const first = episodes[startIndex];
-    const saved = first ? session.resumePosition(first.snapshot.id) : Promise.resolve(0);
-    const resumeAt = await Promise.race([saved, wait(resumeWaitMs).then(() => null)]);
+    const resumeAt = first ? await session.devicePosition(first.snapshot.id) : 0;
     if (!mounted.current) return;
-    const loading = player.setAudioSources(playlistOf(episodes, upload), startIndex, resumeAt ?? 0);
+    const loading = player.setAudioSources(playlistOf(episodes, upload), startIndex, resumeAt);
     // The listener tapped the episode to hear it: play is asked for as it loads. So a start
     // episode that fails has failed while playing, and the listener's next move (Previous,
     // Next, another episode from the sheet) plays on. Its failure is the load's, taken below.
     const playing = player.play();
     playing.catch(() => undefined);
-    await loading;
-    if (first && resumeAt !== null && resumeAt > 0) {
-      onResumed({ seconds: resumeAt, episodeId: first.snapshot.id });
-    }
-    if (first && resumeAt === null) {
+    let movedLate = false;
+    if (first) {
       unawaited(
-        saved.then(async (late) => {
-          const stillAtStart = player.currentIndex === startIndex && player.position < 5;
-          if (!mounted.current || late <= 0 || !stillAtStart) return;
+        session.resumePosition(first.snapshot.id).then(async (late) => {
+          const stillAtStart =
+            player.currentIndex === startIndex && Math.abs(player.position - resumeAt) < 5;
+          if (!mounted.current || late <= 0 || late === resumeAt || !stillAtStart) return;
+          movedLate = true;
           await player.seek(late);
           onResumed({ seconds: late, episodeId: first.snapshot.id });
         }),
       );
     }
+    await loading;
+    if (first && resumeAt > 0 && !movedLate)
+      onResumed({ seconds: resumeAt, episodeId: first.snapshot.id });
     await playing;
   } catch (error) {
     // A start item that cannot play says so on the screen (the player's error stream);

@@ -36,8 +36,13 @@ export interface PlaybackReport {
 
 export interface ListeningSession {
   readonly uploadId: string;
-  /** Where a tap on the episode should start (seconds): the saved position, or 0. */
+  /**
+   * Where a tap on the episode should start (seconds): the saved position, or 0. It waits
+   * for the store's copy (up to `storeReadWaitMs`).
+   */
   resumePosition(episodeId: string): Promise<number>;
+  /** The saved position this device knows now (seconds, or 0): it never waits on the store. */
+  devicePosition(episodeId: string): Promise<number>;
   /** A position tick, a play or a pause, or a new item. */
   report(report: PlaybackReport): void;
   /** The listener moved within the episode. */
@@ -240,6 +245,13 @@ export function openSession(deps: SessionDeps, uploadId: string): ListeningSessi
         (await within(loaded, storeReadWaitMs, null)) ??
         deps.progress.currentTitleProgress(uploadId) ??
         (await deps.device.get(uploadId))?.title ??
+        null;
+      return resumePosition(entryOf(title, episodeId)) / 1000;
+    },
+    async devicePosition(episodeId) {
+      const title =
+        deps.progress.currentTitleProgress(uploadId) ??
+        (await deps.device.get(uploadId).catch(() => null))?.title ??
         null;
       return resumePosition(entryOf(title, episodeId)) / 1000;
     },

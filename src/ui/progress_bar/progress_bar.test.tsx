@@ -231,13 +231,40 @@ describe('ProgressBar position ticks', () => {
   }
 
   it('a tick writes only what changed: the played end, the thumb, the label and the spoken value', () => {
-    const { slider, rerender } = setup({ progress: 65 * S });
-    const stop = watch(slider);
-    rerender({ progress: 66 * S });
-    expect(stop().sort()).toEqual(
-      ['label:text', 'played:x2', 'slider:aria-valuetext', 'thumb:cx'].sort(),
-    );
-    expect(screen.getByText('1:06')).toBeInTheDocument();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { slider, rerender } = setup({ progress: 65 * S });
+      vi.advanceTimersByTime(1000);
+      const stop = watch(slider);
+      rerender({ progress: 66 * S });
+      expect(stop().sort()).toEqual(
+        ['label:text', 'played:x2', 'slider:aria-valuetext', 'thumb:cx'].sort(),
+      );
+      expect(screen.getByText('1:06')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the spoken value follows ticks at most once a second, and a key at once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { slider, rerender } = setup({ progress: 65 * S });
+      const spoken = () => slider.getAttribute('aria-valuetext');
+      expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
+      // Ticks within the second after a write: the words wait, then say the latest.
+      vi.advanceTimersByTime(500);
+      rerender({ progress: 66 * S });
+      rerender({ progress: 67 * S });
+      expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
+      vi.advanceTimersByTime(500);
+      expect(spoken()).toBe('11%, 1 minute 7 seconds of 10 minutes');
+      // A key moves the words with the thumb, at once.
+      fireEvent.keyDown(slider, { key: 'ArrowRight' });
+      expect(spoken()).toBe('13%, 1 minute 17 seconds of 10 minutes');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tick too small to move a pixel writes nothing but what it changes in words', () => {

@@ -26,7 +26,12 @@ export interface ThumbState {
   /** The thumb as a fraction of the usable length. */
   readonly thumbValue: number;
   readonly dragging: boolean;
+  /** A position tick: the spoken value then changes at most once a second. */
+  readonly tick?: boolean;
 }
+
+/** While playing, the spoken value is rewritten at most this often (ms). */
+export const SPOKEN_EVERY_MS = 1000;
 
 /**
  * The seek bar's DOM inside its root element: the strip (the base, buffered and played
@@ -49,6 +54,10 @@ export class ProgressBarView {
   private readonly rightText: Text;
   /** The attribute and style values last written, by element, so that only changes are written. */
   private readonly written = new WeakMap<Element, Map<string, string>>();
+  /** The spoken value to write, when it was last written, and the wait for the next write. */
+  private spoken = '';
+  private spokenAt = -Infinity;
+  private spokenTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(root: HTMLElement) {
     this.root = root;
@@ -129,7 +138,7 @@ export class ProgressBarView {
    * spoken value. Positions are kept to a quarter of a device pixel, finer than the eye
    * or anti-aliasing can tell, so a tick that moves nothing on screen writes nothing.
    */
-  paint(s: ProgressBarSettings, { width, thumbValue, dragging }: ThumbState): void {
+  paint(s: ProgressBarSettings, { width, thumbValue, dragging, tick = false }: ThumbState): void {
     const r = capRadius(s.barHeight);
     const y = String(stripHeight(s.barHeight, s.thumbRadius) / 2);
     const grid = 4 * (globalThis.devicePixelRatio || 1);
@@ -169,10 +178,38 @@ export class ProgressBarView {
 
     const root = this.root;
     this.attr(root, 'aria-valuenow', String(clamp(percent(thumbValue), 0, 100)));
-    this.attr(root, 'aria-valuetext', valueText(thumbValue, s.total));
+    this.speak(valueText(thumbValue, s.total), !tick || dragging);
     if (root.hasAttribute('data-dragging') !== dragging) {
       root.toggleAttribute('data-dragging', dragging);
     }
+  }
+
+  /** Stops the wait for a spoken value. */
+  dispose(): void {
+    if (this.spokenTimer !== null) clearTimeout(this.spokenTimer);
+    this.spokenTimer = null;
+  }
+
+  /**
+   * The slider's spoken value: at once when `now` (a key, a drag, a new setting), else at
+   * most once a second, the latest value following when the second is over. A screen
+   * reader rereads it at every change, and each write costs a style recalculation.
+   */
+  private speak(text: string, now: boolean): void {
+    this.spoken = text;
+    if (this.writtenTo(this.root).get('aria-valuetext') === text) return;
+    const since = performance.now() - this.spokenAt;
+    if (now || since >= SPOKEN_EVERY_MS) {
+      this.writeSpoken();
+      return;
+    }
+    this.spokenTimer ??= setTimeout(() => this.writeSpoken(), SPOKEN_EVERY_MS - since);
+  }
+
+  private writeSpoken(): void {
+    this.dispose();
+    this.spokenAt = performance.now();
+    this.attr(this.root, 'aria-valuetext', this.spoken);
   }
 
   /** The values last written to an element, by attribute name or `style:` property. */

@@ -39,6 +39,8 @@ export class RenderProgressBar {
 
   private needsPaint = true;
   private needsLayout = true;
+  /** The paint marked is a position tick's only. */
+  private tickOnly = false;
   /**
    * The strip's width. With a ResizeObserver it comes from the observer alone (which
    * reports every size once it starts watching, before the first paint), so the bar never
@@ -79,6 +81,7 @@ export class RenderProgressBar {
 
   dispose(): void {
     this.resizeObserver?.disconnect();
+    this.view.dispose();
     const root = this.root;
     root.removeEventListener('pointerdown', this.onPointerDown);
     root.removeEventListener('pointermove', this.onPointerMove);
@@ -103,12 +106,15 @@ export class RenderProgressBar {
    * the three durations are left as they are (they come from `setTimes`).
    */
   update(next: ProgressBarSettings, withTimes = true): void {
+    const paintBefore = this.needsPaint || this.needsLayout;
     if (withTimes) this.takeTimes(next);
+    this.tickOnly = !paintBefore;
     // Callbacks are only read when a drag or key press reports; changing them draws nothing.
     const { onSeek, onDragStart, onDragUpdate, onDragEnd } = next;
     Object.assign(this.s, { onSeek, onDragStart, onDragUpdate, onDragEnd });
     for (const key of drawnSettings) {
       if (next[key] === this.s[key]) continue;
+      this.tickOnly = false;
       copySetting(this.s, next, key);
       if (redrawOnChange[key] === 'layout') this.needsLayout = true;
       else this.needsPaint = true;
@@ -119,6 +125,7 @@ export class RenderProgressBar {
   /** A position tick: the three durations at once, drawn at once. */
   setTimes(times: ProgressBarTimes): void {
     this.takeTimes(times);
+    this.tickOnly = true;
     this.flush();
   }
 
@@ -140,6 +147,7 @@ export class RenderProgressBar {
 
   /** Does the layout and paint work that the settings and events have marked. */
   flush(): void {
+    if (this.needsLayout) this.tickOnly = false;
     if (this.needsLayout) {
       this.view.layout(this.s);
       // Without an observer to report it, the strip may have a new width now: the next
@@ -150,9 +158,11 @@ export class RenderProgressBar {
     }
     if (this.needsPaint) {
       const width = this.measureWidth();
-      this.view.paint(this.s, { width, thumbValue: this.thumbValueField, dragging: this.dragging });
+      const thumb = { width, thumbValue: this.thumbValueField, dragging: this.dragging };
+      this.view.paint(this.s, { ...thumb, tick: this.tickOnly });
       this.needsPaint = false;
     }
+    this.tickOnly = false;
   }
 
   /** The strip's width: as the observer last reported it, or measured once without one. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import type { ScrollAxis, ScrollController } from './scroll_controller';
 import type { SingleChildScrollViewProps } from './single_child_scroll_view';
 import { fadeMask, flagsOnResize, flagsOnScroll, type EdgeFlags } from './ticker_clock';
@@ -23,10 +23,31 @@ export interface FromSingleChildScrollViewOptions {
 
 const sameFlags = (a: EdgeFlags, b: EdgeFlags) => a.atStart === b.atStart && a.atEnd === b.atEnd;
 
+/** How the fades are drawn: the direction, and the fractions at the drawn start and end. */
+interface Look {
+  readonly reverse: boolean;
+  readonly axis: ScrollAxis;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Writes the flags to the view: its data attributes and its mask. */
+function drawFlags(view: HTMLElement, flags: EdgeFlags, look: Look): void {
+  const shown: EdgeFlags = look.reverse
+    ? { atStart: flags.atEnd === true, atEnd: flags.atStart }
+    : flags;
+  view.dataset['fadeStart'] = String(!shown.atStart);
+  view.dataset['fadeEnd'] = String(shown.atEnd !== true);
+  const mask = fadeMask(shown, look.axis, look.start, look.end);
+  view.style.maskImage = mask === 'none' ? '' : mask;
+  view.style.setProperty('-webkit-mask-image', mask === 'none' ? '' : mask);
+}
+
 /**
  * Fades the edges of a scrolling view wherever more content lies beyond them, through a
- * CSS mask over the view. It re-renders only when an edge's state flips (at the start and
- * end of each scroll), never per frame.
+ * CSS mask over the view. The fades are the element's own state (its data attributes and
+ * mask), written straight to it when an edge's state flips (at the start and end of each
+ * scroll and on a resize): no React render, and nothing measured per frame.
  */
 export function FadingEdgeScrollView({
   child,
@@ -37,11 +58,30 @@ export function FadingEdgeScrollView({
   gradientFractionOnEnd = 0.1,
   shouldDisposeScrollController = false,
 }: FadingEdgeScrollViewProps) {
-  const [flags, setFlags] = useState<EdgeFlags>({ atStart: true, atEnd: undefined });
+  const ref = useRef<HTMLDivElement>(null);
+  const flags = useRef<EdgeFlags | null>(null);
+  const look = useRef<Look | null>(null);
+
+  // New fractions or direction draw the flags as they are.
+  useLayoutEffect(() => {
+    look.current = {
+      reverse,
+      axis: scrollDirection,
+      start: reverse ? gradientFractionOnEnd : gradientFractionOnStart,
+      end: reverse ? gradientFractionOnStart : gradientFractionOnEnd,
+    };
+    if (ref.current && flags.current) drawFlags(ref.current, flags.current, look.current);
+  }, [reverse, scrollDirection, gradientFractionOnStart, gradientFractionOnEnd]);
 
   useLayoutEffect(() => {
+    const view = ref.current;
+    if (!view) return;
+    const store = (next: EdgeFlags) => {
+      if (flags.current && sameFlags(flags.current, next)) return;
+      flags.current = next;
+      if (look.current) drawFlags(view, next, look.current);
+    };
     const ready = () => controller.hasClients;
-    const store = (next: EdgeFlags) => setFlags((old) => (sameFlags(old, next) ? old : next));
     const onScroll = () => {
       if (!ready()) return;
       if (controller.isAnimating) {
@@ -58,13 +98,10 @@ export function FadingEdgeScrollView({
     };
     controller.addListener(onScroll);
     controller.addMetricsListener(onMetrics);
-    // The check after the first layout, before anything is painted: a line that fits is
-    // never drawn faded.
-    const afterFirstLayout = () => {
-      if (!ready() || controller.maxScrollExtent !== 0) return;
-      setFlags((old) => (old.atEnd === undefined ? { atStart: old.atStart, atEnd: true } : old));
-    };
-    afterFirstLayout();
+    // Where the sizes are known already (measured by hand, with no observer to report
+    // them), the flags follow at once, before anything is painted; else the observer's
+    // first report, which comes after layout and before paint, sets them.
+    if (!flags.current && controller.measured) onMetrics();
     return () => {
       controller.removeListener(onScroll);
       controller.removeMetricsListener(onMetrics);
@@ -72,18 +109,12 @@ export function FadingEdgeScrollView({
     };
   }, [controller, shouldDisposeScrollController]);
 
-  const start = reverse ? gradientFractionOnEnd : gradientFractionOnStart;
-  const end = reverse ? gradientFractionOnStart : gradientFractionOnEnd;
-  const shown: EdgeFlags = reverse
-    ? { atStart: flags.atEnd === true, atEnd: flags.atStart }
-    : flags;
-  const mask = fadeMask(shown, scrollDirection, start, end);
   return (
     <div
+      ref={ref}
       className="fading-edge-scroll-view"
-      data-fade-start={String(!shown.atStart)}
-      data-fade-end={String(shown.atEnd !== true)}
-      style={mask === 'none' ? undefined : { maskImage: mask, WebkitMaskImage: mask }}
+      data-fade-start="false"
+      data-fade-end="false"
     >
       {child}
     </div>

@@ -34,6 +34,9 @@ export class ScrollController {
   private readonly listeners = new Set<() => void>();
   private readonly metricsListeners = new Set<() => void>();
   private resizeObserver: ResizeObserver | null = null;
+  /** The view's and the content's lengths along the axis, as the observer last said. */
+  private viewportSize: number | null = null;
+  private contentSize: number | null = null;
 
   /** True while a view is attached: only then are the offset's bounds known. */
   get hasClients(): boolean {
@@ -57,16 +60,31 @@ export class ScrollController {
     return 0;
   }
 
-  /** The content's length past the viewport's, 0 when it fits or nothing is attached. */
+  /**
+   * The content's length past the viewport's, 0 when it fits or nothing is attached. With
+   * a ResizeObserver it comes from the sizes the observer reported (so reading it forces
+   * no layout, and it is 0 until the first report); without one it is measured here.
+   */
   get maxScrollExtent(): number {
     const viewport = this.viewport;
     const content = this.content;
     if (!viewport || !content) return 0;
+    const ratio = window.devicePixelRatio || 1;
+    if (this.resizeObserver) {
+      if (this.viewportSize === null || this.contentSize === null) return 0;
+      return maxScrollExtentOf(this.contentSize, this.viewportSize, ratio);
+    }
     const size = (element: HTMLElement) => {
       const rect = element.getBoundingClientRect();
       return this.axis === 'horizontal' ? rect.width : rect.height;
     };
-    return maxScrollExtentOf(size(content), size(viewport), window.devicePixelRatio || 1);
+    return maxScrollExtentOf(size(content), size(viewport), ratio);
+  }
+
+  /** Whether the extent is known: the observer has reported both sizes, or there is none. */
+  get measured(): boolean {
+    if (!this.viewport) return false;
+    return !this.resizeObserver || (this.viewportSize !== null && this.contentSize !== null);
   }
 
   attach(viewport: HTMLElement, content: HTMLElement, axis: ScrollAxis): void {
@@ -76,7 +94,11 @@ export class ScrollController {
     this.axis = axis;
     this.paint(this.offsetValue);
     if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.onResize());
+      // The observer reports after layout, with the sizes: nothing is measured by hand.
+      this.resizeObserver = new ResizeObserver((entries) => {
+        for (const entry of entries) this.takeSize(entry);
+        this.onResize();
+      });
       this.resizeObserver.observe(viewport);
       this.resizeObserver.observe(content);
     }
@@ -86,6 +108,8 @@ export class ScrollController {
     this.stop();
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
+    this.viewportSize = null;
+    this.contentSize = null;
     this.viewport = null;
     this.content = null;
   }
@@ -176,6 +200,16 @@ export class ScrollController {
     this.detach();
     this.listeners.clear();
     this.metricsListeners.clear();
+  }
+
+  private takeSize(entry: ResizeObserverEntry): void {
+    const box = entry.borderBoxSize?.[0];
+    const size =
+      this.axis === 'horizontal'
+        ? (box?.inlineSize ?? entry.contentRect.width)
+        : (box?.blockSize ?? entry.contentRect.height);
+    if (entry.target === this.viewport) this.viewportSize = size;
+    else if (entry.target === this.content) this.contentSize = size;
   }
 
   private onResize(): void {
