@@ -29,17 +29,38 @@ const config: BackendConfig = {
 
 const storeFile = (dataDir: string): string => path.join(dataDir, 'store', DATABASE_FILE);
 
-/** Every file under `dir` with its content, to tell whether anything changed. */
+/**
+ * Every file under `dir` with its content, to tell whether anything changed. The database
+ * counts by its rows, not its bytes: the running backend checkpoints its log in the
+ * background, which rewrites the files without changing what they hold.
+ */
 function snapshot(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
   const walk = (d: string): void => {
     for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
       const full = path.join(d, entry.name);
       if (entry.isDirectory()) walk(full);
-      else out[path.relative(dir, full)] = fs.readFileSync(full, 'utf8');
+      else if (!entry.name.startsWith(DATABASE_FILE))
+        out[path.relative(dir, full)] = fs.readFileSync(full, 'utf8');
     }
   };
   walk(dir);
+  const file = storeFile(dir);
+  if (fs.existsSync(file)) {
+    const db = new Database(file, { readonly: true });
+    try {
+      for (const [table, order] of [
+        ['meta', 'key'],
+        ['projects', 'project'],
+        ['documents', 'project, path'],
+      ] as const)
+        out[`${DATABASE_FILE}:${table}`] = JSON.stringify(
+          db.prepare(`SELECT * FROM ${table} ORDER BY ${order}`).all(),
+        );
+    } finally {
+      db.close();
+    }
+  }
   return out;
 }
 
