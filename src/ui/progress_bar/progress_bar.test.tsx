@@ -276,16 +276,24 @@ describe('ProgressBar position ticks', () => {
       const { slider, rerender } = setup({ progress: 65 * S });
       const spoken = () => slider.getAttribute('aria-valuetext');
       expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
-      // Ticks within the second after a write: the words wait, then say the latest.
+      // Ticks within the second after a write: the words wait for the first tick after
+      // it, which writes them in the frame it takes anyway.
       vi.advanceTimersByTime(500);
       rerender({ progress: 66 * S });
       rerender({ progress: 67 * S });
       expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
-      vi.advanceTimersByTime(500);
-      expect(spoken()).toBe('11%, 1 minute 7 seconds of 10 minutes');
+      vi.advanceTimersByTime(600);
+      expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
+      rerender({ progress: 68 * S });
+      expect(spoken()).toBe('11%, 1 minute 8 seconds of 10 minutes');
+      // No tick follows (paused): the latest words still come, a moment later.
+      vi.advanceTimersByTime(200);
+      rerender({ progress: 69 * S });
+      vi.advanceTimersByTime(1300);
+      expect(spoken()).toBe('12%, 1 minute 9 seconds of 10 minutes');
       // A key moves the words with the thumb, at once.
       fireEvent.keyDown(slider, { key: 'ArrowRight' });
-      expect(spoken()).toBe('13%, 1 minute 17 seconds of 10 minutes');
+      expect(spoken()).toBe('13%, 1 minute 19 seconds of 10 minutes');
     } finally {
       vi.useRealTimers();
     }

@@ -34,6 +34,8 @@ export interface ThumbState {
 
 /** While playing, the spoken value is rewritten at most this often (ms). */
 export const SPOKEN_EVERY_MS = 1000;
+/** How long past that second a value waits for a tick to write it before a timer does (ms). */
+export const SPOKEN_GRACE_MS = 500;
 
 /**
  * The seek bar's DOM inside its root element: the strip (the base track, the buffered and
@@ -189,8 +191,9 @@ export class ProgressBarView {
 
   /**
    * The slider's spoken value: at once when `now` (a key, a drag, a new setting), else at
-   * most once a second, the latest value following when the second is over. A screen
-   * reader rereads it at every change, and each write costs a style recalculation.
+   * most once a second. A screen reader rereads it at every change, and each write costs a
+   * style recalculation, so the first tick after the second writes it, in the frame its
+   * move takes anyway; a timer writes the latest value only where no tick follows (a pause).
    */
   private speak(text: string, now: boolean): void {
     this.spoken = text;
@@ -200,7 +203,10 @@ export class ProgressBarView {
       this.writeSpoken();
       return;
     }
-    this.spokenTimer ??= setTimeout(() => this.writeSpoken(), SPOKEN_EVERY_MS - since);
+    this.spokenTimer ??= setTimeout(
+      () => this.writeSpoken(),
+      SPOKEN_EVERY_MS - since + SPOKEN_GRACE_MS,
+    );
   }
 
   private writeSpoken(): void {
