@@ -42,6 +42,24 @@ export function startInGesture(
 }
 
 /**
+ * Resolves once `element` has begun fetching its source (`loadstart`), or after `waitMs`.
+ * The element starts its fetch from a task of its own after the tap's: an opener waits for
+ * it before the player's first render takes the main thread for a while.
+ */
+export function fetchStarted(element: HTMLAudioElement, waitMs = 50): Promise<void> {
+  if (element.networkState === HTMLMediaElement.NETWORK_LOADING) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      element.removeEventListener('loadstart', done);
+      resolve();
+    };
+    const timer = setTimeout(done, waitMs);
+    element.addEventListener('loadstart', done);
+  });
+}
+
+/**
  * Sets `address` as the element's source, unless it holds that source already (started
  * in the tap, and not failed): then its download goes on. True when the kept source's
  * length has arrived already (HAVE_METADATA), before the player listened for it.

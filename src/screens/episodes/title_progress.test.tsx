@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import type { TitleListening } from '../../model/listening';
 import { Navigator, NavigatorController } from '../../ui/navigator';
@@ -29,12 +30,16 @@ vi.mock('../../state/listening', () => ({
 
 function Positions() {
   const positions = useTitlePositions('book');
-  progress.state.renders += 1;
   return <p>at {positions['e1']?.position ?? 'nothing'}</p>;
 }
 
 it('renders no change while its page is covered, and shows the latest when uncovered', async () => {
-  const controller = new NavigatorController({ '/': () => <Positions /> }, null);
+  const counted = () => (
+    <Profiler id="list" onRender={() => (progress.state.renders += 1)}>
+      <Positions />
+    </Profiler>
+  );
+  const controller = new NavigatorController({ '/': counted }, null);
   render(<Navigator controller={controller} initialRoute="/" />);
   act(() => progress.publish(5000));
   expect(screen.getByText('at 5000')).toBeInTheDocument();

@@ -82,6 +82,8 @@ beforeEach(() => {
     this: HTMLMediaElement,
   ) {
     plays.push({ src: this.getAttribute('src') ?? '', at: this.currentTime, inTap });
+    // As a browser does, a task later: the fetch of its source has begun.
+    setTimeout(() => this.dispatchEvent(new Event('loadstart')), 0);
     return Promise.resolve();
   });
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
@@ -90,7 +92,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   // Let the opening under way finish, so that the next test can open a player.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 60));
   const { openingFailed } = await import('./live_player');
   openingFailed();
 });

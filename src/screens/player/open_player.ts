@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { getEpisodesThrough } from '../../api/episodes';
 import type { Episode, Upload } from '../../model/records';
-import { silence, startInGesture } from '../../platform/audio_player';
+import { fetchStarted, silence, startInGesture } from '../../platform/audio_player';
 import { debugLog, describe } from '../../platform/debug_log';
 import { downloadSources } from '../../state/downloads';
 import { placeKnownNow } from '../../state/listening';
@@ -42,6 +42,8 @@ export async function openPlayer(navigator: NavigatorController, inputs: PlayerI
   // The sound starts here, within the tap, before any of the player is drawn.
   const audio = inputs.audio ?? startSound(inputs);
   try {
+    // Its fetch begins in a task after the tap's: let it go out before the screen renders.
+    if (audio) await fetchStarted(audio);
     const { PlayerScreen } = await loadPlayer();
     closeLivePlayer();
     void navigator.push(createElement(PlayerScreen, audio ? { ...inputs, audio } : inputs));
