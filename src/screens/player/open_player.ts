@@ -82,6 +82,8 @@ export function openPlayerAt(
   episode: Episode,
   { otherwise, audio }: OpenAtOptions = {},
 ): Promise<void> {
+  // The sound first: nothing of the store's comes before it in the tap.
+  const sounding = audio ?? startEpisodeSound(upload.snapshot.id, episode);
   const listed = getEpisodesThrough(
     upload.record.isAudiobook,
     upload.snapshot.id,
@@ -97,7 +99,7 @@ export function openPlayerAt(
   // Read for the player; should it not open after all, nobody waits for it.
   surroundings.catch(() => undefined);
   const inputs = { episodes: [episode], startIndex: 0, upload, surroundings };
-  return openPlayer(navigator, audio ? { ...inputs, audio } : inputs);
+  return openPlayer(navigator, sounding ? { ...inputs, audio: sounding } : inputs);
 }
 
 /**
