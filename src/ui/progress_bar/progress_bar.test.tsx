@@ -50,7 +50,7 @@ function slidBy(element: Element): number {
 function shown(slider: Element) {
   const part = (name: string) => slider.querySelector(`[data-part="${name}"]`) as Element;
   // A bar as long as the track (205 px) is slid left by the part not reached.
-  // Drawn to a quarter pixel: 1/800 of the length, so four decimals say it exactly.
+  // Drawn to whole pixels (jsdom's ratio is 1): 1/200 of the length.
   const fraction = (px: number) => Number((px / 200).toFixed(4));
   return {
     played: fraction(200 + slidBy(part('played'))),
@@ -184,8 +184,8 @@ describe('ProgressBar', () => {
     fireEvent.keyDown(slider, { key });
     expect(onSeek).toHaveBeenCalledTimes(1);
     expect(onSeek).toHaveBeenCalledWith(ms);
-    // drawn to the nearest quarter pixel (of 200)
-    expect(Math.abs(shown(slider).thumb - ms / total) * 200).toBeLessThanOrEqual(0.125);
+    // drawn to the nearest pixel (of 200)
+    expect(Math.abs(shown(slider).thumb - ms / total) * 200).toBeLessThanOrEqual(0.5);
     expect(slider).toHaveAttribute('aria-valuenow', String(Math.round((ms / total) * 100)));
   });
 
@@ -254,11 +254,11 @@ describe('ProgressBar position ticks', () => {
       vi.advanceTimersByTime(1000);
       const before = ['played', 'thumb-layer'].map((name) => part(name).style.cssText);
       const stop = watch(slider);
-      rerender({ progress: 66 * S });
+      rerender({ progress: 68 * S }); // a pixel on
       expect(stop().sort()).toEqual(
         ['label:text', 'played:style', 'slider:aria-valuetext', 'thumb-layer:style'].sort(),
       );
-      expect(screen.getByText('1:06')).toBeInTheDocument();
+      expect(screen.getByText('1:08')).toBeInTheDocument();
       // Only their transforms changed: nothing that lays out or paints.
       const withoutTransform = (css: string) => css.replace(/transform: [^;]*;/, '');
       expect(['played', 'thumb-layer'].map((name) => part(name).style.cssText)).not.toEqual(before);
@@ -387,8 +387,8 @@ describe('ProgressBar with a source', () => {
       expect(renders).toBe(0);
       expect(screen.getByText('0:03')).toBeInTheDocument();
       expect(screen.getByText('10:00')).toBeInTheDocument();
-      // 3.5 s of 10 minutes is 1.17 px: drawn at the nearest quarter pixel
-      expect(shown(slider)).toEqual({ played: 0.0063, buffered: 0.2, thumb: 0.0063 });
+      // 3.5 s of 10 minutes is 1.17 px: drawn at the nearest pixel
+      expect(shown(slider)).toEqual({ played: 0.005, buffered: 0.2, thumb: 0.005 });
 
       view.unmount();
       expect(listeners.size).toBe(0);

@@ -1,11 +1,9 @@
 import {
-  barEnd,
   capRadius,
   clamp,
   percent,
   proportionOfTotal,
   stripHeight,
-  thumbCentre,
   timeText,
   valueText,
 } from './progress_bar_math';
@@ -145,24 +143,27 @@ export class ProgressBarView {
   /**
    * Draws the bar. Every value goes through `attr` or `style`, so a position tick writes
    * only what moved: the played bar's and the thumb's transforms, a label once a second
-   * and the spoken value. Offsets are kept to a quarter of a device pixel, finer than the
-   * eye or anti-aliasing can tell, so a tick that moves nothing on screen writes nothing.
+   * and the spoken value. Offsets are kept to whole device pixels, as a native slider
+   * moves: a tick that moves nothing on screen writes nothing, and on a long chapter the
+   * bar moves only every few seconds (each move is a frame to draw).
    */
   paint(s: ProgressBarSettings, { width, thumbValue, dragging, tick = false }: ThumbState): void {
     const r = capRadius(s.barHeight);
-    const grid = 4 * (globalThis.devicePixelRatio || 1);
-    const px = (x: number) => `${Math.round(x * grid) / grid}px`;
-    // A bar as long as the track, slid left so that its right end is where the fill ends.
+    const usable = width - 2 * r;
+    const grid = globalThis.devicePixelRatio || 1;
+    // How far along the usable length a fraction is, in whole device pixels.
+    const travel = (fraction: number) => Math.round(fraction * usable * grid) / grid;
+    // A bar as long as the track, slid left by the part not reached.
     const slide = (bar: HTMLElement, p: number) =>
-      this.style(bar, 'transform', `translateX(${px(barEnd(p, width, r) + r - width)})`);
+      this.style(bar, 'transform', `translateX(${travel(p) - usable}px)`);
     slide(this.bufferedBar, proportionOfTotal(s.buffered, s.total));
     slide(this.playedBar, proportionOfTotal(s.progress, s.total));
     this.style(this.track, 'background-color', s.baseBarColor);
     this.style(this.bufferedBar, 'background-color', s.bufferedBarColor);
     this.style(this.playedBar, 'background-color', s.progressBarColor);
 
-    const cx = thumbCentre(thumbValue, width, r);
-    this.style(this.thumbLayer, 'transform', `translateX(${px(cx)})`);
+    // The thumb's centre: the left cap, then its travel.
+    this.style(this.thumbLayer, 'transform', `translateX(${r + travel(thumbValue)}px)`);
     // The glow is drawn only during a drag; while hidden its colour is left alone.
     this.style(this.glow, 'display', dragging ? '' : 'none');
     if (dragging) this.style(this.glow, 'background-color', s.thumbGlowColor);
