@@ -371,7 +371,7 @@ describe('ProgressBar with a source', () => {
 
   it.each(['function', 'object'] as const)(
     'draws every tick with no React render and lets go when it ends (unsubscribe as a %s)',
-    (style) => {
+    async (style) => {
       const { source, push, listeners } = manualSource(style);
       let renders = 0;
       const view = render(
@@ -383,19 +383,31 @@ describe('ProgressBar with a source', () => {
       expect(screen.getAllByText('0:00')).toHaveLength(2); // before the first value
       renders = 0;
 
-      for (let t = 0; t < 8; t++) push({ progress: t * 500, total: 10 * MIN, buffered: 2 * MIN });
+      const writes: MutationRecord[] = [];
+      const observer = new MutationObserver((list) => writes.push(...list));
+      observer.observe(slider, { subtree: true, attributes: true, characterData: true });
+      // The ticks of one task are drawn once, as it ends.
+      for (let t = 0; t < 8; t++)
+        push({ progress: t * 30 * S, total: 10 * MIN, buffered: 2 * MIN });
+      expect(screen.getAllByText('0:00')).toHaveLength(2);
+      await act(async () => {});
+      writes.push(...observer.takeRecords());
+      observer.disconnect();
+      const played = writes.filter(
+        (w) => w.target instanceof HTMLElement && w.target.dataset['part'] === 'played',
+      );
+      expect(played).toHaveLength(1);
       expect(renders).toBe(0);
-      expect(screen.getByText('0:03')).toBeInTheDocument();
+      expect(screen.getByText('3:30')).toBeInTheDocument();
       expect(screen.getByText('10:00')).toBeInTheDocument();
-      // 3.5 s of 10 minutes is 1.17 px: drawn at the nearest pixel
-      expect(shown(slider)).toEqual({ played: 0.005, buffered: 0.2, thumb: 0.005 });
+      expect(shown(slider)).toEqual({ played: 0.35, buffered: 0.2, thumb: 0.35 });
 
       view.unmount();
       expect(listeners.size).toBe(0);
     },
   );
 
-  it('a new source replaces the old one; a re-render keeps the times it brought', () => {
+  it('a new source replaces the old one; a re-render keeps the times it brought', async () => {
     const first = manualSource('function');
     const second = manualSource('function');
     const view = render(<ProgressBar source={first.source} />);
@@ -406,6 +418,7 @@ describe('ProgressBar with a source', () => {
     view.rerender(<ProgressBar source={second.source} barHeight={6} />);
     expect(first.listeners.size).toBe(0);
     second.push({ progress: 5 * MIN, total: 10 * MIN, buffered: 0 });
+    await act(async () => {});
     expect(screen.getByText('5:00')).toBeInTheDocument();
   });
 
