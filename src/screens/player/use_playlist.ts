@@ -66,7 +66,10 @@ export function usePlaylist(
   const placeAmong = async (surroundings: Promise<Surroundings | null>) => {
     const state = playlist.current;
     const start = state.episodes[0];
-    if (!start || state.episodes.length !== 1) return;
+    if (!start || state.episodes.length !== 1) {
+      state.loading = false;
+      return;
+    }
     state.loading = true;
     try {
       const found = await surroundings;
