@@ -4,7 +4,9 @@
 // episode list and measures, for the app and for the floor:
 // - tap to sound: from the tap on "Chapter 1" to the audio's `playing` event, cold (the
 //   player's code not loaded yet, empty HTTP cache) and warm (the second time), with
-//   Fast 4G + 4x CPU;
+//   Fast 4G + 4x CPU; and, beside the warm start, a bare element made in the app's page
+//   with the same source from the same place, and from 0:00 (the browser's share of the
+//   warm start);
 // - main-thread time per second of playback with the CPU slowed 4x, for a short title
 //   ("Chapter 1") and for a long one that the ticker scrolls ("Chapters 5 to 12: …");
 // - DOM writes (MutationObserver records) per position tick (`timeupdate`) and per second;
@@ -49,14 +51,17 @@ const upload = 'pride-and-prejudice';
 // `playing`, `timeupdate` and `seeked` events, the last tap and key press, and a count of
 // DOM mutation records.
 const probe = `(() => {
-  const b = (window.__player = { tap: null, key: null, playing: [], ticks: 0, seeked: [], mutations: 0 });
+  const b = (window.__player = { tap: null, key: null, playing: [], started: [], ticks: 0, seeked: [], mutations: 0 });
   addEventListener('pointerdown', (e) => { b.tap = e.timeStamp; }, true);
   addEventListener('keydown', (e) => { b.key = e.timeStamp; }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     if (!this.__watched) {
       this.__watched = true;
-      this.addEventListener('playing', () => b.playing.push(performance.now()));
+      this.addEventListener('playing', () => {
+        b.playing.push(performance.now());
+        b.started.push({ src: this.currentSrc, at: this.currentTime });
+      });
       this.addEventListener('timeupdate', () => { b.ticks++; });
       this.addEventListener('seeked', () => b.seeked.push(performance.now()));
     }
@@ -70,6 +75,8 @@ interface Probe {
   tap: number | null;
   key: number | null;
   playing: number[];
+  /** Each \`playing\`'s source and place, in step with \`playing\`. */
+  started: { src: string; at: number }[];
   ticks: number;
   seeked: number[];
   mutations: number;
@@ -182,6 +189,35 @@ async function soundAfterTap(page: Page): Promise<number> {
   }
 }
 
+/**
+ * The warm start of a bare element in the app's own page: the same source from the same
+ * place as the player's last start, with no player code. What the browser's cache gives
+ * this page, apart from the player.
+ */
+async function bareStart(page: Page, fromStart = false): Promise<number> {
+  const probe = await readProbe(page);
+  const last = probe.started.at(-1);
+  if (!last) return Number.NaN;
+  return page.evaluate(
+    async ({ src, at }) => {
+      const audio = new Audio();
+      audio.preload = 'auto';
+      audio.src = src;
+      if (at > 0) audio.currentTime = at;
+      const started = performance.now();
+      const playing = new Promise((resolve) => audio.addEventListener('playing', resolve));
+      void audio.play();
+      await playing;
+      const took = performance.now() - started;
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+      return took;
+    },
+    { src: last.src, at: fromStart ? 0 : last.at },
+  );
+}
+
 async function seekTime(page: Page, before: number): Promise<number> {
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -196,6 +232,10 @@ async function seekTime(page: Page, before: number): Promise<number> {
 interface RunFigures {
   cold: number;
   warm: number;
+  /** A bare element's warm start in the same page, from the place the player started at. */
+  bareWarm: number;
+  /** The same from 0:00, as the floor starts. */
+  bareFromStart: number;
   short: Watch;
   long: Watch;
   seek: number;
@@ -238,6 +278,10 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     const warm = await soundAfterTap(page);
 
     await back();
+    await slowDown(cdp);
+    const bareWarm = await bareStart(page);
+    await page.waitForTimeout(500);
+    const bareFromStart = await bareStart(page, true);
     await longRow.tap();
     await soundAfterTap(page);
     const long = await watchPlayback(page, cdp, traces ? `${traces}-long.json` : undefined);
@@ -248,7 +292,7 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     const seeksBefore = (await readProbe(page)).seeked.length;
     await page.keyboard.press('End');
     const seek = await seekTime(page, seeksBefore);
-    return { cold, warm, short, long, seek };
+    return { cold, warm, bareWarm, bareFromStart, short, long, seek };
   } finally {
     await context.close();
   }
@@ -293,7 +337,7 @@ async function floorRun(browser: Browser): Promise<RunFigures> {
     });
     await page.keyboard.press('Shift');
     const seek = await seekTime(page, seeksBefore);
-    return { cold, warm, short, long, seek };
+    return { cold, warm, bareWarm: Number.NaN, bareFromStart: Number.NaN, short, long, seek };
   } finally {
     await context.close();
   }
@@ -338,6 +382,18 @@ async function main() {
     ratioLine(
       'tap to sound, warm',
       pick(app, (r) => r.warm),
+      pick(floor, (r) => r.warm),
+      'ms',
+    );
+    ratioLine(
+      "  a bare element in the app's page",
+      pick(app, (r) => r.bareWarm),
+      pick(floor, (r) => r.warm),
+      'ms',
+    );
+    ratioLine(
+      '    the same from 0:00',
+      pick(app, (r) => r.bareFromStart),
       pick(floor, (r) => r.warm),
       'ms',
     );

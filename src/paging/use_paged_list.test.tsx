@@ -12,11 +12,13 @@ const page = (from: number, to: number) =>
 function List({
   firstPage,
   nextPage,
+  watching = true,
 }: {
   firstPage: PageQuery<Upload>;
   nextPage: NextPageQuery<Upload>;
+  watching?: boolean;
 }) {
-  const list = usePagedList(firstPage, nextPage);
+  const list = usePagedList(firstPage, nextPage, watching);
   const failure = list.firstPageFailure?.error;
   return (
     <div data-testid="scroller">
@@ -157,6 +159,23 @@ describe('the guard rules', () => {
     await settle();
     expect(nextPage).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('does not watch its end while out of sight, and loads on when back at its end', async () => {
+    layout = fakeListLayout();
+    const nextPage = vi.fn<NextPageQuery<Upload>>().mockResolvedValue(page(11, 20));
+    const firstPage = () => Promise.resolve(page(1, 10));
+    const { scroller, rerender } = await open(nextPage, firstPage);
+    expect(layout.observedCount()).toBe(1);
+    rerender(<List firstPage={firstPage} nextPage={nextPage} watching={false} />);
+    expect(layout.observedCount()).toBe(0);
+    layout.scrollToEnd(scroller);
+    await settle();
+    expect(nextPage).not.toHaveBeenCalled();
+    rerender(<List firstPage={firstPage} nextPage={nextPage} watching />);
+    await settle();
+    expect(layout.observedCount()).toBe(1);
+    expect(cursors(nextPage)).toEqual(['u10']);
   });
 
   it('reports a failed first page, which a retry asks again', async () => {

@@ -100,6 +100,7 @@ export interface PagedList<T extends Listed> {
 export function usePagedList<T extends Listed>(
   firstPage: PageQuery<T>,
   nextPage: NextPageQuery<T>,
+  watching = true,
 ): PagedList<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const [firstPageFailure, setFirstPageFailure] = useState<FirstPageFailure | null>(null);
@@ -184,12 +185,25 @@ export function usePagedList<T extends Listed>(
     [checkEnd],
   );
 
+  // A list out of sight (its page covered by another) does not watch its end, which the
+  // browser would otherwise work out in every frame of the page above; back in sight, the
+  // observer reports where the end stands.
+  const watchingNow = useRef(watching);
+  useEffect(() => {
+    watchingNow.current = watching;
+    const element = marker.current;
+    const watcher = observer.current;
+    if (!element || !watcher) return;
+    if (watching) watcher.observe(element);
+    else watcher.unobserve(element);
+  }, [watching]);
+
   // After each page, the marker is observed anew: the observer then reports where it
   // stands even when its visibility did not change (a short list that still ends in view).
   useEffect(() => {
     const element = marker.current;
     const watcher = observer.current;
-    if (arrivals === 0 || !element || !watcher) return;
+    if (arrivals === 0 || !element || !watcher || !watchingNow.current) return;
     restsAtEnd.current = false;
     watcher.unobserve(element);
     watcher.observe(element);

@@ -4,7 +4,12 @@ import {
   saveListening,
   signedInListener,
 } from '../api/listening';
-import type { PositionUpdate, TitleListening } from '../model/listening';
+import {
+  entryOf,
+  resumePosition,
+  type PositionUpdate,
+  type TitleListening,
+} from '../model/listening';
 import { debugLog, describe } from '../platform/debug_log';
 import { memoryStorage } from '../platform/position_store';
 import {
@@ -187,6 +192,14 @@ export const openListeningSession = (uploadId: string) =>
 export const titleProgress = (uploadId: string) => listening().titleProgress(uploadId);
 export const currentTitleProgress = (uploadId: string) =>
   listening().currentTitleProgress(uploadId);
+/**
+ * Where the episode resumes by what this device holds in memory now (seconds, 0 when it
+ * holds nothing that counts): the place a tap starts the sound at, before any read. The
+ * player's session then reads the device's record and the store (`devicePosition`,
+ * `resumePosition`).
+ */
+export const placeKnownNow = (uploadId: string, episodeId: string) =>
+  resumePosition(entryOf(currentTitleProgress(uploadId), episodeId)) / 1000;
 export const watchTitleProgress = (uploadId: string, listener: TitleListener) =>
   listening().watchTitleProgress(uploadId, listener);
 export const continueListening = () => listening().continueListening();

@@ -345,6 +345,7 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const EntryContext = createContext<number>(0);
+const ShownContext = createContext(true);
 
 /**
  * The navigator of the calling page. Typed by the route map the app gave its controller
@@ -389,6 +390,15 @@ export function useSystemBack(active: boolean, handler: () => boolean): void {
     if (!active) return;
     return controller.onSystemBack(key, () => latest.current());
   }, [active, controller, key]);
+}
+
+/**
+ * Whether the calling page is in sight: false while another page covers it. What a page
+ * watches for the listener's eyes (pictures coming into sight, a list's end) rests then,
+ * so that the browser tracks nothing of it in the frames of the page above.
+ */
+export function usePageShown(): boolean {
+  return useContext(ShownContext);
 }
 
 /** The key of the calling entry, for overlays that close themselves. */
@@ -502,11 +512,11 @@ function Layer({
         inert={!top}
         aria-hidden={!top || undefined}
         // A covered page is not rendered at all (its layout kept): nothing in it is laid
-        // out, painted or tracked for intersections (lazy rows, covers, paging markers)
-        // while the page above it plays.
+        // out or painted while the page above it plays; what it watches for
+        // intersections rests (`usePageShown`).
         style={visible ? undefined : coveredStyle}
       >
-        {children}
+        <ShownContext.Provider value={visible}>{children}</ShownContext.Provider>
       </div>
     </EntryContext.Provider>
   );

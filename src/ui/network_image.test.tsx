@@ -5,6 +5,7 @@ import {
   placeholderImage,
   setImageVariants,
 } from './network_image';
+import { Navigator, NavigatorController } from './navigator';
 
 // A new address for every test: an address shown once counts as held by the browser.
 let covers = 0;
@@ -302,5 +303,22 @@ describe('NetworkImage out of sight', () => {
 
     fireEvent.load(screen.getByRole('img', { name: 'Cover' }));
     expect(observed.has(loading)).toBe(false);
+  });
+
+  it('watches nothing while another page covers its page, and looks again when uncovered', async () => {
+    const controller = new NavigatorController(
+      {
+        '/': () => <NetworkImage src={cover} width={150} height={150} loadingView={<div />} />,
+      },
+      null,
+    );
+    const { container } = render(<Navigator controller={controller} initialRoute="/" />);
+    const loading = container.querySelector('.network-image-loading');
+    if (!loading) throw new Error('no loading view');
+    expect(observed.has(loading)).toBe(true);
+    act(() => void controller.push(<p>Player</p>));
+    expect(observed.has(loading)).toBe(false);
+    await act(async () => void controller.pop());
+    expect(observed.has(loading)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { usePageShown } from './navigator';
 import { imageSrcSet } from './image_variants';
 import './network_image.css';
 
@@ -144,12 +145,14 @@ function NetworkImageBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Written to the element directly: being scrolled into sight renders nothing.
+  // Written to the element directly: being scrolled into sight renders nothing. A page
+  // covered by another watches nothing (its loading views rest with the page).
+  const pageShown = usePageShown();
   useEffect(() => {
     const box = loadingBox.current;
-    if (!showsLoadingView || !box) return;
+    if (!showsLoadingView || !box || !pageShown) return;
     return watchSight(box, (inSight) => box.classList.toggle('offstage', !inSight));
-  }, [showsLoadingView]);
+  }, [showsLoadingView, pageShown]);
 
   const srcSet = address === null ? undefined : imageSrcSet(address, width);
 

@@ -114,6 +114,11 @@ export class AudioPlayer<Tag = unknown> {
     return this.#playlist.index;
   }
 
+  /** The current item's tag; null while there is none. */
+  get currentTag(): Tag | null {
+    return this.#playlist.state?.currentTag ?? null;
+  }
+
   get playing(): boolean {
     return this.#element.playing;
   }
@@ -154,6 +159,19 @@ export class AudioPlayer<Tag = unknown> {
     this.#playlist.append(sources);
     const state = this.#playlist.state;
     if (state) this.#sequenceState.next(state);
+  }
+
+  /**
+   * Adds items before the first (a title's episodes before the one that was opened on its
+   * own). The current item plays on, undisturbed; its index moves on by as many.
+   */
+  prependAudioSources(sources: readonly AudioSource<Tag>[]): void {
+    if (this.#released || sources.length === 0) return;
+    this.#playlist.prepend(sources);
+    const index = this.#playlist.index;
+    const state = this.#playlist.state;
+    if (state) this.#sequenceState.next(state);
+    this.#currentIndex.next(index);
   }
 
   /**

@@ -310,7 +310,7 @@ export class ElementPlayer {
     const el = this.#el;
     const start = this.#loads.arrived(knownDuration(el.duration));
     if (start !== null) {
-      if (start > 0) el.currentTime = start;
+      if (start > 0 && Math.abs(el.currentTime - start) >= 1) el.currentTime = start;
       this.#streams.position.next(start);
       if (this.#playing) void this.#startElement().catch(() => undefined);
     }

@@ -7,14 +7,16 @@ import type { SourceResolver } from './source_resolver';
 // adopts the element as it is (`ElementPlayer` keeps a source that is already set).
 
 /**
- * A fresh element already fetching item `index` (`url`) and asked to play it, or null
- * where the item's source is not known at once (a file the device must be asked for, a
- * missing or refused address, offline): the player then loads it the usual way.
+ * A fresh element already fetching item `index` (`url`) and asked to play it from `at`
+ * seconds, or null where the item's source is not known at once (a file the device must
+ * be asked for, a missing or refused address, offline): the player then loads it the
+ * usual way.
  */
 export function startInGesture(
   url: string | null | undefined,
   index: number,
   sources: SourceResolver,
+  at = 0,
 ): HTMLAudioElement | null {
   let address: string | Promise<string>;
   try {
@@ -27,6 +29,9 @@ export function startInGesture(
   element.preload = 'auto';
   element.preservesPitch = true;
   element.src = address;
+  // Before the length is known this is where playback will begin: the first request asks
+  // for the bytes there, not for the file's start.
+  if (at > 0) element.currentTime = at;
   // A refusal (no gesture after all) leaves it paused: the player's own play tries again.
   try {
     element.play().catch(() => undefined);
@@ -34,6 +39,24 @@ export function startInGesture(
     // An element that cannot play at all fails the same way there.
   }
   return element;
+}
+
+/**
+ * Resolves once `element` has begun fetching its source (`loadstart`), or after `waitMs`.
+ * The element starts its fetch from a task of its own after the tap's: an opener waits for
+ * it before the player's first render takes the main thread for a while.
+ */
+export function fetchStarted(element: HTMLAudioElement, waitMs = 50): Promise<void> {
+  if (element.networkState === HTMLMediaElement.NETWORK_LOADING) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      element.removeEventListener('loadstart', done);
+      resolve();
+    };
+    const timer = setTimeout(done, waitMs);
+    element.addEventListener('loadstart', done);
+  });
 }
 
 /**

@@ -91,6 +91,15 @@ export class Playlist<Tag> {
     this.#items = [...this.#items, ...sources];
   }
 
+  /**
+   * Adds items before the first; the current item stays current, its index moved on by
+   * as many.
+   */
+  prepend(sources: readonly AudioSource<Tag>[]): void {
+    this.#items = [...sources, ...this.#items];
+    if (this.#index !== null) this.#index += sources.length;
+  }
+
   /** Throws a `RangeError` unless `index` names an item. */
   check(index: number): void {
     if (!isIndexIn(index, this.#items.length)) {

@@ -8,7 +8,7 @@ import type { Episode, Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { useProfile } from '../../state/profile';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
-import { useNavigator, useWillPop } from '../../ui/navigator';
+import { useNavigator, usePageShown, useWillPop } from '../../ui/navigator';
 import { openPlayer, preloadPlayer } from '../player/open_player';
 import { PremiumPrompt } from '../details/premium_prompt';
 import { ChapterDownload } from './chapter_download';
@@ -42,6 +42,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
   } = usePagedList(
     () => getEpisodes(isAudiobook, uploadId),
     (cursor) => getMoreEpisodes(isAudiobook, uploadId, cursor),
+    usePageShown(),
   );
   const positions = useTitlePositions(uploadId);
   const { isPremium } = useProfile();

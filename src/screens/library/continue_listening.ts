@@ -6,7 +6,7 @@ import { debugLog, describe, unawaited } from '../../platform/debug_log';
 import { continueListening } from '../../state/listening';
 import type { NavigatorController } from '../../ui/navigator';
 import { keptChapter } from '../../state/downloads/kept';
-import { onPlayerClosed, openPlayer, openPlayerAt } from '../player/open_player';
+import { onPlayerClosed, openPlayerAt } from '../player/open_player';
 
 /**
  * The titles partway through, with their records: a title or chapter that no longer
@@ -66,22 +66,16 @@ export function useContinueListening(): {
 /**
  * Opens the player at the item's chapter, its playlist the title's episodes; when the
  * store cannot list them and the chapter is downloaded, the title's downloaded chapters.
+ * The sound starts within the tap; the list joins it when it arrives.
  */
-export async function continueItem(
+export function continueItem(
   navigator: NavigatorController,
   { upload, episode }: ContinueItem,
 ): Promise<void> {
-  try {
-    await openPlayerAt(navigator, upload, episode);
-  } catch (error) {
-    const kept = await keptChapter(upload.snapshot.id, episode.snapshot.id);
-    if (!kept) throw error;
-    const { playlist, index } = kept;
-    await openPlayer(navigator, {
-      episodes: playlist,
-      startIndex: index,
-      upload: kept.upload,
-      complete: true,
-    });
-  }
+  return openPlayerAt(navigator, upload, episode, {
+    otherwise: async () => {
+      const kept = await keptChapter(upload.snapshot.id, episode.snapshot.id);
+      return kept && { episodes: kept.playlist, index: kept.index, complete: true };
+    },
+  });
 }

@@ -12,6 +12,20 @@ export interface PlayerInputs {
   readonly complete?: boolean;
   /** An element the tap already asked to play the start episode: the player adopts it. */
   readonly audio?: HTMLAudioElement;
+  /**
+   * The title's episodes around the start one, still being read (the player was opened at
+   * one episode on its own): the playlist becomes them when they arrive, the start
+   * episode playing on in its place. Null: it is no longer listed, and plays on its own.
+   */
+  readonly surroundings?: Promise<Surroundings | null>;
+}
+
+/** A title's episodes up to (at least) one of them, and where it is among them. */
+export interface Surroundings {
+  readonly episodes: readonly Episode[];
+  readonly index: number;
+  /** The episodes are the whole playlist (a title's downloads): no more are loaded. */
+  readonly complete?: boolean;
 }
 
 // Only one player sounds at a time. Opening a player while another lives (the details

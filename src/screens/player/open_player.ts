@@ -1,13 +1,20 @@
 import { createElement } from 'react';
 import { getEpisodesThrough } from '../../api/episodes';
 import type { Episode, Upload } from '../../model/records';
-import { silence, startInGesture } from '../../platform/audio_player';
+import { fetchStarted, silence, startInGesture } from '../../platform/audio_player';
 import { debugLog, describe } from '../../platform/debug_log';
 import { downloadSources } from '../../state/downloads';
+import { placeKnownNow } from '../../state/listening';
 import type { NavigatorController } from '../../ui/navigator';
-import { beginOpening, closeLivePlayer, openingFailed, type PlayerInputs } from './live_player';
+import {
+  beginOpening,
+  closeLivePlayer,
+  openingFailed,
+  type PlayerInputs,
+  type Surroundings,
+} from './live_player';
 
-export { onPlayerClosed, type PlayerInputs } from './live_player';
+export { onPlayerClosed, type PlayerInputs, type Surroundings } from './live_player';
 
 const importPlayer = () => import('./player_screen');
 let playerCode: ReturnType<typeof importPlayer> | null = null;
@@ -35,6 +42,8 @@ export async function openPlayer(navigator: NavigatorController, inputs: PlayerI
   // The sound starts here, within the tap, before any of the player is drawn.
   const audio = inputs.audio ?? startSound(inputs);
   try {
+    // Its fetch begins in a task after the tap's: let it go out before the screen renders.
+    if (audio) await fetchStarted(audio);
     const { PlayerScreen } = await loadPlayer();
     closeLivePlayer();
     void navigator.push(createElement(PlayerScreen, audio ? { ...inputs, audio } : inputs));
@@ -47,28 +56,62 @@ export async function openPlayer(navigator: NavigatorController, inputs: PlayerI
 }
 
 /** The start episode, asked to play at once where its source is known now. */
-function startSound({ episodes, startIndex }: PlayerInputs): HTMLAudioElement | undefined {
+function startSound({ episodes, startIndex, upload }: PlayerInputs): HTMLAudioElement | undefined {
   const episode = episodes[startIndex];
   if (!episode) return undefined;
-  return startInGesture(episode.record.audio, startIndex, downloadSources) ?? undefined;
+  return startEpisodeSound(upload.snapshot.id, episode, startIndex);
+}
+
+/** What an opening at one episode may bring besides it. */
+export interface OpenAtOptions {
+  /** Where the store cannot list the title's episodes: a playlist of its own, if any. */
+  readonly otherwise?: () => Promise<Surroundings | null>;
+  /** The element the tap started on the episode (`startEpisodeSound`), when it did. */
+  readonly audio?: HTMLAudioElement | undefined;
 }
 
 /**
- * Opens the player at one episode, its playlist the title's episodes (read up to it).
- * A chapter no longer listed plays on its own. Fails with the store.
+ * Opens the player at one episode, its playlist the title's episodes (read up to it). The
+ * sound starts in the tap, from the episode's own address, and the player comes up at
+ * once; the title's episodes are read meanwhile and join it (a chapter no longer listed
+ * plays on its own). Nothing here waits on the store.
  */
-export async function openPlayerAt(
+export function openPlayerAt(
   navigator: NavigatorController,
   upload: Upload,
   episode: Episode,
+  { otherwise, audio }: OpenAtOptions = {},
 ): Promise<void> {
-  const found = await getEpisodesThrough(
+  // The sound first: nothing of the store's comes before it in the tap.
+  const sounding = audio ?? startEpisodeSound(upload.snapshot.id, episode);
+  const listed = getEpisodesThrough(
     upload.record.isAudiobook,
     upload.snapshot.id,
     episode.snapshot.id,
   );
-  const inputs = found
-    ? { episodes: found.episodes, startIndex: found.index, upload }
-    : { episodes: [episode], startIndex: 0, upload };
-  await openPlayer(navigator, inputs);
+  const surroundings = otherwise
+    ? listed.catch(async (error: unknown) => {
+        const found = await otherwise();
+        if (!found) throw error;
+        return found;
+      })
+    : listed;
+  // Read for the player; should it not open after all, nobody waits for it.
+  surroundings.catch(() => undefined);
+  const inputs = { episodes: [episode], startIndex: 0, upload, surroundings };
+  return openPlayer(navigator, sounding ? { ...inputs, audio: sounding } : inputs);
+}
+
+/**
+ * Starts an episode of title `uploadId` (item `index` of its playlist) in the tap, at the
+ * place this device knows now. Also for a tap whose player is not decided yet (a search
+ * result, whose title is read first): `silence` it if no player takes it.
+ */
+export function startEpisodeSound(
+  uploadId: string,
+  episode: Episode,
+  index = 0,
+): HTMLAudioElement | undefined {
+  const at = placeKnownNow(uploadId, episode.snapshot.id);
+  return startInGesture(episode.record.audio, index, downloadSources, at) ?? undefined;
 }

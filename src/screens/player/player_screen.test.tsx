@@ -3,6 +3,7 @@ import { decodeEpisode, decodeUpload, type Episode } from '../../model/records';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { cannotPlayMessage, PlayerScreen } from './player_screen';
+import type { PlayerInputs, Surroundings } from './live_player';
 import { playlistOf } from './playlist';
 
 // A stand-in for the audio player with the same streams, driven by the test.
@@ -48,6 +49,12 @@ const fake = await vi.hoisted(async () => {
     appendAudioSources = vi.fn((sources: FakePlayer['sources']) => {
       this.sources = [...this.sources, ...sources];
     });
+    prependAudioSources = vi.fn((sources: FakePlayer['sources']) => {
+      this.sources = [...sources, ...this.sources];
+      const index = (this.currentIndex$.value ?? 0) + sources.length;
+      this.currentIndex$.next(index);
+      this.sequenceState$.next({ currentIndex: index, currentTag: this.sources[index]?.tag });
+    });
     play = vi.fn(async () => {
       // As the real player: play on an item that failed to load fails with it.
       const failure = this.error$.value;
@@ -79,6 +86,9 @@ const fake = await vi.hoisted(async () => {
     }
     get currentIndex() {
       return this.currentIndex$.value;
+    }
+    get currentTag() {
+      return this.sequenceState$.value?.currentTag ?? null;
     }
     constructor() {
       FakePlayer.last = this;
@@ -213,9 +223,17 @@ const tenEpisodes = Array.from({ length: 10 }, (_, i) => episode(i));
 
 const flush = () => act(async () => {});
 
-async function openPlayer(startIndex = 0, episodes = tenEpisodes) {
+async function openPlayer(
+  startIndex = 0,
+  episodes = tenEpisodes,
+  more: Partial<PlayerInputs> = {},
+) {
   const controller = new NavigatorController(
-    { '/': () => <PlayerScreen episodes={episodes} startIndex={startIndex} upload={upload} /> },
+    {
+      '/': () => (
+        <PlayerScreen episodes={episodes} startIndex={startIndex} upload={upload} {...more} />
+      ),
+    },
     null,
   );
   render(<Navigator controller={controller} initialRoute="/" />);
@@ -463,6 +481,73 @@ describe('the whole title', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
     await flush();
     expect(more.getMoreEpisodes.mock.calls.length).toBe(asked);
+  });
+});
+
+describe('opened at one episode, the title still being read', () => {
+  /** The player opened at Episode 4 alone; the test says when the title's episodes arrive. */
+  async function openAlone() {
+    let arrive: (found: Surroundings | null) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const surroundings = new Promise<Surroundings | null>((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    });
+    const opened = await openPlayer(0, [tenEpisodes[4] as Episode], { surroundings });
+    return { ...opened, arrive, fail };
+  }
+  const heading = () => screen.getByRole('heading', { level: 1 });
+
+  it("plays at once from the device's place; the title's episodes join it as it plays", async () => {
+    listening.session.deviceAt = 60;
+    let storePlace: (seconds: number) => void = () => {};
+    listening.session.resumePosition.mockImplementationOnce(
+      () => new Promise<number>((resolve) => (storePlace = resolve)),
+    );
+    const { player, arrive } = await openAlone();
+    expect(player.setAudioSources).toHaveBeenCalledWith([expect.anything()], 0, 60);
+    expect(player.play).toHaveBeenCalled();
+    expect(heading()).toHaveTextContent('Episode 4');
+    const asked = fake.shows.count;
+
+    await act(async () => arrive({ episodes: tenEpisodes.slice(0, 6), index: 4 }));
+    expect(player.sources.map((s) => s.tag['id'])).toEqual(['e0', 'e1', 'e2', 'e3', 'e4', 'e5']);
+    expect(player.currentIndex).toBe(4);
+    expect(player.seek).not.toHaveBeenCalled();
+    // The same episode plays on: its new index is no move, and asks for no interstitial.
+    expect(fake.shows.count).toBe(asked);
+    expect(heading()).toHaveTextContent('Episode 4');
+    // The store's place, arriving after that, is still taken up as a seek.
+    await act(async () => storePlace(754));
+    expect(player.seek).toHaveBeenLastCalledWith(754);
+    await userEvent.click(screen.getByRole('button', { name: 'Episodes' }));
+    expect(screen.getByRole('button', { name: 'Episode 0' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Episode 2' }));
+    expect(player.seek).toHaveBeenLastCalledWith(0, 2);
+  });
+
+  it.each<[string, (opened: Awaited<ReturnType<typeof openAlone>>) => void]>([
+    ['no longer listed', ({ arrive }) => arrive(null)],
+    ['listed without it', ({ arrive }) => arrive({ episodes: tenEpisodes.slice(0, 3), index: 1 })],
+    ['the store failing', ({ fail }) => fail(new Error('unavailable'))],
+  ])('plays on alone when the title comes back %s', async (_, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const opened = await openAlone();
+    await act(async () => answer(opened));
+    expect(opened.player.sources.map((s) => s.tag['id'])).toEqual(['e4']);
+    expect(opened.player.currentIndex).toBe(0);
+    expect(heading()).toHaveTextContent('Episode 4');
+    vi.restoreAllMocks();
+  });
+
+  it('asks for no next page until the title has arrived', async () => {
+    const { player, arrive } = await openAlone();
+    expect(more.getMoreEpisodes).not.toHaveBeenCalled();
+    more.getMoreEpisodes.mockResolvedValueOnce([tenEpisodes[6], tenEpisodes[7]]);
+    await act(async () => arrive({ episodes: tenEpisodes.slice(0, 6), index: 4 }));
+    // Among the last few: the next page follows from the title's list, not from Episode 4.
+    expect(more.getMoreEpisodes).toHaveBeenCalledWith(false, 'book', tenEpisodes[5]);
+    expect(player.sources).toHaveLength(8);
   });
 });
 

@@ -129,6 +129,8 @@ async function startPlayback(start: PlaybackStart): Promise<void> {
     const resumeAt = first ? await session.devicePosition(first.snapshot.id) : 0;
     if (!mounted.current) return;
     const loading = player.setAudioSources(playlistOf(episodes, upload), startIndex, resumeAt);
+    // Opened at one episode on its own: the title's episodes join it as they arrive.
+    if (start.inputs.surroundings) unawaited(start.playlist.placeAmong(start.inputs.surroundings));
     // The listener tapped the episode to hear it: play is asked for as it loads. So a start
     // episode that fails has failed while playing, and the listener's next move (Previous,
     // Next, another episode from the sheet) plays on. Its failure is the load's, taken below.
@@ -139,7 +141,7 @@ async function startPlayback(start: PlaybackStart): Promise<void> {
       unawaited(
         session.resumePosition(first.snapshot.id).then(async (late) => {
           const stillAtStart =
-            player.currentIndex === startIndex && Math.abs(player.position - resumeAt) < 5;
+            player.currentTag?.id === first.snapshot.id && Math.abs(player.position - resumeAt) < 5;
           if (!mounted.current || late <= 0 || late === resumeAt || !stillAtStart) return;
           movedLate = true;
           await player.seek(late);
@@ -160,7 +162,12 @@ async function startPlayback(start: PlaybackStart): Promise<void> {
     } else debugLog(`player: ${describe(error)}`);
   }
   if (!mounted.current) return;
+  // A move to another item, not the current one's index moving (episodes put before it).
+  let shownFor: PlaylistTag | null | undefined;
   player.currentIndex$.subscribe((index) => {
+    const tag = player.currentTag;
+    if (tag === shownFor) return;
+    shownFor = tag;
     if (asksForInterstitial(index)) start.interstitial.show();
   });
 }

@@ -1,8 +1,8 @@
 import { useRef, useState, type RefObject } from 'react';
 import { getMoreEpisodes } from '../../api/episodes';
 import type { Episode } from '../../model/records';
-import type { PlayerInputs } from './live_player';
-import { unawaited } from '../../platform/debug_log';
+import type { PlayerInputs, Surroundings } from './live_player';
+import { debugLog, describe, unawaited } from '../../platform/debug_log';
 import { needsNextPage } from './player_controls';
 import { playlistOf, type Player } from './playlist';
 
@@ -13,6 +13,11 @@ export interface GrowingPlaylist {
   readonly isLastEpisode: (index: number) => boolean;
   /** Asks for the next page when item `index` is among the last few of the playlist. */
   readonly followCurrent: (index: number) => void;
+  /**
+   * Puts the playing start episode (the playlist's one item) among the title's episodes
+   * once they are read; no page is asked for meanwhile.
+   */
+  readonly placeAmong: (surroundings: Promise<Surroundings | null>) => Promise<void>;
 }
 
 /**
@@ -24,12 +29,17 @@ export interface GrowingPlaylist {
  */
 export function usePlaylist(
   player: Player,
-  { episodes: firstEpisodes, upload, complete = false }: PlayerInputs,
+  { episodes: firstEpisodes, upload, complete = false, surroundings }: PlayerInputs,
   mounted: RefObject<boolean>,
 ): GrowingPlaylist {
   const [episodes, setEpisodes] = useState<readonly Episode[]>(firstEpisodes);
-  // A playlist that is complete as given (a title's downloads) never grows.
-  const playlist = useRef({ episodes: firstEpisodes, loading: false, exhausted: complete });
+  // A playlist that is complete as given (a title's downloads) never grows; one whose
+  // title is still being read grows from what arrives (`placeAmong`).
+  const playlist = useRef({
+    episodes: firstEpisodes,
+    loading: surroundings !== undefined,
+    exhausted: complete,
+  });
 
   const loadNextPage = async () => {
     const state = playlist.current;
@@ -53,8 +63,43 @@ export function usePlaylist(
     }
   };
 
+  const placeAmong = async (surroundings: Promise<Surroundings | null>) => {
+    const state = playlist.current;
+    const start = state.episodes[0];
+    if (!start || state.episodes.length !== 1) {
+      state.loading = false;
+      return;
+    }
+    state.loading = true;
+    try {
+      const found = await surroundings;
+      if (!mounted.current) return;
+      if (found?.episodes[found.index]?.snapshot.id !== start.snapshot.id) {
+        // No longer listed: it plays on its own.
+        state.exhausted = true;
+        return;
+      }
+      const { episodes: around, index, complete: whole = false } = found;
+      player.prependAudioSources(playlistOf(around.slice(0, index), upload));
+      player.appendAudioSources(playlistOf(around.slice(index + 1), upload));
+      state.episodes = around;
+      state.exhausted = whole;
+      setEpisodes(around);
+    } catch (error) {
+      // The store could not list them: it plays on, and the next page is asked for from it.
+      debugLog(`player: the title's episodes could not be read: ${describe(error)}`);
+    } finally {
+      state.loading = false;
+    }
+    const current = player.currentIndex;
+    if (mounted.current && current !== null && needsNextPage(current, state.episodes.length)) {
+      await loadNextPage();
+    }
+  };
+
   return {
     episodes,
+    placeAmong,
     isLastEpisode: (index) =>
       playlist.current.exhausted && index === playlist.current.episodes.length - 1,
     followCurrent: (index) => {

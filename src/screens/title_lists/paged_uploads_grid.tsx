@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import type { Upload } from '../../model/records';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
+import { usePageShown } from '../../ui/navigator';
 import { usePagedList, type NextPageQuery, type PageQuery } from '../../paging/use_paged_list';
 import './paged_uploads_grid.css';
 
@@ -23,7 +24,7 @@ export function PagedUploadsGrid({
   card,
   cellHeightRatio,
 }: PagedUploadsGridProps) {
-  const { items: uploads, endMarker } = usePagedList(firstPage, nextPage);
+  const { items: uploads, endMarker } = usePagedList(firstPage, nextPage, usePageShown());
 
   return (
     <main className="screen paged-uploads">

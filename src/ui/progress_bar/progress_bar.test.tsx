@@ -36,11 +36,34 @@ function pointer(type: string, target: Element, clientX: number) {
 
 type TimesAndOptions = ProgressBarOptions & ProgressTimes;
 
+/** How far a part is slid, in pixels (its transform). */
+function slidBy(element: Element): number {
+  const match = /^translateX\((-?[\d.]+)px\)$/.exec((element as HTMLElement).style.transform);
+  if (!match) throw new Error(`not slid: "${(element as HTMLElement).style.transform}"`);
+  return Number(match[1]);
+}
+
+/**
+ * What the listener sees, as fractions of the usable length (200 px between the caps): how
+ * far the played and buffered bars reach and where the thumb's centre is.
+ */
+function shown(slider: Element) {
+  const part = (name: string) => slider.querySelector(`[data-part="${name}"]`) as Element;
+  // A bar as long as the track (205 px) is slid left by the part not reached.
+  // Drawn to whole pixels (jsdom's ratio is 1): 1/200 of the length.
+  const fraction = (px: number) => Number((px / 200).toFixed(4));
+  return {
+    played: fraction(200 + slidBy(part('played'))),
+    buffered: fraction(200 + slidBy(part('buffered'))),
+    thumb: fraction(slidBy(part('thumb-layer')) - 2.5),
+  };
+}
+
 function setup(props: Partial<TimesAndOptions> = {}) {
   const base: TimesAndOptions = { progress: 65 * S, total: 10 * MIN, buffered: 2 * MIN, ...props };
   const view = render(<ProgressBar {...base} />);
   const slider = screen.getByRole('slider', { name: 'Progress bar' });
-  const part = (name: string) => slider.querySelector(`[data-part="${name}"]`) as SVGElement;
+  const part = (name: string) => slider.querySelector(`[data-part="${name}"]`) as HTMLElement;
   const rerender = (next: Partial<TimesAndOptions>) =>
     view.rerender(<ProgressBar {...base} {...next} />);
   return { slider, part, rerender };
@@ -57,33 +80,28 @@ describe('ProgressBar', () => {
     expect(slider).toHaveAttribute('aria-valuetext', '25%, 2 minutes 30 seconds of 10 minutes');
     expect(slider).toHaveAttribute('tabindex', '0');
     // played bar to a quarter, buffered to a fifth, thumb at the played end
-    expect(part('played').getAttribute('x2')).toBe('52.5');
-    expect(part('buffered').getAttribute('x2')).toBe('42.5');
-    expect(part('base').getAttribute('x2')).toBe('202.5');
-    expect(part('thumb').getAttribute('cx')).toBe('52.5');
+    expect(shown(slider)).toEqual({ played: 0.25, buffered: 0.2, thumb: 0.25 });
+    expect(part('base').style.transform).toBe('');
     expect(part('glow').style.display).toBe('none');
   });
 
   it('a zero total draws dots at the left cap and reads 0:00 twice', () => {
-    const { part } = setup({ progress: 0, total: 0, buffered: 0 });
+    const { slider } = setup({ progress: 0, total: 0, buffered: 0 });
     expect(screen.getAllByText('0:00')).toHaveLength(2);
-    expect(part('played').getAttribute('x2')).toBe('2.5');
-    expect(part('buffered').getAttribute('x2')).toBe('2.5');
-    expect(part('thumb').getAttribute('cx')).toBe('2.5');
+    expect(shown(slider)).toEqual({ played: 0, buffered: 0, thumb: 0 });
   });
 
   it('a progress past the total puts the played bar and thumb past the end', () => {
-    const { part } = setup({ progress: 15 * MIN });
-    expect(part('played').getAttribute('x2')).toBe('302.5');
-    expect(part('thumb').getAttribute('cx')).toBe('302.5');
+    const { slider } = setup({ progress: 15 * MIN });
+    expect(shown(slider)).toMatchObject({ played: 1.5, thumb: 1.5 });
   });
 
   it('a tick moves the thumb and the labels; an unchanged value touches nothing', () => {
-    const { slider, part, rerender } = setup({ progress: 59 * MIN + 59 * S, total: 2 * 60 * MIN });
+    const { slider, rerender } = setup({ progress: 59 * MIN + 59 * S, total: 2 * 60 * MIN });
     expect(screen.getByText('59:59')).toBeInTheDocument();
     rerender({ progress: 60 * MIN, total: 2 * 60 * MIN });
     expect(screen.getByText('1:00:00')).toBeInTheDocument();
-    expect(part('thumb').getAttribute('cx')).toBe('102.5');
+    expect(shown(slider).thumb).toBe(0.5);
 
     const changes: MutationRecord[] = [];
     const observer = new MutationObserver((records) => changes.push(...records));
@@ -103,9 +121,9 @@ describe('ProgressBar', () => {
     const { slider, part, rerender } = setup({ onSeek });
     pointer('pointerdown', slider, at(0.5));
     expect(part('glow').style.display).toBe('');
-    expect(part('thumb').getAttribute('cx')).toBe('102.5');
+    expect(shown(slider).thumb).toBe(0.5);
     rerender({ onSeek, progress: 70 * S }); // a position tick mid-drag
-    expect(part('thumb').getAttribute('cx')).toBe('102.5');
+    expect(shown(slider).thumb).toBe(0.5);
     expect(screen.getByText('1:10')).toBeInTheDocument(); // the label still follows
     pointer('pointermove', slider, at(0.75));
     expect(onSeek).not.toHaveBeenCalled();
@@ -114,9 +132,9 @@ describe('ProgressBar', () => {
     expect(onSeek).toHaveBeenCalledWith(7.5 * MIN);
     expect(part('glow').style.display).toBe('none');
     // dropped: stays until the next tick
-    expect(part('thumb').getAttribute('cx')).toBe('152.5');
+    expect(shown(slider).thumb).toBe(0.75);
     rerender({ onSeek, progress: 7.5 * MIN });
-    expect(part('thumb').getAttribute('cx')).toBe('152.5');
+    expect(shown(slider)).toMatchObject({ played: 0.75, thumb: 0.75 });
     expect(slider).toHaveAttribute('aria-valuenow', '75');
   });
 
@@ -133,20 +151,20 @@ describe('ProgressBar', () => {
 
   it('a cancelled drag reports nothing; the thumb waits for the next tick', () => {
     const onSeek = vi.fn();
-    const { slider, part, rerender } = setup({ onSeek });
+    const { slider, rerender } = setup({ onSeek });
     pointer('pointerdown', slider, at(0.9));
     pointer('pointercancel', slider, at(0.9));
     expect(onSeek).not.toHaveBeenCalled();
-    expect(part('thumb').getAttribute('cx')).toBe('182.5');
+    expect(shown(slider).thumb).toBe(0.9);
     rerender({ onSeek, progress: 2.5 * MIN });
-    expect(part('thumb').getAttribute('cx')).toBe('52.5');
+    expect(shown(slider).thumb).toBe(0.25);
   });
 
   it('a drag without onSeek moves the thumb and reports nothing', () => {
-    const { slider, part } = setup();
+    const { slider } = setup();
     pointer('pointerdown', slider, at(0.2));
     pointer('pointerup', slider, at(0.2));
-    expect(part('thumb').getAttribute('cx')).toBe('42.5');
+    expect(shown(slider).thumb).toBe(0.2);
   });
 
   it.each([
@@ -162,13 +180,12 @@ describe('ProgressBar', () => {
   ])('on a 65-minute chapter %s from %i ms seeks to %i ms', (key, from, ms) => {
     const onSeek = vi.fn();
     const total = 65 * MIN;
-    const { slider, part } = setup({ onSeek, progress: from, total });
+    const { slider } = setup({ onSeek, progress: from, total });
     fireEvent.keyDown(slider, { key });
     expect(onSeek).toHaveBeenCalledTimes(1);
     expect(onSeek).toHaveBeenCalledWith(ms);
-    // drawn to the nearest quarter pixel
-    const cx = Number(part('thumb').getAttribute('cx'));
-    expect(Math.abs(cx - (2.5 + (ms / total) * 200))).toBeLessThanOrEqual(0.125);
+    // drawn to the nearest pixel (of 200)
+    expect(Math.abs(shown(slider).thumb - ms / total) * 200).toBeLessThanOrEqual(0.5);
     expect(slider).toHaveAttribute('aria-valuenow', String(Math.round((ms / total) * 100)));
   });
 
@@ -224,23 +241,30 @@ describe('ProgressBar position ticks', () => {
         if (r.type === 'characterData') return 'label:text';
         if (r.type === 'childList') return 'children';
         const target = r.target as Element;
-        const name = target === slider ? 'slider' : (target as SVGElement).dataset['part'];
+        const name = target === slider ? 'slider' : (target as HTMLElement).dataset['part'];
         return `${name}:${r.attributeName}`;
       });
     };
   }
 
-  it('a tick writes only what changed: the played end, the thumb, the label and the spoken value', () => {
+  it('a tick slides the played bar and the thumb, and writes the label and the spoken value', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
-      const { slider, rerender } = setup({ progress: 65 * S });
+      const { slider, part, rerender } = setup({ progress: 65 * S });
       vi.advanceTimersByTime(1000);
+      const before = ['played', 'thumb-layer'].map((name) => part(name).style.cssText);
       const stop = watch(slider);
-      rerender({ progress: 66 * S });
+      rerender({ progress: 68 * S }); // a pixel on
       expect(stop().sort()).toEqual(
-        ['label:text', 'played:x2', 'slider:aria-valuetext', 'thumb:cx'].sort(),
+        ['label:text', 'played:style', 'slider:aria-valuetext', 'thumb-layer:style'].sort(),
       );
-      expect(screen.getByText('1:06')).toBeInTheDocument();
+      expect(screen.getByText('1:08')).toBeInTheDocument();
+      // Only their transforms changed: nothing that lays out or paints.
+      const withoutTransform = (css: string) => css.replace(/transform: [^;]*;/, '');
+      expect(['played', 'thumb-layer'].map((name) => part(name).style.cssText)).not.toEqual(before);
+      expect(
+        ['played', 'thumb-layer'].map((name) => withoutTransform(part(name).style.cssText)),
+      ).toEqual(before.map(withoutTransform));
     } finally {
       vi.useRealTimers();
     }
@@ -252,16 +276,24 @@ describe('ProgressBar position ticks', () => {
       const { slider, rerender } = setup({ progress: 65 * S });
       const spoken = () => slider.getAttribute('aria-valuetext');
       expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
-      // Ticks within the second after a write: the words wait, then say the latest.
+      // Ticks within the second after a write: the words wait for the first tick after
+      // it, which writes them in the frame it takes anyway.
       vi.advanceTimersByTime(500);
       rerender({ progress: 66 * S });
       rerender({ progress: 67 * S });
       expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
-      vi.advanceTimersByTime(500);
-      expect(spoken()).toBe('11%, 1 minute 7 seconds of 10 minutes');
+      vi.advanceTimersByTime(600);
+      expect(spoken()).toBe('11%, 1 minute 5 seconds of 10 minutes');
+      rerender({ progress: 68 * S });
+      expect(spoken()).toBe('11%, 1 minute 8 seconds of 10 minutes');
+      // No tick follows (paused): the latest words still come, a moment later.
+      vi.advanceTimersByTime(200);
+      rerender({ progress: 69 * S });
+      vi.advanceTimersByTime(1300);
+      expect(spoken()).toBe('12%, 1 minute 9 seconds of 10 minutes');
       // A key moves the words with the thumb, at once.
       fireEvent.keyDown(slider, { key: 'ArrowRight' });
-      expect(spoken()).toBe('13%, 1 minute 17 seconds of 10 minutes');
+      expect(spoken()).toBe('13%, 1 minute 19 seconds of 10 minutes');
     } finally {
       vi.useRealTimers();
     }
@@ -295,7 +327,7 @@ describe('ProgressBar position ticks', () => {
     );
     try {
       const measure = vi.mocked(Element.prototype.getBoundingClientRect);
-      const { part, rerender } = setup({ progress: 0 });
+      const { slider, rerender } = setup({ progress: 2.5 * MIN });
       expect(measure).not.toHaveBeenCalled();
       const observer = observers.find((o) =>
         o.targets.some((t) => t.matches('.progress-bar-strip')),
@@ -303,15 +335,16 @@ describe('ProgressBar position ticks', () => {
       if (!observer) throw new Error('the strip is not observed');
       // The observer's first report, after the browser's layout and before its paint.
       act(() => observer.callback([], {} as ResizeObserver));
-      expect(part('base').getAttribute('x2')).toBe('202.5');
+      expect(shown(slider).thumb).toBe(0.25);
       for (let t = 1; t <= 20; t++) rerender({ progress: t * 250 });
-      rerender({ progress: 0, timeLabelLocation: 'above' });
+      rerender({ progress: 2.5 * MIN, timeLabelLocation: 'above' });
       expect(measure).toHaveBeenCalledTimes(1);
 
       // The strip grows to 405 px (400 usable): the observer reports, the bar redraws.
       measure.mockImplementation(() => new DOMRect(STRIP_LEFT, 0, 405, 20));
       act(() => observer.callback([], {} as ResizeObserver));
-      expect(part('base').getAttribute('x2')).toBe('402.5');
+      expect(slidBy(slider.querySelector('[data-part="thumb-layer"]') as Element)).toBe(102.5);
+      expect(slidBy(slider.querySelector('[data-part="played"]') as Element)).toBe(-300);
       expect(measure).toHaveBeenCalledTimes(2);
     } finally {
       vi.unstubAllGlobals();
@@ -338,7 +371,7 @@ describe('ProgressBar with a source', () => {
 
   it.each(['function', 'object'] as const)(
     'draws every tick with no React render and lets go when it ends (unsubscribe as a %s)',
-    (style) => {
+    async (style) => {
       const { source, push, listeners } = manualSource(style);
       let renders = 0;
       const view = render(
@@ -350,18 +383,31 @@ describe('ProgressBar with a source', () => {
       expect(screen.getAllByText('0:00')).toHaveLength(2); // before the first value
       renders = 0;
 
-      for (let t = 0; t < 8; t++) push({ progress: t * 500, total: 10 * MIN, buffered: 2 * MIN });
+      const writes: MutationRecord[] = [];
+      const observer = new MutationObserver((list) => writes.push(...list));
+      observer.observe(slider, { subtree: true, attributes: true, characterData: true });
+      // The ticks of one task are drawn once, as it ends.
+      for (let t = 0; t < 8; t++)
+        push({ progress: t * 30 * S, total: 10 * MIN, buffered: 2 * MIN });
+      expect(screen.getAllByText('0:00')).toHaveLength(2);
+      await act(async () => {});
+      writes.push(...observer.takeRecords());
+      observer.disconnect();
+      const played = writes.filter(
+        (w) => w.target instanceof HTMLElement && w.target.dataset['part'] === 'played',
+      );
+      expect(played).toHaveLength(1);
       expect(renders).toBe(0);
-      expect(screen.getByText('0:03')).toBeInTheDocument();
+      expect(screen.getByText('3:30')).toBeInTheDocument();
       expect(screen.getByText('10:00')).toBeInTheDocument();
-      expect(slider.querySelector('[data-part="buffered"]')?.getAttribute('x2')).toBe('42.5');
+      expect(shown(slider)).toEqual({ played: 0.35, buffered: 0.2, thumb: 0.35 });
 
       view.unmount();
       expect(listeners.size).toBe(0);
     },
   );
 
-  it('a new source replaces the old one; a re-render keeps the times it brought', () => {
+  it('a new source replaces the old one; a re-render keeps the times it brought', async () => {
     const first = manualSource('function');
     const second = manualSource('function');
     const view = render(<ProgressBar source={first.source} />);
@@ -372,6 +418,7 @@ describe('ProgressBar with a source', () => {
     view.rerender(<ProgressBar source={second.source} barHeight={6} />);
     expect(first.listeners.size).toBe(0);
     second.push({ progress: 5 * MIN, total: 10 * MIN, buffered: 0 });
+    await act(async () => {});
     expect(screen.getByText('5:00')).toBeInTheDocument();
   });
 
@@ -387,26 +434,35 @@ describe('ProgressBar with a source', () => {
 
 describe('ProgressBar settings', () => {
   type View = ReturnType<typeof setup>;
-  const strip = ({ slider }: View) => slider.querySelector('.progress-bar-strip') as SVGElement;
+  const strip = ({ slider }: View) => slider.querySelector('.progress-bar-strip') as HTMLElement;
+  const sizeOf = (name: string) => (view: View) => view.slider.style.getPropertyValue(name);
   const labels = ({ slider }: View) => slider.querySelector('.progress-bar-labels') as HTMLElement;
 
   it.each<[string, Partial<TimesAndOptions>, (view: View) => string | null, string]>([
-    ['barHeight', { barHeight: 8 }, ({ part }) => part('base').getAttribute('stroke-width'), '8'],
-    ['baseBarColor', { baseBarColor: 'red' }, ({ part }) => part('base').style.stroke, 'red'],
+    ['barHeight', { barHeight: 8 }, sizeOf('--progress-bar-height'), '8px'],
+    ['barHeight', { barHeight: 8 }, sizeOf('--progress-bar-cap'), '4px'],
+    ['barHeight', { barHeight: 30 }, sizeOf('--progress-bar-strip-height'), '30px'],
+    [
+      'baseBarColor',
+      { baseBarColor: 'red' },
+      ({ part }) => part('base').style.backgroundColor,
+      'red',
+    ],
     [
       'progressBarColor',
       { progressBarColor: 'red' },
-      ({ part }) => part('played').style.stroke,
+      ({ part }) => part('played').style.backgroundColor,
       'red',
     ],
     [
       'bufferedBarColor',
       { bufferedBarColor: 'red' },
-      ({ part }) => part('buffered').style.stroke,
+      ({ part }) => part('buffered').style.backgroundColor,
       'red',
     ],
-    ['thumbRadius', { thumbRadius: 12 }, ({ part }) => part('thumb').getAttribute('r'), '12'],
-    ['thumbColor', { thumbColor: 'red' }, ({ part }) => part('thumb').style.fill, 'red'],
+    ['thumbRadius', { thumbRadius: 12 }, sizeOf('--progress-bar-thumb'), '12px'],
+    ['thumbRadius', { thumbRadius: 12 }, sizeOf('--progress-bar-strip-height'), '24px'],
+    ['thumbColor', { thumbColor: 'red' }, ({ part }) => part('thumb').style.backgroundColor, 'red'],
     [
       'thumbCanPaintOutsideBar',
       { thumbCanPaintOutsideBar: false },
@@ -436,7 +492,7 @@ describe('ProgressBar settings', () => {
     const { slider, part, rerender } = setup();
     pointer('pointerdown', slider, at(0.5));
     rerender({ thumbGlowColor: 'red', thumbGlowRadius: 40 });
-    expect(part('glow').style.fill).toBe('red');
-    expect(part('glow').getAttribute('r')).toBe('40');
+    expect(part('glow').style.backgroundColor).toBe('red');
+    expect(slider.style.getPropertyValue('--progress-bar-glow')).toBe('40px');
   });
 });

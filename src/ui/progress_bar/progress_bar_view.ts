@@ -1,22 +1,22 @@
 import {
-  barEnd,
   capRadius,
   clamp,
   percent,
   proportionOfTotal,
   stripHeight,
-  thumbCentre,
   timeText,
   valueText,
 } from './progress_bar_math';
 import type { ProgressBarSettings } from './progress_bar_settings';
 
-const SVG = 'http://www.w3.org/2000/svg';
 /** The gap between a side label and the strip, before the label padding. */
 const SIDE_GAP = 15;
 
-function svg<K extends keyof SVGElementTagNameMap>(name: K): SVGElementTagNameMap[K] {
-  return document.createElementNS(SVG, name);
+function part(name: string): HTMLSpanElement {
+  const element = document.createElement('span');
+  element.className = `progress-bar-${name}`;
+  element.dataset['part'] = name;
+  return element;
 }
 
 /** What a paint needs besides the settings. */
@@ -32,21 +32,29 @@ export interface ThumbState {
 
 /** While playing, the spoken value is rewritten at most this often (ms). */
 export const SPOKEN_EVERY_MS = 1000;
+/** How long past that second a value waits for a tick to write it before a timer does (ms). */
+export const SPOKEN_GRACE_MS = 500;
 
 /**
- * The seek bar's DOM inside its root element: the strip (the base, buffered and played
- * bars, the drag glow and the thumb) and the two time labels. It remembers every value it
- * wrote, so drawing the same value again writes nothing.
+ * The seek bar's DOM inside its root element: the strip (the base track, the buffered and
+ * played bars inside it, the thumb with its drag glow) and the two time labels.
+ *
+ * Everything is sized once, at layout; a position tick only moves layers. The buffered and
+ * played bars are pills as long as the track, slid left by the part not yet reached, and
+ * the track's rounded clip hides what is outside it; the thumb slides to its centre. Each
+ * is its own compositor layer, so a tick writes one `transform` each and costs no layout
+ * or paint. Every value written is remembered, so drawing the same value writes nothing.
  */
 export class ProgressBarView {
-  /** The SVG strip; its box is what a pointer position is measured against. */
-  readonly strip: SVGSVGElement;
+  /** The strip; its box is what a pointer position is measured against. */
+  readonly strip: HTMLDivElement;
   private readonly root: HTMLElement;
-  private readonly baseBar: SVGLineElement;
-  private readonly bufferedBar: SVGLineElement;
-  private readonly playedBar: SVGLineElement;
-  private readonly glow: SVGCircleElement;
-  private readonly thumb: SVGCircleElement;
+  private readonly track: HTMLSpanElement;
+  private readonly bufferedBar: HTMLSpanElement;
+  private readonly playedBar: HTMLSpanElement;
+  private readonly thumbLayer: HTMLSpanElement;
+  private readonly glow: HTMLSpanElement;
+  private readonly thumb: HTMLSpanElement;
   private readonly labels: HTMLDivElement;
   private readonly leftLabel: HTMLSpanElement;
   private readonly rightLabel: HTMLSpanElement;
@@ -61,23 +69,19 @@ export class ProgressBarView {
 
   constructor(root: HTMLElement) {
     this.root = root;
-    this.strip = svg('svg');
-    this.strip.classList.add('progress-bar-strip');
+    this.strip = document.createElement('div');
+    this.strip.className = 'progress-bar-strip';
     this.strip.setAttribute('aria-hidden', 'true');
-    this.baseBar = svg('line');
-    this.bufferedBar = svg('line');
-    this.playedBar = svg('line');
-    this.glow = svg('circle');
-    this.thumb = svg('circle');
-    this.baseBar.dataset['part'] = 'base';
-    this.bufferedBar.dataset['part'] = 'buffered';
-    this.playedBar.dataset['part'] = 'played';
-    this.glow.dataset['part'] = 'glow';
-    this.thumb.dataset['part'] = 'thumb';
-    for (const bar of [this.baseBar, this.bufferedBar, this.playedBar]) {
-      bar.setAttribute('stroke-linecap', 'round');
-    }
-    this.strip.append(this.baseBar, this.bufferedBar, this.playedBar, this.glow, this.thumb);
+    this.track = part('base');
+    this.bufferedBar = part('buffered');
+    this.playedBar = part('played');
+    this.track.append(this.bufferedBar, this.playedBar);
+    // The glow and the thumb slide together: one layer, its origin the thumb's centre.
+    this.thumbLayer = part('thumb-layer');
+    this.glow = part('glow');
+    this.thumb = part('thumb');
+    this.thumbLayer.append(this.glow, this.thumb);
+    this.strip.append(this.track, this.thumbLayer);
 
     this.labels = document.createElement('div');
     this.labels.className = 'progress-bar-labels';
@@ -100,7 +104,7 @@ export class ProgressBarView {
     if (!root.hasAttribute('tabindex')) root.tabIndex = 0;
   }
 
-  /** Sizes the strip and puts the labels where the settings say. */
+  /** Sizes the strip and its parts and puts the labels where the settings say. */
   layout(s: ProgressBarSettings): void {
     const height = stripHeight(s.barHeight, s.thumbRadius);
     const root = this.root;
@@ -108,6 +112,10 @@ export class ProgressBarView {
     root.style.setProperty('--progress-bar-strip-height', `${height}px`);
     root.style.setProperty('--progress-bar-label-padding', `${s.timeLabelPadding}px`);
     root.style.setProperty('--progress-bar-side-gap', `${SIDE_GAP + s.timeLabelPadding}px`);
+    root.style.setProperty('--progress-bar-height', `${s.barHeight}px`);
+    root.style.setProperty('--progress-bar-cap', `${capRadius(s.barHeight)}px`);
+    root.style.setProperty('--progress-bar-thumb', `${s.thumbRadius}px`);
+    root.style.setProperty('--progress-bar-glow', `${s.thumbGlowRadius}px`);
     this.strip.style.overflow = s.thumbCanPaintOutsideBar ? 'visible' : 'hidden';
     this.labels.setAttribute('style', s.timeLabelTextStyle);
 
@@ -134,40 +142,32 @@ export class ProgressBarView {
 
   /**
    * Draws the bar. Every value goes through `attr` or `style`, so a position tick writes
-   * only what moved: the played bar's end, the thumb, a label once a second and the
-   * spoken value. Positions are kept to a quarter of a device pixel, finer than the eye
-   * or anti-aliasing can tell, so a tick that moves nothing on screen writes nothing.
+   * only what moved: the played bar's and the thumb's transforms, a label once a second
+   * and the spoken value. Offsets are kept to whole device pixels, as a native slider
+   * moves: a tick that moves nothing on screen writes nothing, and on a long chapter the
+   * bar moves only every few seconds (each move is a frame to draw).
    */
   paint(s: ProgressBarSettings, { width, thumbValue, dragging, tick = false }: ThumbState): void {
     const r = capRadius(s.barHeight);
-    const y = String(stripHeight(s.barHeight, s.thumbRadius) / 2);
-    const grid = 4 * (globalThis.devicePixelRatio || 1);
-    const px = (x: number) => String(Math.round(x * grid) / grid);
-    const drawBar = (bar: SVGLineElement, p: number, color: string) => {
-      this.attr(bar, 'x1', px(r));
-      this.attr(bar, 'x2', px(barEnd(p, width, r)));
-      this.attr(bar, 'y1', y);
-      this.attr(bar, 'y2', y);
-      this.attr(bar, 'stroke-width', String(s.barHeight));
-      this.style(bar, 'stroke', color);
-    };
-    drawBar(this.baseBar, 1, s.baseBarColor);
-    drawBar(this.bufferedBar, proportionOfTotal(s.buffered, s.total), s.bufferedBarColor);
-    drawBar(this.playedBar, proportionOfTotal(s.progress, s.total), s.progressBarColor);
+    const usable = width - 2 * r;
+    const grid = globalThis.devicePixelRatio || 1;
+    // How far along the usable length a fraction is, in whole device pixels.
+    const travel = (fraction: number) => Math.round(fraction * usable * grid) / grid;
+    // A bar as long as the track, slid left by the part not reached.
+    const slide = (bar: HTMLElement, p: number) =>
+      this.style(bar, 'transform', `translateX(${travel(p) - usable}px)`);
+    slide(this.bufferedBar, proportionOfTotal(s.buffered, s.total));
+    slide(this.playedBar, proportionOfTotal(s.progress, s.total));
+    this.style(this.track, 'background-color', s.baseBarColor);
+    this.style(this.bufferedBar, 'background-color', s.bufferedBarColor);
+    this.style(this.playedBar, 'background-color', s.progressBarColor);
 
-    const cx = px(thumbCentre(thumbValue, width, r));
-    // The glow is drawn only during a drag; while hidden its geometry is left alone.
+    // The thumb's centre: the left cap, then its travel.
+    this.style(this.thumbLayer, 'transform', `translateX(${r + travel(thumbValue)}px)`);
+    // The glow is drawn only during a drag; while hidden its colour is left alone.
     this.style(this.glow, 'display', dragging ? '' : 'none');
-    if (dragging) {
-      this.attr(this.glow, 'cx', cx);
-      this.attr(this.glow, 'cy', y);
-      this.attr(this.glow, 'r', String(s.thumbGlowRadius));
-      this.style(this.glow, 'fill', s.thumbGlowColor);
-    }
-    this.attr(this.thumb, 'cx', cx);
-    this.attr(this.thumb, 'cy', y);
-    this.attr(this.thumb, 'r', String(s.thumbRadius));
-    this.style(this.thumb, 'fill', s.thumbColor);
+    if (dragging) this.style(this.glow, 'background-color', s.thumbGlowColor);
+    this.style(this.thumb, 'background-color', s.thumbColor);
 
     if (s.timeLabelLocation !== 'none') {
       const left = timeText(s.progress);
@@ -192,8 +192,9 @@ export class ProgressBarView {
 
   /**
    * The slider's spoken value: at once when `now` (a key, a drag, a new setting), else at
-   * most once a second, the latest value following when the second is over. A screen
-   * reader rereads it at every change, and each write costs a style recalculation.
+   * most once a second. A screen reader rereads it at every change, and each write costs a
+   * style recalculation, so the first tick after the second writes it, in the frame its
+   * move takes anyway; a timer writes the latest value only where no tick follows (a pause).
    */
   private speak(text: string, now: boolean): void {
     this.spoken = text;
@@ -203,7 +204,10 @@ export class ProgressBarView {
       this.writeSpoken();
       return;
     }
-    this.spokenTimer ??= setTimeout(() => this.writeSpoken(), SPOKEN_EVERY_MS - since);
+    this.spokenTimer ??= setTimeout(
+      () => this.writeSpoken(),
+      SPOKEN_EVERY_MS - since + SPOKEN_GRACE_MS,
+    );
   }
 
   private writeSpoken(): void {
@@ -228,7 +232,7 @@ export class ProgressBarView {
   }
 
   /** Sets an inline style property only when its value differs from the one last written. */
-  private style(element: SVGElement, name: string, value: string): void {
+  private style(element: HTMLElement, name: string, value: string): void {
     const values = this.writtenTo(element);
     const key = `style:${name}`;
     if (values.get(key) === value) return;

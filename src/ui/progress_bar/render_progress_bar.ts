@@ -38,6 +38,9 @@ export class RenderProgressBar {
   private dragPointer: number | null = null;
 
   private needsPaint = true;
+  /** Ticks wait for the end of their task (`setTimes`). */
+  private tickQueued = false;
+  private disposed = false;
   private needsLayout = true;
   /** The paint marked is a position tick's only. */
   private tickOnly = false;
@@ -80,6 +83,7 @@ export class RenderProgressBar {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.resizeObserver?.disconnect();
     this.view.dispose();
     const root = this.root;
@@ -122,11 +126,21 @@ export class RenderProgressBar {
     this.flush();
   }
 
-  /** A position tick: the three durations at once, drawn at once. */
+  /**
+   * A position tick: the three durations at once, drawn before the task ends. A player
+   * says the position and the buffered end one after the other for one media event: the
+   * ticks of one task are drawn together, once.
+   */
   setTimes(times: ProgressBarTimes): void {
     this.takeTimes(times);
-    this.tickOnly = true;
-    this.flush();
+    if (this.tickQueued) return;
+    this.tickQueued = true;
+    queueMicrotask(() => {
+      this.tickQueued = false;
+      if (this.disposed) return;
+      this.tickOnly = !this.needsLayout;
+      this.flush();
+    });
   }
 
   /**
