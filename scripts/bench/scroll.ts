@@ -3,7 +3,10 @@
 //   (covers as the media server serves them), the demo listener opens the "Featured" grid
 //   and scrolls through 30 pages;
 // - an episode list of 1,000 episodes (one added title), scrolled through 30 and through
-//   100 pages, against a floor page of 1,000 plain rows scrolled by as many gestures.
+//   100 pages, against a floor page of 1,000 plain rows scrolled by as many gestures;
+// - an episode list of 2,000 episodes whose titles take one to three lines (another added
+//   title), paged to its end: the longest task and the DOM's size as it grows; then the
+//   player's episodes sheet opened at its 2,000th episode: the time to open.
 // It prints dropped frames, the 95th percentile frame time, long tasks, style
 // recalculations and layouts, and the DOM and heap size along the way.
 // Usage: npm run bench:scroll
@@ -25,6 +28,7 @@ import {
   phone,
   root,
   serveStatic,
+  summary,
   throttle,
   unthrottled,
 } from './common';
@@ -120,6 +124,62 @@ async function seedLongEpisodeList(storeUrl: string, projectId: string) {
         audio: `${storeUrl}/media/audio/${demo.id}/e01.wav`,
         visibility: 'public',
         date: new Date(base - i * 60_000),
+      },
+    });
+  }
+  await commitDocuments(storeUrl, projectId, docs);
+}
+
+const longestListTitle = 'Two Thousand Nights';
+const longestListSize = 2000;
+
+/** Night n's title: one to three lines on a phone (and longer ones, cut to three). */
+function nightTitle(n: number): string {
+  const words = ['Night', String(n)];
+  for (let i = 0; i < (n % 4) * 6; i++) words.push('story');
+  return words.join(' ');
+}
+
+/**
+ * One featured title, newest of all, with 2,000 public episodes newest first, whose rows
+ * differ in height: titles of one to more than three lines, and a third without a
+ * description.
+ */
+async function seedLongestEpisodeList(storeUrl: string, projectId: string) {
+  const demo = demoUploads[1] ?? demoUploads[0];
+  if (!demo) throw new Error('no demo uploads');
+  const id = 'bench-episodes-2000';
+  const base = Date.parse('2031-01-02T00:00:00Z');
+  const docs: { path: string[]; fields: Parameters<typeof fieldsFromPlain>[0] }[] = [
+    {
+      path: ['uploads', id],
+      fields: {
+        title: longestListTitle,
+        description: demo.description,
+        image: coverUrl(storeUrl, demo.id),
+        free: true,
+        uploadType: 'audiobook',
+        category: demo.category,
+        featured: true,
+        visibility: 'public',
+        date: new Date(base),
+      },
+    },
+  ];
+  for (let i = 0; i < longestListSize; i++) {
+    const n = i + 1;
+    docs.push({
+      path: ['uploads', id, 'episodes', `n${String(i).padStart(4, '0')}`],
+      fields: {
+        title: nightTitle(n),
+        ...(n % 3 === 0
+          ? {}
+          : {
+              description: `The story told on night ${n}, with a second line that wraps on a phone.`,
+            }),
+        audio: `${storeUrl}/media/audio/${demo.id}/e01.wav`,
+        visibility: 'public',
+        date: new Date(base - n * 60_000),
       },
     });
   }
@@ -252,7 +312,12 @@ async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions
       .browser()
       ?.startTracing(page, {
         path: traceFile,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.stack',
+          'blink',
+        ],
       });
   }
   const before = await metrics(cdp);
@@ -328,6 +393,18 @@ async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions
   return gesturesPerSegment;
 }
 
+/**
+ * How many items a list holds: the length its items announce (a windowed list has only
+ * those near the screen in the DOM), or else the items in the DOM.
+ */
+const listedCount = (list: Locator) =>
+  list.evaluate((element) => {
+    const announced = Number(
+      element.querySelector('li[aria-setsize]')?.getAttribute('aria-setsize'),
+    );
+    return announced > 0 ? announced : element.querySelectorAll('li:not([aria-hidden])').length;
+  });
+
 async function signIn(page: Page) {
   const account = demoAccounts[0];
   if (!account) throw new Error('no demo account');
@@ -375,7 +452,7 @@ async function featuredGrid(browser: Browser) {
       title: `Featured grid, ${seeded} titles`,
       area: page.getByTestId('paged-grid'),
       pagesIn: async () =>
-        Math.floor((await page.locator('.paged-uploads-cell').count()) / pageSize),
+        Math.floor((await listedCount(page.getByRole('list', { name: 'Featured' }))) / pageSize),
       segments: [
         { pages: 10, label: 'to 10 pages' },
         { pages: 30, label: 'to 30 pages', goal: '≤ 5 %' },
@@ -403,12 +480,175 @@ async function episodeList(browser: Browser): Promise<number[]> {
     return await measureScroll(page, cdp, {
       title: `Episode list, ${longListSize} episodes`,
       area: page.getByTestId('episode-list'),
-      pagesIn: async () => Math.floor((await rows.count()) / pageSize),
+      pagesIn: async () =>
+        Math.floor((await listedCount(page.getByRole('list', { name: 'Episodes' }))) / pageSize),
       segments: [
         { pages: 30, label: 'to 30 pages', goal: '≤ 2 %' },
         { pages: 100, label: 'to 100 pages', goal: '≤ 3 %, flat as the list grows' },
       ],
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the episode list says it holds at least `count` rows. */
+const listHolds = (page: Page, count: number) =>
+  page.waitForFunction(
+    (n) => {
+      const rows = document.querySelectorAll('[data-testid="episode-list"] li:not([aria-hidden])');
+      const announced = Number(rows[0]?.getAttribute('aria-setsize'));
+      return (announced > 0 ? announced : rows.length) >= n;
+    },
+    count,
+    { timeout: 30_000 },
+  );
+
+const longestOf = (log: FrameLog) => Math.max(0, ...log.longTasks.map((t) => t.ms));
+
+/**
+ * The 2,000-episode list paged to its end with the CPU slowed 4x: each page is asked for by
+ * a jump to the list's end (as the End key or a fling does), and the next is asked for once
+ * its rows are in. For each stretch of pages it prints the longest task, the long tasks and
+ * the DOM's size at its end, so a cost that grows with the list shows.
+ */
+async function pageToTheEnd(page: Page, cdp: CDPSession) {
+  console.log(
+    `Episode list, ${longestListSize} episodes of one to three lines, paged to its end, 4x CPU`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await takeFrames(page);
+  await page.evaluate(
+    () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = true),
+  );
+  let held = pageSize;
+  let longest = 0;
+  for (const stage of [30, 100, 500, 1000, longestListSize]) {
+    const started = Date.now();
+    let tasks = 0;
+    let stageLongest = 0;
+    let pages = 0;
+    while (held < stage) {
+      pages++;
+      await page
+        .getByTestId('episode-list')
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      held = Math.min(longestListSize, held + pageSize);
+      await listHolds(page, held);
+      const log = await takeFrames(page);
+      tasks += log.longTasks.length;
+      stageLongest = Math.max(stageLongest, longestOf(log));
+    }
+    longest = Math.max(longest, stageLongest);
+    // The nodes left for the collector are not counted: the figure is what the page holds.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await takeFrames(page);
+    const m = await metrics(cdp);
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const rows = await page.locator('[data-testid="episode-list"] li[data-row]').count();
+    const perPage = (Date.now() - started) / Math.max(1, pages);
+    console.log(
+      `  to ${String(stage).padStart(4)} episodes: longest task ${stageLongest ? `${stageLongest.toFixed(0)} ms` : 'under 50 ms'}, ${tasks} long tasks, ${m['Nodes']} DOM nodes (${elements} elements, ${rows} rows), ${perPage.toFixed(0)} ms a page`,
+    );
+  }
+  console.log(
+    `  longest task to the end: ${longest ? `${longest.toFixed(0)} ms` : 'under 50 ms'} (goal: none over 50 ms; DOM bounded by the screen)`,
+  );
+  await page.evaluate(
+    () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = false),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/**
+ * The player opened at the 2,000th episode, paused, and its episodes sheet opened with the
+ * CPU slowed 4x, five times: the time from the click on the sheet's button to the frame
+ * after the playing row took the focus (the sheet opens in view of it), and the longest
+ * task meanwhile.
+ */
+async function openSheetAtTheEnd(page: Page, cdp: CDPSession) {
+  await page
+    .getByTestId('episode-list')
+    .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const last = page.getByRole('button', { name: nightTitle(longestListSize), exact: true });
+  await last.click({ timeout: 15_000 });
+  await page.getByRole('heading', { level: 1, name: nightTitle(longestListSize) }).waitFor();
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await pause.click({ timeout: 15_000 }).catch(() => undefined);
+  await page.waitForTimeout(1000);
+  console.log(
+    `The player's episodes sheet at episode ${longestListSize} of ${longestListSize}, 4x CPU`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(
+    () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = true),
+  );
+  const opens: number[] = [];
+  const longest: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await takeFrames(page);
+    const before = await metrics(cdp);
+    opens.push(await page.evaluate<number>(sheetOpening));
+    const after = await metrics(cdp);
+    if (process.env['BENCH_DEBUG']) {
+      const d = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
+      console.log(
+        `      script ${d('ScriptDuration').toFixed(0)} ms, layout ${d('LayoutDuration').toFixed(0)} ms (${(after['LayoutCount'] ?? 0) - (before['LayoutCount'] ?? 0)}), style ${d('RecalcStyleDuration').toFixed(0)} ms, tasks ${d('TaskDuration').toFixed(0)} ms`,
+      );
+    }
+    longest.push(longestOf(await takeFrames(page)));
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Episodes' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+  }
+  console.log(`    time to open          ${summary(opens)} (goal ≤ 100 ms)`);
+  console.log(`    longest task          ${summary(longest)} (0: none over 50 ms)`);
+  console.log(`    rows in the sheet     ${await countSheetRows(page)}`);
+  await page.evaluate(
+    () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = false),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+// Clicks the player's episodes button, then waits for the frame after the playing row of
+// the sheet took the focus; resolves to the time from the click, in ms. (A string, so
+// that the bundler adds nothing to it.)
+const sheetOpening = `new Promise((resolve) => {
+  const start = performance.now();
+  document.querySelector('button[aria-label="Episodes"]')?.click();
+  function check() {
+    const focused = document.activeElement;
+    if (focused?.getAttribute('aria-current') === 'true' && focused.closest('[role="dialog"]')) {
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    } else {
+      requestAnimationFrame(check);
+    }
+  }
+  requestAnimationFrame(check);
+})`;
+
+/** Opens the sheet once more and counts its rows in the DOM. */
+async function countSheetRows(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Episodes' }).click();
+  const rows = page.getByRole('dialog', { name: 'Episodes' }).getByRole('listitem');
+  await rows.first().waitFor();
+  const count = await rows.count();
+  await page.keyboard.press('Escape');
+  return count;
+}
+
+async function longestList(browser: Browser) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await signIn(page);
+    await page
+      .getByRole('list', { name: 'Featured titles' })
+      .getByRole('button', { name: longestListTitle })
+      .click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'View All Episode' }).click({ timeout: 15_000 });
+    await listHolds(page, pageSize).catch(failed(page, 'longest'));
+    await pageToTheEnd(page, cdp);
+    await openSheetAtTheEnd(page, cdp);
   } finally {
     await context.close();
   }
@@ -439,6 +679,7 @@ async function main() {
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   await seedUploads(backend.storeUrl, backend.projectId, seeded);
   await seedLongEpisodeList(backend.storeUrl, backend.projectId);
+  await seedLongestEpisodeList(backend.storeUrl, backend.projectId);
   mkdirSync(floorDir, { recursive: true });
   writeFileSync(path.join(floorDir, 'index.html'), plainRowsHtml());
   const server = await serveStatic(appDir, benchAppPort);
@@ -451,6 +692,7 @@ async function main() {
       const gestures = await episodeList(browser);
       await plainRows(browser, gestures);
     }
+    if (!only || only === 'long') await longestList(browser);
   } finally {
     await browser.close();
     await closeServer(server);

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInterstitialAd } from '../../blocks/ads/interstitial_ad';
-import { EpisodeTile } from '../../blocks/episode_tile';
+import { EpisodeTile, estimatedEpisodeRowHeight } from '../../blocks/episode_tile';
 import { getEpisodes, getMoreEpisodes } from '../../api/episodes';
 import { isPermissionDenied } from '../../api/store_errors';
 import type { PositionEntry } from '../../model/listening';
@@ -14,6 +14,7 @@ import { PremiumPrompt } from '../details/premium_prompt';
 import { ChapterDownload } from './chapter_download';
 import { useTitlePositions } from './title_progress';
 import { usePagedList } from '../../paging/use_paged_list';
+import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
 import './view_all_episodes_screen.css';
 
 export interface ViewAllEpisodesScreenProps {
@@ -83,6 +84,12 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
     [navigator, upload],
   );
 
+  // Only the rows near the screen are in the DOM, however many pages have come.
+  const { rows, attachBody, attachRow } = useWindowedList({
+    rowCount: episodes.length,
+    estimatedRowSize: estimatedEpisodeRowHeight,
+  });
+
   return (
     <main className="screen view-all-episodes">
       <header className="app-bar">
@@ -92,17 +99,29 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
       <div className="view-all-episodes-scroller" data-testid="episode-list">
         {refused && !isPremium && <PremiumPrompt />}
         {empty && <NoEpisodes />}
-        <ul className="view-all-episodes-list" aria-label="Episodes">
-          {episodes.map((episode, index) => (
-            <EpisodeRow
-              key={episode.snapshot.id}
-              upload={upload}
-              episode={episode}
-              index={index}
-              progress={positions[episode.snapshot.id]}
-              onOpen={openAt}
-            />
-          ))}
+        <ul ref={attachBody} className="view-all-episodes-list windowed-list" aria-label="Episodes">
+          {rows.map((index) => {
+            const episode = episodes[index];
+            if (!episode) return null;
+            return (
+              <li
+                key={episode.snapshot.id}
+                ref={attachRow}
+                className="view-all-episodes-row windowed-row"
+                data-row={index}
+                aria-setsize={episodes.length}
+                aria-posinset={index + 1}
+              >
+                <EpisodeRow
+                  upload={upload}
+                  episode={episode}
+                  index={index}
+                  progress={positions[episode.snapshot.id]}
+                  onOpen={openAt}
+                />
+              </li>
+            );
+          })}
         </ul>
         <div {...endMarker} />
       </div>
@@ -133,7 +152,10 @@ interface EpisodeRowProps {
   readonly onOpen: (index: number) => void;
 }
 
-/** One row; it renders again only when its episode, its place, its progress or the handler changes. */
+/**
+ * One row's content; it renders again only when its episode, its place, its progress or
+ * the handler changes (not when the list grows, which changes only its item's set size).
+ */
 const EpisodeRow = memo(function EpisodeRow({
   upload,
   episode,
@@ -143,13 +165,11 @@ const EpisodeRow = memo(function EpisodeRow({
 }: EpisodeRowProps) {
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
   return (
-    <li className="view-all-episodes-row">
-      <EpisodeTile
-        episode={episode.record}
-        progress={progress}
-        onTap={onTap}
-        download={<ChapterDownload upload={upload} episode={episode} />}
-      />
-    </li>
+    <EpisodeTile
+      episode={episode.record}
+      progress={progress}
+      onTap={onTap}
+      download={<ChapterDownload upload={upload} episode={episode} />}
+    />
   );
 });
