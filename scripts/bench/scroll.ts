@@ -287,6 +287,8 @@ interface Segment {
 
 interface ScrollOptions {
   readonly title: string;
+  /** Names its trace file. */
+  readonly name: string;
   readonly area: Locator;
   /** How many pages are in; null for a page that has everything from the start. */
   readonly pagesIn: (() => Promise<number>) | null;
@@ -305,7 +307,8 @@ async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions
   const box = await options.area.boundingBox();
   if (!box) throw new Error(`${options.title}: nothing to scroll`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const traceFile = process.env['BENCH_TRACE'];
+  // One trace for each scroll: `BENCH_TRACE=x.json` writes x-grid.json, x-episodes.json, …
+  const traceFile = process.env['BENCH_TRACE']?.replace(/(\.json)?$/, `-${options.name}.json`);
   if (traceFile) {
     await page
       .context()
@@ -450,6 +453,7 @@ async function featuredGrid(browser: Browser) {
       .catch(failed(page, 'grid'));
     await measureScroll(page, cdp, {
       title: `Featured grid, ${seeded} titles`,
+      name: 'grid',
       area: page.getByTestId('paged-grid'),
       pagesIn: async () =>
         Math.floor((await listedCount(page.getByRole('list', { name: 'Featured' }))) / pageSize),
@@ -479,6 +483,7 @@ async function episodeList(browser: Browser): Promise<number[]> {
       .catch(failed(page, 'episodes'));
     return await measureScroll(page, cdp, {
       title: `Episode list, ${longListSize} episodes`,
+      name: 'episodes',
       area: page.getByTestId('episode-list'),
       pagesIn: async () =>
         Math.floor((await listedCount(page.getByRole('list', { name: 'Episodes' }))) / pageSize),
@@ -660,6 +665,7 @@ async function plainRows(browser: Browser, gestures: readonly number[]) {
     await page.goto(floorUrl);
     await measureScroll(page, cdp, {
       title: `Floor: ${longListSize} plain rows, as many gestures as the episode list took`,
+      name: 'floor',
       area: page.getByTestId('plain-list'),
       pagesIn: null,
       gestures,

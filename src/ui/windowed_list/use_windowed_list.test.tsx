@@ -25,7 +25,9 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await act(async () => {});
 };
 const shown = () =>
-  Array.from(document.querySelectorAll('li[data-row]'), (li) => Number(li.dataset['row']));
+  Array.from(document.querySelectorAll<HTMLElement>('li[data-row]'), (li) =>
+    Number(li.dataset['row']),
+  );
 const scroller = () => screen.getByTestId('scroller');
 const body = () => screen.getByRole('list', { name: 'Rows' });
 const rowElement = (row: number) =>
