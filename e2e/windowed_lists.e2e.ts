@@ -145,6 +145,12 @@ test('a 2,000-episode list pages to its end with a bounded number of rows, each 
   const last = page.getByRole('button', { name: nightTitle(count), exact: true });
   await expect(last).toBeInViewport();
   await expect(rows().last()).toHaveAttribute('aria-posinset', String(count));
+  // A row is named by its title and described by its description, far down as well.
+  const described = page.getByRole('button', { name: nightTitle(count - 1), exact: true });
+  await expect(described).toHaveAccessibleName(nightTitle(count - 1));
+  await expect(described).toHaveAccessibleDescription(
+    `The story told on night ${count - 1}, over two lines `.repeat(2).trim(),
+  );
   expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
 
   // Every page was asked for once: each episode came once, in order.
@@ -219,6 +225,10 @@ test('the episodes sheet opens at the playing episode, far down the list, with t
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).first().tap();
+  // Back on the list, the row the player was opened from is where it was.
+  await expect(
+    page.getByRole('button', { name: nightTitle(target), exact: true }),
+  ).toBeInViewport();
 });
 
 test('the keyboard moves through rows beyond the first screen, and the focused row stays', async () => {

@@ -1,14 +1,17 @@
-// Scrolling figures on a mid-range phone, with the CPU slowed 4x and the mouse wheel:
+// Scrolling figures on a mid-range phone, with the CPU slowed 4x and the mouse wheel, each
+// beside a floor page of plain markup measured in the same run (`scroll_floors.ts`):
 // - the featured grid: 1,000 featured titles are added to the test backend's catalogue
 //   (covers as the media server serves them), the demo listener opens the "Featured" grid
-//   and scrolls through 30 pages;
+//   and scrolls through 30 pages; the floor: 1,000 plain cells, as many gestures;
 // - an episode list of 1,000 episodes (one added title), scrolled through 30 and through
 //   100 pages, against a floor page of 1,000 plain rows scrolled by as many gestures;
 // - an episode list of 2,000 episodes whose titles take one to three lines (another added
-//   title), paged to its end: the longest task and the DOM's size as it grows; then the
-//   player's episodes sheet opened at its 2,000th episode: the time to open.
+//   title), paged to its end: the longest task and the DOM's size as it grows (the floor:
+//   plain rows appended ten at a time); then the player's episodes sheet opened at its
+//   2,000th episode: the time to open (the floor: a plain dialog of 2,000 rows).
 // It prints dropped frames, the 95th percentile frame time, long tasks, style
-// recalculations and layouts, and the DOM and heap size along the way.
+// recalculations and layouts, and the DOM and heap size along the way, and at the end the
+// figures of the goals beside their floors.
 // Usage: npm run bench:scroll
 import path from 'node:path';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +27,7 @@ import {
   buildApp,
   closeServer,
   launchChromium,
+  median,
   printMainThreadTime,
   phone,
   root,
@@ -32,6 +36,13 @@ import {
   throttle,
   unthrottled,
 } from './common';
+import {
+  nightTitle,
+  plainGridPage,
+  plainPagedPage,
+  plainRowsPage,
+  plainSheetPage,
+} from './scroll_floors';
 
 const appDir = path.join(root, 'dist-bench-scroll');
 const floorDir = path.join(root, 'dist-bench-scroll-floor');
@@ -133,13 +144,6 @@ async function seedLongEpisodeList(storeUrl: string, projectId: string) {
 const longestListTitle = 'Two Thousand Nights';
 const longestListSize = 2000;
 
-/** Night n's title: one to three lines on a phone (and longer ones, cut to three). */
-function nightTitle(n: number): string {
-  const words = ['Night', String(n)];
-  for (let i = 0; i < (n % 4) * 6; i++) words.push('story');
-  return words.join(' ');
-}
-
 /**
  * One featured title, newest of all, with 2,000 public episodes newest first, whose rows
  * differ in height: titles of one to more than three lines, and a third without a
@@ -184,18 +188,6 @@ async function seedLongestEpisodeList(storeUrl: string, projectId: string) {
     });
   }
   await commitDocuments(storeUrl, projectId, docs);
-}
-
-/** The floor of the episode list: 1,000 plain rows of two lines in one scrolling box. */
-function plainRowsHtml(): string {
-  const rows = Array.from(
-    { length: longListSize },
-    (_, i) =>
-      `<li><b>Night ${i + 1}</b><br>The story told on night ${i + 1}, with a second line that wraps on a phone.</li>`,
-  ).join('');
-  return `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>
-body{margin:0;font:16px sans-serif} #list{height:100vh;overflow-y:auto;margin:0;padding:0;list-style:none} li{padding:12px 16px;border-bottom:1px solid #ddd}
-</style></head><body><ul id="list" data-testid="plain-list">${rows}</ul></body></html>`;
 }
 
 // Frame times from animation frames, and long tasks, collected while `__frames.on`.
@@ -297,13 +289,22 @@ interface ScrollOptions {
   readonly gestures?: readonly number[];
 }
 
+/** What a scroll measured: the gestures each segment took and its dropped frames (%). */
+interface ScrollFigures {
+  readonly gestures: readonly number[];
+  readonly dropped: readonly number[];
+}
+
 /**
  * Scrolls `area` with wheel gestures of most of a screen, at a finger's speed (headless
  * Chromium does not scroll by synthetic touch), with the CPU slowed 4x, until each segment
- * is reached, and prints the figures of each segment (counted from the start). Returns the
- * gestures each segment took.
+ * is reached, and prints the figures of each segment (counted from the start).
  */
-async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions) {
+async function measureScroll(
+  page: Page,
+  cdp: CDPSession,
+  options: ScrollOptions,
+): Promise<ScrollFigures> {
   const box = await options.area.boundingBox();
   if (!box) throw new Error(`${options.title}: nothing to scroll`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -336,6 +337,7 @@ async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions
   let gestures = 0;
   const snapshots: Snapshot[] = [];
   const gesturesPerSegment: number[] = [];
+  const droppedPerSegment: number[] = [];
   console.log(`${options.title}, 4x CPU, wheel scrolling`);
   for (const [index, segment] of options.segments.entries()) {
     const gestureGoal = options.gestures?.[index];
@@ -359,6 +361,7 @@ async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions
     longTaskMs += log.longTasks.reduce((sum, t) => sum + t.ms, 0);
     gesturesPerSegment.push(gestures);
     const frames = frameFigures(times);
+    droppedPerSegment.push(frames.droppedPercent);
     const after = await metrics(cdp);
     const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
     const where = options.pagesIn ? `${pages} pages` : `${gestures} gestures`;
@@ -393,7 +396,7 @@ async function measureScroll(page: Page, cdp: CDPSession, options: ScrollOptions
     if (process.env['BENCH_DEBUG']) console.log(s.targets);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return gesturesPerSegment;
+  return { gestures: gesturesPerSegment, dropped: droppedPerSegment };
 }
 
 /**
@@ -438,6 +441,11 @@ const failed = (page: Page, name: string) => async (error: unknown) => {
   throw error;
 };
 
+/** The figures the goals name, the app's beside its floor's, printed again at the end. */
+const figures: { readonly what: string; readonly app: string; readonly floor: string }[] = [];
+const percent = (value: number | undefined) =>
+  value === undefined ? 'n/a' : `${value.toFixed(1)} %`;
+
 async function featuredGrid(browser: Browser) {
   const { context, page, cdp } = await newPage(browser);
   try {
@@ -451,7 +459,7 @@ async function featuredGrid(browser: Browser) {
       .nth(pageSize - 1)
       .waitFor({ timeout: 15_000 })
       .catch(failed(page, 'grid'));
-    await measureScroll(page, cdp, {
+    return await measureScroll(page, cdp, {
       title: `Featured grid, ${seeded} titles`,
       name: 'grid',
       area: page.getByTestId('paged-grid'),
@@ -467,7 +475,7 @@ async function featuredGrid(browser: Browser) {
   }
 }
 
-async function episodeList(browser: Browser): Promise<number[]> {
+async function episodeList(browser: Browser) {
   const { context, page, cdp } = await newPage(browser);
   try {
     await signIn(page);
@@ -497,30 +505,43 @@ async function episodeList(browser: Browser): Promise<number[]> {
   }
 }
 
-/** Waits until the episode list says it holds at least `count` rows. */
-const listHolds = (page: Page, count: number) =>
+/** Waits until the list in the scroller named `testId` says it holds at least `count` rows. */
+const listHolds = (page: Page, testId: string, count: number) =>
   page.waitForFunction(
-    (n) => {
-      const rows = document.querySelectorAll('[data-testid="episode-list"] li:not([aria-hidden])');
+    ([id, n]) => {
+      const rows = document.querySelectorAll(`[data-testid="${id}"] li:not([aria-hidden])`);
       const announced = Number(rows[0]?.getAttribute('aria-setsize'));
       return (announced > 0 ? announced : rows.length) >= n;
     },
-    count,
-    { timeout: 30_000 },
+    [testId, count] as const,
+    { timeout: 60_000 },
   );
 
 const longestOf = (log: FrameLog) => Math.max(0, ...log.longTasks.map((t) => t.ms));
+const longestText = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : 'under 50 ms');
+
+/** What paging to the end measured: the longest task and the DOM nodes at the end. */
+interface PagingFigures {
+  readonly longestTask: number;
+  readonly nodes: number;
+}
 
 /**
- * The 2,000-episode list paged to its end with the CPU slowed 4x: each page is asked for by
- * a jump to the list's end (as the End key or a fling does), and the next is asked for once
- * its rows are in. For each stretch of pages it prints the longest task, the long tasks and
- * the DOM's size at its end, so a cost that grows with the list shows.
+ * The list in the scroller named `testId` paged to its end with the CPU slowed 4x: each
+ * page is asked for by a jump to the list's end (as the End key or a fling does), and the
+ * next is asked for once its rows are in. For each stretch of pages it prints the longest
+ * task, the long tasks and the DOM's size at its end, so a cost that grows with the list
+ * shows.
  */
-async function pageToTheEnd(page: Page, cdp: CDPSession) {
-  console.log(
-    `Episode list, ${longestListSize} episodes of one to three lines, paged to its end, 4x CPU`,
-  );
+async function pageToTheEnd(
+  page: Page,
+  cdp: CDPSession,
+  title: string,
+  testId: string,
+): Promise<PagingFigures> {
+  console.log(`${title}, paged to its end, 4x CPU`);
+  const scroller = page.getByTestId(testId);
+  await listHolds(page, testId, pageSize);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await takeFrames(page);
   await page.evaluate(
@@ -528,6 +549,7 @@ async function pageToTheEnd(page: Page, cdp: CDPSession) {
   );
   let held = pageSize;
   let longest = 0;
+  let nodes = Number.NaN;
   for (const stage of [30, 100, 500, 1000, longestListSize]) {
     const started = Date.now();
     let tasks = 0;
@@ -535,11 +557,9 @@ async function pageToTheEnd(page: Page, cdp: CDPSession) {
     let pages = 0;
     while (held < stage) {
       pages++;
-      await page
-        .getByTestId('episode-list')
-        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       held = Math.min(longestListSize, held + pageSize);
-      await listHolds(page, held);
+      await listHolds(page, testId, held);
       const log = await takeFrames(page);
       tasks += log.longTasks.length;
       stageLongest = Math.max(stageLongest, longestOf(log));
@@ -549,74 +569,59 @@ async function pageToTheEnd(page: Page, cdp: CDPSession) {
     await cdp.send('HeapProfiler.collectGarbage');
     await takeFrames(page);
     const m = await metrics(cdp);
+    nodes = m['Nodes'] ?? Number.NaN;
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const rows = await page.locator('[data-testid="episode-list"] li[data-row]').count();
+    const rows = await scroller.locator('li:not([aria-hidden])').count();
     const perPage = (Date.now() - started) / Math.max(1, pages);
     console.log(
-      `  to ${String(stage).padStart(4)} episodes: longest task ${stageLongest ? `${stageLongest.toFixed(0)} ms` : 'under 50 ms'}, ${tasks} long tasks, ${m['Nodes']} DOM nodes (${elements} elements, ${rows} rows), ${perPage.toFixed(0)} ms a page`,
+      `  to ${String(stage).padStart(4)} episodes: longest task ${longestText(stageLongest)}, ${tasks} long tasks, ${nodes} DOM nodes (${elements} elements, ${rows} rows), ${perPage.toFixed(0)} ms a page`,
     );
   }
   console.log(
-    `  longest task to the end: ${longest ? `${longest.toFixed(0)} ms` : 'under 50 ms'} (goal: none over 50 ms; DOM bounded by the screen)`,
+    `  longest task to the end: ${longestText(longest)} (goal: none over 50 ms; DOM bounded by the screen)`,
   );
   await page.evaluate(
     () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = false),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { longestTask: longest, nodes };
 }
 
 /**
- * The player opened at the 2,000th episode, paused, and its episodes sheet opened with the
- * CPU slowed 4x, five times: the time from the click on the sheet's button to the frame
- * after the playing row took the focus (the sheet opens in view of it), and the longest
- * task meanwhile.
+ * Opens the episodes sheet (the button named "Episodes") with the CPU slowed 4x, five
+ * times: the time from the click to the frame after the row marked current took the focus
+ * (the sheet opens in view of it), and the longest task meanwhile. Returns the median time.
  */
-async function openSheetAtTheEnd(page: Page, cdp: CDPSession) {
-  await page
-    .getByTestId('episode-list')
-    .evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  const last = page.getByRole('button', { name: nightTitle(longestListSize), exact: true });
-  await last.click({ timeout: 15_000 });
-  await page.getByRole('heading', { level: 1, name: nightTitle(longestListSize) }).waitFor();
-  const pause = page.getByRole('button', { name: 'Pause' });
-  await pause.click({ timeout: 15_000 }).catch(() => undefined);
-  await page.waitForTimeout(1000);
-  console.log(
-    `The player's episodes sheet at episode ${longestListSize} of ${longestListSize}, 4x CPU`,
-  );
+async function measureSheetOpens(page: Page, cdp: CDPSession, title: string): Promise<number> {
+  console.log(`${title}, 4x CPU`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(
     () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = true),
   );
   const opens: number[] = [];
   const longest: number[] = [];
+  let rows = 0;
   for (let run = 0; run < 5; run++) {
     await takeFrames(page);
-    const before = await metrics(cdp);
     opens.push(await page.evaluate<number>(sheetOpening));
-    const after = await metrics(cdp);
-    if (process.env['BENCH_DEBUG']) {
-      const d = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
-      console.log(
-        `      script ${d('ScriptDuration').toFixed(0)} ms, layout ${d('LayoutDuration').toFixed(0)} ms (${(after['LayoutCount'] ?? 0) - (before['LayoutCount'] ?? 0)}), style ${d('RecalcStyleDuration').toFixed(0)} ms, tasks ${d('TaskDuration').toFixed(0)} ms`,
-      );
-    }
     longest.push(longestOf(await takeFrames(page)));
+    rows = await page.getByRole('dialog').getByRole('listitem').count();
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: 'Episodes' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
   }
   console.log(`    time to open          ${summary(opens)} (goal ≤ 100 ms)`);
   console.log(`    longest task          ${summary(longest)} (0: none over 50 ms)`);
-  console.log(`    rows in the sheet     ${await countSheetRows(page)}`);
+  console.log(`    rows in the sheet     ${rows}`);
   await page.evaluate(
     () => ((window as unknown as { __frames: { on: boolean } }).__frames.on = false),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return median(opens);
 }
 
-// Clicks the player's episodes button, then waits for the frame after the playing row of
-// the sheet took the focus; resolves to the time from the click, in ms. (A string, so
+// Clicks the episodes button, then waits for the frame after the row marked current in
+// the dialog took the focus; resolves to the time from the click, in ms. (A string, so
 // that the bundler adds nothing to it.)
 const sheetOpening = `new Promise((resolve) => {
   const start = performance.now();
@@ -632,16 +637,7 @@ const sheetOpening = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-/** Opens the sheet once more and counts its rows in the DOM. */
-async function countSheetRows(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Episodes' }).click();
-  const rows = page.getByRole('dialog', { name: 'Episodes' }).getByRole('listitem');
-  await rows.first().waitFor();
-  const count = await rows.count();
-  await page.keyboard.press('Escape');
-  return count;
-}
-
+/** The 2,000-episode list paged to its end, then the player's sheet at its last episode. */
 async function longestList(browser: Browser) {
   const { context, page, cdp } = await newPage(browser);
   try {
@@ -651,33 +647,56 @@ async function longestList(browser: Browser) {
       .getByRole('button', { name: longestListTitle })
       .click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'View All Episode' }).click({ timeout: 15_000 });
-    await listHolds(page, pageSize).catch(failed(page, 'longest'));
-    await pageToTheEnd(page, cdp);
-    await openSheetAtTheEnd(page, cdp);
+    const paging = await pageToTheEnd(
+      page,
+      cdp,
+      `Episode list, ${longestListSize} episodes of one to three lines`,
+      'episode-list',
+    ).catch(failed(page, 'longest'));
+
+    await page
+      .getByTestId('episode-list')
+      .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const last = page.getByRole('button', { name: nightTitle(longestListSize), exact: true });
+    await last.click({ timeout: 15_000 });
+    await page.getByRole('heading', { level: 1, name: nightTitle(longestListSize) }).waitFor();
+    await page
+      .getByRole('button', { name: 'Pause' })
+      .click({ timeout: 15_000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(1000);
+    const sheet = await measureSheetOpens(
+      page,
+      cdp,
+      `The player's episodes sheet at episode ${longestListSize} of ${longestListSize}`,
+    );
+    return { paging, sheet };
   } finally {
     await context.close();
   }
 }
 
-async function plainRows(browser: Browser, gestures: readonly number[]) {
+/** Opens `file` of the floor pages in a fresh page, and runs `measure` on it. */
+async function onFloor<T>(
+  browser: Browser,
+  file: string,
+  measure: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const { context, page, cdp } = await newPage(browser);
   try {
-    await page.goto(floorUrl);
-    await measureScroll(page, cdp, {
-      title: `Floor: ${longListSize} plain rows, as many gestures as the episode list took`,
-      name: 'floor',
-      area: page.getByTestId('plain-list'),
-      pagesIn: null,
-      gestures,
-      segments: [
-        { pages: 30, label: 'as far as 30 pages' },
-        { pages: 100, label: 'as far as 100 pages' },
-      ],
-    });
+    await page.goto(`${floorUrl}${file}`);
+    return await measure(page, cdp);
   } finally {
     await context.close();
   }
 }
+
+const floorPages = {
+  'index.html': plainRowsPage(longListSize),
+  'grid.html': plainGridPage(seeded),
+  'paged.html': plainPagedPage(longestListSize, pageSize),
+  'sheet.html': plainSheetPage(longestListSize),
+};
 
 async function main() {
   console.log('Building the app…');
@@ -687,18 +706,88 @@ async function main() {
   await seedLongEpisodeList(backend.storeUrl, backend.projectId);
   await seedLongestEpisodeList(backend.storeUrl, backend.projectId);
   mkdirSync(floorDir, { recursive: true });
-  writeFileSync(path.join(floorDir, 'index.html'), plainRowsHtml());
+  for (const [file, html] of Object.entries(floorPages)) {
+    writeFileSync(path.join(floorDir, file), html);
+  }
   const server = await serveStatic(appDir, benchAppPort);
   const floorServer = await serveStatic(floorDir, benchFloorPort);
   const browser = await launchChromium();
   try {
     const only = process.env['BENCH_SCROLL_ONLY'];
-    if (!only || only === 'grid') await featuredGrid(browser);
-    if (!only || only === 'episodes') {
-      const gestures = await episodeList(browser);
-      await plainRows(browser, gestures);
+    if (!only || only === 'grid') {
+      const grid = await featuredGrid(browser);
+      const floor = await onFloor(browser, 'grid.html', (page, cdp) =>
+        measureScroll(page, cdp, {
+          title: `Floor: ${seeded} plain cells, as many gestures as the grid took`,
+          name: 'grid-floor',
+          area: page.getByTestId('plain-grid'),
+          pagesIn: null,
+          gestures: grid.gestures,
+          segments: [
+            { pages: 10, label: 'as far as 10 pages' },
+            { pages: 30, label: 'as far as 30 pages' },
+          ],
+        }),
+      );
+      figures.push({
+        what: 'featured grid, 30 pages: dropped frames',
+        app: percent(grid.dropped[1]),
+        floor: percent(floor.dropped[1]),
+      });
     }
-    if (!only || only === 'long') await longestList(browser);
+    if (!only || only === 'episodes') {
+      const list = await episodeList(browser);
+      const floor = await onFloor(browser, 'index.html', (page, cdp) =>
+        measureScroll(page, cdp, {
+          title: `Floor: ${longListSize} plain rows, as many gestures as the episode list took`,
+          name: 'floor',
+          area: page.getByTestId('plain-list'),
+          pagesIn: null,
+          gestures: list.gestures,
+          segments: [
+            { pages: 30, label: 'as far as 30 pages' },
+            { pages: 100, label: 'as far as 100 pages' },
+          ],
+        }),
+      );
+      for (const [at, pages] of [30, 100].entries()) {
+        figures.push({
+          what: `${longListSize}-episode list, ${pages} pages: dropped frames`,
+          app: percent(list.dropped[at]),
+          floor: percent(floor.dropped[at]),
+        });
+      }
+    }
+    if (!only || only === 'long') {
+      const app = await longestList(browser);
+      const paging = await onFloor(browser, 'paged.html', (page, cdp) =>
+        pageToTheEnd(page, cdp, `Floor: ${longestListSize} plain rows`, 'plain-paged'),
+      );
+      const sheet = await onFloor(browser, 'sheet.html', (page, cdp) =>
+        measureSheetOpens(page, cdp, `Floor: a plain dialog of ${longestListSize} rows`),
+      );
+      figures.push(
+        {
+          what: `${longestListSize} episodes paged to the end: longest task`,
+          app: longestText(app.paging.longestTask),
+          floor: longestText(paging.longestTask),
+        },
+        {
+          what: `${longestListSize} episodes paged to the end: DOM nodes`,
+          app: String(app.paging.nodes),
+          floor: String(paging.nodes),
+        },
+        {
+          what: `episodes sheet at episode ${longestListSize}: time to open (median)`,
+          app: `${app.sheet.toFixed(0)} ms`,
+          floor: `${sheet.toFixed(0)} ms`,
+        },
+      );
+    }
+    console.log('Figures (app | floor)');
+    for (const { what, app, floor } of figures) {
+      console.log(`  ${what.padEnd(58)} ${app.padStart(12)} | ${floor}`);
+    }
   } finally {
     await browser.close();
     await closeServer(server);

@@ -7,6 +7,7 @@ import {
   type PixelWindow,
   type RowRange,
 } from './row_sizes';
+import { watchFocusedRow } from './focused_row';
 import { WindowEdges } from './window_edges';
 
 // The DOM side of a windowed list, apart from React: it measures the rows as they mount
@@ -125,10 +126,7 @@ export class ListWindow {
     // The list keeps the listener's place itself; the browser's own anchoring would add
     // its correction to ours (and WebKit has none).
     scroller.style.overflowAnchor = 'none';
-    const onFocusIn = (event: FocusEvent) => this.focusIn(event);
-    const onFocusOut = (event: FocusEvent) => this.focusOut(event);
-    body.addEventListener('focusin', onFocusIn);
-    body.addEventListener('focusout', onFocusOut);
+    const unwatchFocus = watchFocusedRow(body, (row) => this.focusMoved(row));
     if (typeof ResizeObserver !== 'undefined') {
       const observer = new ResizeObserver((entries) => this.resized(entries));
       for (const row of this.rows.keys()) observer.observe(row);
@@ -154,8 +152,7 @@ export class ListWindow {
         this.check(false);
       });
     return () => {
-      body.removeEventListener('focusin', onFocusIn);
-      body.removeEventListener('focusout', onFocusOut);
+      unwatchFocus();
       this.observer?.disconnect();
       this.observer = null;
       this.edges?.remove();
@@ -253,17 +250,8 @@ export class ListWindow {
     this.check(changed);
   }
 
-  private focusIn(event: FocusEvent): void {
-    const row = event.target instanceof Element ? event.target.closest('[data-row]') : null;
-    if (!row || !this.body?.contains(row)) return;
-    const focused = rowOf(row);
+  private focusMoved(focused: number | null): void {
     if (focused !== this.view.focused) this.publish({ ...this.view, focused }, true);
-  }
-
-  private focusOut(event: FocusEvent): void {
-    const next = event.relatedTarget;
-    if (next instanceof Node && this.body?.contains(next)) return;
-    if (this.view.focused !== null) this.publish({ ...this.view, focused: null }, true);
   }
 
   /** The place of the view's top: the row there and how far into it. */

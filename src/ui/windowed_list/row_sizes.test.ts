@@ -61,15 +61,35 @@ describe('RowSizes', () => {
     expect(sizes.rangeFor(-300, 0)).toEqual({ from: 0, to: 0 });
   });
 
-  it('costs the same lookups for 2,000 rows as for 25', () => {
+  it('finds the same rows as a walk from the start, in a list of 2,000 rows of mixed heights', () => {
     const sizes = new RowSizes(86);
     sizes.setCount(2_000);
-    for (let row = 0; row < 2_000; row += 3) sizes.set(row, 60 + (row % 5) * 20);
-    const started = performance.now();
-    for (let i = 0; i < 10_000; i++)
-      sizes.rangeFor((i * 37) % 150_000, ((i * 37) % 150_000) + 2_400);
-    // Binary searches over summed offsets: well under a microsecond each.
-    expect(performance.now() - started).toBeLessThan(200);
+    // Every third row measured, at 60 to 140 px; the rest take their mean.
+    const measured = (row: number) => 60 + (row % 5) * 20;
+    let sum = 0;
+    for (let row = 0; row < 2_000; row += 3) {
+      sizes.set(row, measured(row));
+      sum += measured(row);
+    }
+    const mean = sum / 667;
+    const height = (row: number) => (row % 3 === 0 ? measured(row) : mean);
+    const walk = (offset: number) => {
+      let start = 0;
+      for (let row = 0; row < 2_000; row++) {
+        if (start + height(row) > offset) return row;
+        start += height(row);
+      }
+      return 1_999;
+    };
+    expect(sizes.estimate()).toBeCloseTo(mean, 9);
+    for (const offset of [0, 59.9, 60, 12_345, 99_999, 150_000, 199_999]) {
+      expect(sizes.rowAt(offset)).toBe(walk(offset));
+    }
+    const { from, to } = sizes.rangeFor(100_000, 102_400);
+    expect(sizes.offsetOf(from)).toBeLessThanOrEqual(100_000);
+    expect(sizes.offsetOf(from + 1)).toBeGreaterThan(100_000);
+    expect(sizes.offsetOf(to - 1)).toBeLessThan(102_400);
+    expect(sizes.offsetOf(to)).toBeGreaterThanOrEqual(102_400);
   });
 });
 
