@@ -1,20 +1,20 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInterstitialAd } from '../../blocks/ads/interstitial_ad';
-import { EpisodeTile, estimatedEpisodeRowHeight } from '../../blocks/episode_tile';
+import { estimatedEpisodeRowHeight } from '../../blocks/episode_tile';
 import { getEpisodes, getMoreEpisodes } from '../../api/episodes';
 import { isPermissionDenied } from '../../api/store_errors';
-import type { PositionEntry } from '../../model/listening';
-import type { Episode, Upload } from '../../model/records';
+import type { Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { useProfile } from '../../state/profile';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { useNavigator, useWillPop } from '../../ui/navigator';
 import { openPlayer, preloadPlayer } from '../player/open_player';
 import { PremiumPrompt } from '../details/premium_prompt';
-import { ChapterDownload } from './chapter_download';
+import { EpisodeRow } from './episode_row';
 import { useTitlePositions } from './title_progress';
 import { usePagedList } from '../../paging/use_paged_list';
 import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
+import { WindowedItem } from '../../ui/windowed_list/windowed_item';
 import './view_all_episodes_screen.css';
 
 export interface ViewAllEpisodesScreenProps {
@@ -104,13 +104,13 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
             const episode = episodes[index];
             if (!episode) return null;
             return (
-              <li
+              <WindowedItem
                 key={episode.snapshot.id}
-                ref={attachRow}
-                className="view-all-episodes-row windowed-row"
-                data-row={index}
-                aria-setsize={episodes.length}
-                aria-posinset={index + 1}
+                attach={attachRow}
+                row={index}
+                position={index + 1}
+                count={episodes.length}
+                className="view-all-episodes-row"
               >
                 <EpisodeRow
                   upload={upload}
@@ -119,7 +119,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
                   progress={positions[episode.snapshot.id]}
                   onOpen={openAt}
                 />
-              </li>
+              </WindowedItem>
             );
           })}
         </ul>
@@ -143,33 +143,3 @@ function NoEpisodes() {
     </section>
   );
 }
-
-interface EpisodeRowProps {
-  readonly upload: Upload;
-  readonly episode: Episode;
-  readonly index: number;
-  readonly progress: PositionEntry | undefined;
-  readonly onOpen: (index: number) => void;
-}
-
-/**
- * One row's content; it renders again only when its episode, its place, its progress or
- * the handler changes (not when the list grows, which changes only its item's set size).
- */
-const EpisodeRow = memo(function EpisodeRow({
-  upload,
-  episode,
-  index,
-  progress,
-  onOpen,
-}: EpisodeRowProps) {
-  const onTap = useCallback(() => onOpen(index), [onOpen, index]);
-  return (
-    <EpisodeTile
-      episode={episode.record}
-      progress={progress}
-      onTap={onTap}
-      download={<ChapterDownload upload={upload} episode={episode} />}
-    />
-  );
-});

@@ -1,11 +1,12 @@
-import { memo, useCallback, useEffect } from 'react';
-import { EpisodeTile, estimatedEpisodeRowHeight } from '../../blocks/episode_tile';
+import { useCallback, useEffect } from 'react';
+import { estimatedEpisodeRowHeight } from '../../blocks/episode_tile';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { SHEET_INITIAL_SIZE } from '../../ui/bottom_sheet';
 import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
-import { ChapterDownload } from '../episodes/chapter_download';
+import { WindowedItem } from '../../ui/windowed_list/windowed_item';
+import { EpisodeRow } from '../episodes/episode_row';
 import type { Player } from './playlist';
 import './episodes_sheet.css';
 
@@ -72,55 +73,25 @@ export function EpisodesSheet({
         const episode = episodes[index];
         if (!episode) return null;
         return (
-          <li
+          <WindowedItem
             key={episode.snapshot.id}
-            ref={attachRow}
-            className="player-sheet-row windowed-row"
-            data-row={index}
-            aria-setsize={episodes.length}
-            aria-posinset={index + 1}
+            attach={attachRow}
+            row={index}
+            position={index + 1}
+            count={episodes.length}
+            className="player-sheet-row"
           >
-            <SheetRow
+            <EpisodeRow
               upload={upload}
               episode={episode}
               index={index}
               selected={index === current}
               progress={positions[episode.snapshot.id]}
-              onPick={pick}
+              onOpen={pick}
             />
-          </li>
+          </WindowedItem>
         );
       })}
     </ul>
   );
 }
-
-interface SheetRowProps {
-  readonly upload: Upload;
-  readonly episode: Episode;
-  readonly index: number;
-  readonly selected: boolean;
-  readonly progress: PositionEntry | undefined;
-  readonly onPick: (index: number) => void;
-}
-
-/** One row's content: it renders again only when its own props change, not as the list scrolls. */
-const SheetRow = memo(function SheetRow({
-  upload,
-  episode,
-  index,
-  selected,
-  progress,
-  onPick,
-}: SheetRowProps) {
-  const onTap = useCallback(() => onPick(index), [onPick, index]);
-  return (
-    <EpisodeTile
-      episode={episode.record}
-      progress={progress}
-      selected={selected}
-      download={<ChapterDownload upload={upload} episode={episode} />}
-      onTap={onTap}
-    />
-  );
-});

@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { Upload } from '../../model/records';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
+import { WindowedItem } from '../../ui/windowed_list/windowed_item';
 import { usePagedList, type NextPageQuery, type PageQuery } from '../../paging/use_paged_list';
 import './paged_uploads_grid.css';
 
@@ -57,18 +58,18 @@ export function PagedUploadsGrid({
               const upload = uploads[index];
               if (!upload) return null;
               return (
-                <li
+                <WindowedItem
                   key={upload.snapshot.id}
-                  ref={attachRow}
-                  className="paged-uploads-cell windowed-row"
+                  attach={attachRow}
+                  row={row}
+                  lane={lane}
+                  position={index + 1}
+                  count={uploads.length}
+                  className="paged-uploads-cell"
                   style={{ aspectRatio: 1 / cellHeightRatio }}
-                  data-row={row}
-                  data-lane={lane}
-                  aria-setsize={uploads.length}
-                  aria-posinset={index + 1}
                 >
                   <Cell upload={upload} card={card} />
-                </li>
+                </WindowedItem>
               );
             }),
           )}
