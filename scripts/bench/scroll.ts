@@ -83,7 +83,7 @@ async function seedUploads(storeUrl: string, projectId: string, count: number) {
 async function commitDocuments(
   storeUrl: string,
   projectId: string,
-  docs: readonly { path: string[]; fields: Parameters<typeof fieldsFromPlain>[0] }[],
+  docs: readonly { path: string[]; fields: Fields }[],
 ) {
   for (let start = 0; start < docs.length; start += 200) {
     const writes = docs.slice(start, start + 200).map((d) => ({
@@ -101,20 +101,26 @@ async function commitDocuments(
   }
 }
 
-const longListTitle = 'One Thousand Nights';
-const longListSize = 1000;
+type Fields = Parameters<typeof fieldsFromPlain>[0];
 
-/** One featured title, newest of all, with 1,000 public episodes newest first. */
-async function seedLongEpisodeList(storeUrl: string, projectId: string) {
-  const demo = demoUploads[0];
+/**
+ * One featured public title with `count` public episodes, newest first (`dated(i)` minutes
+ * before `base`), each from `episode(i)` (i from 0).
+ */
+async function seedEpisodeList(
+  storeUrl: string,
+  projectId: string,
+  title: { id: string; name: string; demo: number; base: string; count: number },
+  episode: (i: number) => { fields: Fields; minutesBefore: number },
+) {
+  const demo = demoUploads[title.demo] ?? demoUploads[0];
   if (!demo) throw new Error('no demo uploads');
-  const id = 'bench-episodes';
-  const base = Date.parse('2031-01-01T00:00:00Z');
-  const docs: { path: string[]; fields: Parameters<typeof fieldsFromPlain>[0] }[] = [
+  const base = Date.parse(title.base);
+  const docs: { path: string[]; fields: Fields }[] = [
     {
-      path: ['uploads', id],
+      path: ['uploads', title.id],
       fields: {
-        title: longListTitle,
+        title: title.name,
         description: demo.description,
         image: coverUrl(storeUrl, demo.id),
         free: true,
@@ -126,69 +132,72 @@ async function seedLongEpisodeList(storeUrl: string, projectId: string) {
       },
     },
   ];
-  for (let i = 0; i < longListSize; i++) {
+  for (let i = 0; i < title.count; i++) {
+    const { fields, minutesBefore } = episode(i);
     docs.push({
-      path: ['uploads', id, 'episodes', `n${String(i).padStart(4, '0')}`],
+      path: ['uploads', title.id, 'episodes', `n${String(i).padStart(4, '0')}`],
       fields: {
-        title: `Night ${i + 1}`,
-        description: `The story told on night ${i + 1}, with a second line that wraps on a phone.`,
+        ...fields,
         audio: `${storeUrl}/media/audio/${demo.id}/e01.wav`,
         visibility: 'public',
-        date: new Date(base - i * 60_000),
+        date: new Date(base - minutesBefore * 60_000),
       },
     });
   }
   await commitDocuments(storeUrl, projectId, docs);
 }
+
+const longListTitle = 'One Thousand Nights';
+const longListSize = 1000;
+
+/** One featured title, newest of all, with 1,000 public episodes of two lines. */
+const seedLongEpisodeList = (storeUrl: string, projectId: string) =>
+  seedEpisodeList(
+    storeUrl,
+    projectId,
+    {
+      id: 'bench-episodes',
+      name: longListTitle,
+      demo: 0,
+      base: '2031-01-01T00:00:00Z',
+      count: longListSize,
+    },
+    (i) => ({
+      fields: {
+        title: `Night ${i + 1}`,
+        description: `The story told on night ${i + 1}, with a second line that wraps on a phone.`,
+      },
+      minutesBefore: i,
+    }),
+  );
 
 const longestListTitle = 'Two Thousand Nights';
 const longestListSize = 2000;
 
 /**
- * One featured title, newest of all, with 2,000 public episodes newest first, whose rows
- * differ in height: titles of one to more than three lines, and a third without a
- * description.
+ * One featured title, newest of all, with 2,000 public episodes whose rows differ in
+ * height: titles of one to more than three lines, and a third without a description.
  */
-async function seedLongestEpisodeList(storeUrl: string, projectId: string) {
-  const demo = demoUploads[1] ?? demoUploads[0];
-  if (!demo) throw new Error('no demo uploads');
-  const id = 'bench-episodes-2000';
-  const base = Date.parse('2031-01-02T00:00:00Z');
-  const docs: { path: string[]; fields: Parameters<typeof fieldsFromPlain>[0] }[] = [
+const seedLongestEpisodeList = (storeUrl: string, projectId: string) =>
+  seedEpisodeList(
+    storeUrl,
+    projectId,
     {
-      path: ['uploads', id],
-      fields: {
-        title: longestListTitle,
-        description: demo.description,
-        image: coverUrl(storeUrl, demo.id),
-        free: true,
-        uploadType: 'audiobook',
-        category: demo.category,
-        featured: true,
-        visibility: 'public',
-        date: new Date(base),
-      },
+      id: 'bench-episodes-2000',
+      name: longestListTitle,
+      demo: 1,
+      base: '2031-01-02T00:00:00Z',
+      count: longestListSize,
     },
-  ];
-  for (let i = 0; i < longestListSize; i++) {
-    const n = i + 1;
-    docs.push({
-      path: ['uploads', id, 'episodes', `n${String(i).padStart(4, '0')}`],
-      fields: {
-        title: nightTitle(n),
-        ...(n % 3 === 0
-          ? {}
-          : {
-              description: `The story told on night ${n}, with a second line that wraps on a phone.`,
-            }),
-        audio: `${storeUrl}/media/audio/${demo.id}/e01.wav`,
-        visibility: 'public',
-        date: new Date(base - n * 60_000),
-      },
-    });
-  }
-  await commitDocuments(storeUrl, projectId, docs);
-}
+    (i) => {
+      const n = i + 1;
+      const description = `The story told on night ${n}, with a second line that wraps on a phone.`;
+      return {
+        fields: { title: nightTitle(n), ...(n % 3 === 0 ? {} : { description }) },
+        minutesBefore: n,
+      };
+    },
+  );
 
 // Frame times from animation frames, and long tasks, collected while `__frames.on`.
 const frameProbe = `(() => {

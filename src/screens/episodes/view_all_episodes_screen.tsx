@@ -10,11 +10,10 @@ import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { useNavigator, useWillPop } from '../../ui/navigator';
 import { openPlayer, preloadPlayer } from '../player/open_player';
 import { PremiumPrompt } from '../details/premium_prompt';
-import { EpisodeRow } from './episode_row';
+import { EpisodeRows } from './episode_row';
 import { useTitlePositions } from './title_progress';
 import { usePagedList } from '../../paging/use_paged_list';
 import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
-import { WindowedItem } from '../../ui/windowed_list/windowed_item';
 import './view_all_episodes_screen.css';
 
 export interface ViewAllEpisodesScreenProps {
@@ -100,28 +99,15 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
         {refused && !isPremium && <PremiumPrompt />}
         {empty && <NoEpisodes />}
         <ul ref={attachBody} className="view-all-episodes-list windowed-list" aria-label="Episodes">
-          {rows.map((index) => {
-            const episode = episodes[index];
-            if (!episode) return null;
-            return (
-              <WindowedItem
-                key={episode.snapshot.id}
-                attach={attachRow}
-                row={index}
-                position={index + 1}
-                count={episodes.length}
-                className="view-all-episodes-row"
-              >
-                <EpisodeRow
-                  upload={upload}
-                  episode={episode}
-                  index={index}
-                  progress={positions[episode.snapshot.id]}
-                  onOpen={openAt}
-                />
-              </WindowedItem>
-            );
-          })}
+          <EpisodeRows
+            upload={upload}
+            episodes={episodes}
+            rows={rows}
+            attachRow={attachRow}
+            positions={positions}
+            onOpen={openAt}
+            className="view-all-episodes-row"
+          />
         </ul>
         <div {...endMarker} />
       </div>

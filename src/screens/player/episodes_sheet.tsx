@@ -5,8 +5,7 @@ import type { Episode, Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { SHEET_INITIAL_SIZE } from '../../ui/bottom_sheet';
 import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
-import { WindowedItem } from '../../ui/windowed_list/windowed_item';
-import { EpisodeRow } from '../episodes/episode_row';
+import { EpisodeRows } from '../episodes/episode_row';
 import type { Player } from './playlist';
 import './episodes_sheet.css';
 
@@ -69,29 +68,16 @@ export function EpisodesSheet({
 
   return (
     <ul ref={attachBody} className="player-sheet-list windowed-list" aria-label="Episodes">
-      {rows.map((index) => {
-        const episode = episodes[index];
-        if (!episode) return null;
-        return (
-          <WindowedItem
-            key={episode.snapshot.id}
-            attach={attachRow}
-            row={index}
-            position={index + 1}
-            count={episodes.length}
-            className="player-sheet-row"
-          >
-            <EpisodeRow
-              upload={upload}
-              episode={episode}
-              index={index}
-              selected={index === current}
-              progress={positions[episode.snapshot.id]}
-              onOpen={pick}
-            />
-          </WindowedItem>
-        );
-      })}
+      <EpisodeRows
+        upload={upload}
+        episodes={episodes}
+        rows={rows}
+        attachRow={attachRow}
+        positions={positions}
+        current={current}
+        onOpen={pick}
+        className="player-sheet-row"
+      />
     </ul>
   );
 }
