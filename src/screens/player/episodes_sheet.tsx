@@ -41,14 +41,19 @@ export function EpisodesSheet({
     estimatedViewport: window.innerHeight * SHEET_INITIAL_SIZE,
   });
 
-  // The sheet gives the focus to its first control as it opens; the current row takes it
-  // after that, in view already.
+  // The sheet gives the focus to its first control as it opens (its effect runs after
+  // this one); the current row, rendered and in view already, takes it right after that,
+  // before the sheet's first frame.
   useEffect(() => {
     if (current === null) return;
-    const frame = requestAnimationFrame(() => {
-      elementOf(current)?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    let open = true;
+    queueMicrotask(() => {
+      if (open)
+        elementOf(current)?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      open = false;
+    };
   }, [current, elementOf]);
 
   const pick = useCallback(
