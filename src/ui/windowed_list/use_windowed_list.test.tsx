@@ -134,4 +134,21 @@ describe('useWindowedList', () => {
     await settle();
     expect(shown()[0]).toBeGreaterThan(900);
   });
+
+  it('keeps the focused row while the window is in the background, where it keeps the focus', async () => {
+    render(<List count={2_000} />);
+    await settle();
+    const button = screen.getByRole('button', { name: 'Row 5' });
+    act(() => button.focus());
+    // Another app comes to the front: the element is told it lost the focus, and stays
+    // the document's focused element.
+    act(() => {
+      button.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    });
+    act(() => layout.scrollTo(scroller(), 100_000));
+    await settle();
+    expect(button).toHaveFocus();
+    expect(button.isConnected).toBe(true);
+    expect(shown().slice(0, 3)).toEqual([4, 5, 6]);
+  });
 });

@@ -12,17 +12,18 @@ import './windowed_list.css';
 
 // A list that keeps only the rows near its view in the DOM, whatever its length: the
 // rows in view and a viewport's worth on either side, and the row that holds the keyboard
-// focus and its two neighbours wherever they are. Rows may have any height: each is measured as it mounts (one
-// ResizeObserver for the list); the rows not measured yet are given the mean of those that
-// were. When rows above the view change height the list scrolls by as much, so what the
-// listener looks at stays where it is. The stretch of rows moves a few rows at a time,
-// rendered as a transition, so that a scroll never waits for React.
+// focus and its two neighbours wherever they are. Rows may have any height: each is
+// measured as it mounts (one ResizeObserver for the list); the rows not measured yet are
+// given the mean of those that were. When rows above the view change height the list
+// scrolls by as much, so what the listener looks at stays where it is. The stretch of
+// rows moves a few rows at a time, rendered as a transition, so that a scroll never waits
+// for React.
 //
 // The list's markup: a body element (`attachBody`, class `windowed-list`), the direct child
-// of the element that scrolls, holding one element per rendered row (`attachRow`, class
-// `windowed-row`, `data-row` its row; in a grid, `data-lane` its column and the body's
-// `--windowed-lanes` the number of columns). The rows are placed with transforms; the
-// body is as high as all the rows.
+// of the element that scrolls, holding one `WindowedItem` per rendered row (`attachRow`,
+// class `windowed-row`, `data-row` its row; in a grid, `data-lane` its column and the
+// body's `--windowed-lanes` the number of columns). The rows are placed with transforms;
+// the body is as high as all the rows.
 
 export interface WindowedListOptions {
   /** How many rows the list has (in a grid, rows of cells). */
