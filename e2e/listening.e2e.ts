@@ -63,9 +63,10 @@ test.describe('listening', () => {
     // Newest first: the audiobook opens with its first chapter.
     await expect(rows.first()).toContainText('Chapter 1: Loomings');
 
-    // Scrolling to the end loads the next ten.
+    // Scrolling to the end loads the next ten (the list holds only the rows near the
+    // screen, and tells their number).
     await page.getByTestId('episode-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows).toHaveCount(20);
+    await expect(rows.last()).toHaveAttribute('aria-setsize', '20');
     await page.getByTestId('episode-list').evaluate((el) => el.scrollTo(0, 0));
 
     await list.getByRole('button', { name: 'Chapter 2: The Carpet-Bag' }).tap();

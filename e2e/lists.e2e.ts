@@ -96,6 +96,38 @@ async function openEpisodes(page: Page, title: string) {
   return page.getByRole('list', { name: 'Episodes' });
 }
 
+/**
+ * Every row's title in list order, read by scrolling the list from its start to its end
+ * (only the rows near the screen are in the DOM), each at the place its item announces.
+ */
+async function listedTitles(page: Page): Promise<string[]> {
+  const scroller = page.getByTestId('episode-list');
+  const titles = new Map<number, string>();
+  for (let top = 0; ;) {
+    await scroller.evaluate((element, at) => element.scrollTo(0, at), top);
+    await page.waitForTimeout(200);
+    const seen = await scroller.evaluate((element) =>
+      Array.from(element.querySelectorAll('li[data-row]'), (row) => ({
+        at: Number(row.getAttribute('aria-posinset')),
+        title: row.querySelector('.episode-tile-title')?.textContent ?? '',
+      })),
+    );
+    for (const { at, title } of seen) {
+      expect(titles.get(at) ?? title).toBe(title);
+      titles.set(at, title);
+    }
+    const { scrollTop, end } = await scroller.evaluate((element) => ({
+      scrollTop: element.scrollTop,
+      end: element.scrollHeight - element.clientHeight,
+    }));
+    if (scrollTop >= end - 1) break;
+    top = scrollTop + 200;
+  }
+  const places = [...titles.keys()].sort((a, b) => a - b);
+  expect(places).toEqual(places.map((_, i) => i + 1));
+  return places.map((at) => titles.get(at) ?? '');
+}
+
 test.describe('on a tablet held upright', () => {
   test.use({ viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 });
 
@@ -144,8 +176,8 @@ test.describe('on a short phone screen', () => {
     await putDocuments([episodeRecord('lists-redated', third.id, { ...third, date: day(99) })]);
 
     await page.getByTestId('episode-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(list.getByRole('button', { name: 'Part 15', exact: true })).toBeAttached();
-    await expect(list.locator('.episode-tile-title')).toHaveText(redated.map((e) => e.title));
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '15');
+    expect(await listedTitles(page)).toEqual(redated.map((e) => e.title));
   });
 });
 

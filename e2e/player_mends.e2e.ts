@@ -125,9 +125,13 @@ test('Chapter 10 of 25 plays on by itself through Chapters 11 and 12', async ({ 
     await expect.poll(async () => (await newest(page))?.paused).toBe(false);
   }
   // The playlist went past the list's first page: the sheet reaches Chapter 20, and the
-  // rest of the book follows as playback nears it.
+  // rest of the book follows as playback nears it. (The sheet holds the rows near its
+  // view, and tells their number.)
   await page.getByRole('button', { name: 'Episodes' }).tap();
   const sheet = page.getByRole('dialog', { name: 'Episodes' });
-  await expect(sheet.getByRole('listitem')).toHaveCount(20, { timeout: 15_000 });
+  await expect(sheet.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '20', {
+    timeout: 15_000,
+  });
+  await sheet.locator('.bottom-sheet-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(sheet.getByRole('button', { name: /^Chapter 20\b/ })).toBeAttached();
 });

@@ -11,9 +11,9 @@ import { chromiumArgs, chromiumPath } from './chromium';
 // and their teardown removes the records again.
 const workers = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 const messyCatalogue = 'messy_catalogue.e2e.ts';
-// The list fixtures add a category and its titles, and remove them when their file ends:
-// one worker runs the file, after the messy catalogue, so no other view sees them.
-const listFixtures = 'lists.e2e.ts';
+// The list fixtures add categories and their titles, and remove them when their file ends:
+// one worker runs each file, after the messy catalogue, so no other view sees them.
+const listFixtures = ['lists.e2e.ts', 'windowed_lists.e2e.ts'];
 
 export default defineConfig({
   testDir: '.',
@@ -24,7 +24,7 @@ export default defineConfig({
   workers,
   fullyParallel: true,
   projects: [
-    { name: 'app', testIgnore: [messyCatalogue, listFixtures] },
+    { name: 'app', testIgnore: [messyCatalogue, ...listFixtures] },
     {
       name: 'messy catalogue',
       testMatch: messyCatalogue,

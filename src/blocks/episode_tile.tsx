@@ -23,6 +23,12 @@ export interface EpisodeTileProps {
   readonly download?: ReactNode;
 }
 
+/**
+ * The height of a row of one line of title and two of description on a phone, which the
+ * lists give a row until they have measured it.
+ */
+export const estimatedEpisodeRowHeight = 86;
+
 // A row shows three lines of title and two of description: a start of each long enough to
 // fill them on any screen is laid out, so that a record of 100,000 letters costs no more
 // than a short one.

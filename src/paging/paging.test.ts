@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { isAtVeryEnd, nextPageGuard } from './paging';
+import { endThreshold, markerRestsAtEnd, nextPageGuard } from './paging';
 import { deferred } from '../../test/support/deferred';
 
-describe('isAtVeryEnd', () => {
+// The share of a 2 px end marker that a scroller shows at this offset, as the browser's
+// intersection observer computes it.
+const markerHeight = 2;
+function markerShare(offset: number, scrollSize: number, clientSize: number): number {
+  const short = Math.max(0, scrollSize - clientSize) - Math.max(0, offset);
+  return Math.min(1, Math.max(0, (markerHeight - Math.max(0, short)) / markerHeight));
+}
+
+describe('markerRestsAtEnd', () => {
   // Offsets and sizes as Chromium reports them for a scroller resting at its end, or just
   // short of it, at device pixel ratios 1, 2 and 3.
   it.each([
@@ -25,12 +33,22 @@ describe('isAtVeryEnd', () => {
     ['a list that cannot scroll rests at its end', 0, 600, 600, 1, true],
     ['sizes reported with the content shorter than the box', 0, 300, 600, 2, true],
   ])('%s', (_case, offset, scrollSize, clientSize, dpr, expected) => {
-    expect(isAtVeryEnd(offset, scrollSize, clientSize, dpr)).toBe(expected);
+    const share = markerShare(offset, scrollSize, clientSize);
+    expect(markerRestsAtEnd(share, markerHeight, dpr)).toBe(expected);
   });
 
   it('treats a missing or invalid ratio as 1', () => {
-    expect(isAtVeryEnd(399.6, 1000, 600)).toBe(true);
-    expect(isAtVeryEnd(399.4, 1000, 600, 0)).toBe(false);
+    expect(markerRestsAtEnd(markerShare(399.6, 1000, 600), markerHeight)).toBe(true);
+    expect(markerRestsAtEnd(markerShare(399.4, 1000, 600), markerHeight, 0)).toBe(false);
+  });
+
+  it('gives the observer one threshold between the two sides of half a device pixel', () => {
+    for (const dpr of [1, 2, 3]) {
+      const threshold = endThreshold(markerHeight, dpr);
+      const half = 0.5 / dpr;
+      expect(threshold).toBeGreaterThan((markerHeight - half) / markerHeight);
+      expect(threshold).toBeLessThan((markerHeight - half * 0.99) / markerHeight);
+    }
   });
 });
 

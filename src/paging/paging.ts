@@ -1,24 +1,31 @@
 // Rules of the paged lists: when a list counts as scrolled to its very end, and when a
 // next-page load may start.
 
+/** Half a device pixel, in CSS pixels (a missing or invalid ratio counts as 1). */
+function halfDevicePixel(devicePixelRatio: number): number {
+  return 0.5 / (devicePixelRatio > 0 ? devicePixelRatio : 1);
+}
+
 /**
- * Whether a scroller rests at its very end: its offset equals the largest offset the
- * browser allows (`scrollSize - clientSize`; Chromium clamps to exactly that value at
- * every device pixel ratio). Offsets can be fractional at device pixel ratios above 1, so
- * a difference of less than half a device pixel still counts as equal; stopping short by
- * a device pixel or more does not. An offset before the start counts as 0 and one past
- * the end (an overscroll bounce) counts as the end.
+ * The end marker covers a list's last `markerHeight` pixels, so the share of it in view
+ * says how far the list stops short of its end. A list rests at its very end when it
+ * stops less than half a device pixel short (offsets can be fractional at device pixel
+ * ratios above 1; stopping short by a device pixel or more does not count), that is when
+ * the share is above this threshold: the marker's observer is given this one threshold.
+ * A list shorter than its view, or bounced past its end, shows all of the marker.
  */
-export function isAtVeryEnd(
-  offset: number,
-  scrollSize: number,
-  clientSize: number,
+export function endThreshold(markerHeight: number, devicePixelRatio = 1): number {
+  // Just above the share of exactly half a device pixel short, which does not count.
+  return Math.min(1, 1 - halfDevicePixel(devicePixelRatio) / markerHeight + 1e-6);
+}
+
+/** Whether a marker with this share in view (the observer's `intersectionRatio`) says the list rests at its very end. */
+export function markerRestsAtEnd(
+  intersectionRatio: number,
+  markerHeight: number,
   devicePixelRatio = 1,
 ): boolean {
-  const maxOffset = Math.max(0, scrollSize - clientSize);
-  const distance = Math.max(0, offset);
-  const halfDevicePixel = 0.5 / (devicePixelRatio > 0 ? devicePixelRatio : 1);
-  return maxOffset - distance < halfDevicePixel;
+  return intersectionRatio >= endThreshold(markerHeight, devicePixelRatio);
 }
 
 export interface NextPageGuard<C> {

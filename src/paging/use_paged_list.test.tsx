@@ -128,6 +128,25 @@ describe('a list that does not fill its view', () => {
   });
 });
 
+describe('the end check', () => {
+  it('watches the end marker with one threshold and reads no layout when it reports', async () => {
+    layout = fakeListLayout({ itemHeight: 100, viewHeight: 600 });
+    const nextPage = vi.fn<NextPageQuery<Upload>>().mockResolvedValueOnce(page(11, 20));
+    const { scroller } = await open(nextPage);
+    expect(layout.thresholds()).toEqual([[expect.any(Number)]]);
+
+    const reads = layout.layoutReads();
+    layout.scrollTo(scroller, 200);
+    layout.scrollTo(scroller, 399);
+    expect(nextPage).not.toHaveBeenCalled();
+    layout.scrollToEnd(scroller);
+    await settle();
+    expect(cursors(nextPage)).toEqual(['u10']);
+    expect(shown()).toEqual(titles(page(1, 20)));
+    expect(layout.layoutReads()).toBe(reads);
+  });
+});
+
 describe('the guard rules', () => {
   it('starts one load per cursor however often the end is reached meanwhile', async () => {
     layout = fakeListLayout();

@@ -14,7 +14,7 @@ export interface Listed {
   readonly snapshot: DocumentSnapshot;
 }
 import { unawaited } from '../platform/debug_log';
-import { isAtVeryEnd, nextPageGuard } from './paging';
+import { endThreshold, markerRestsAtEnd, nextPageGuard } from './paging';
 
 // The pattern of every paged list: a first page when the screen opens, then one more page
 // each time the list comes to rest at its very end, appended in order. A list that does
@@ -51,12 +51,12 @@ export function appendPage<T extends Listed>(
   return changed ? merged : listed;
 }
 
-// The end marker covers the last pixels of the list. The observer reports each time a
-// twentieth of it (a tenth of a pixel) comes into or out of view, so the list's very end
-// is seen at every device pixel ratio, and nothing is read while the list scrolls
-// anywhere else.
+// The end marker covers the last pixels of the list. Its observer has one threshold: the
+// share of the marker in view when the list stops less than half a device pixel short of
+// its end (`endThreshold`), so it reports only as the list arrives at its very end or
+// leaves it, and the report alone says which: nothing is read from the layout, and nothing
+// at all happens while the list scrolls anywhere else.
 const markerHeight = 2;
-const markerThresholds = Array.from({ length: 21 }, (_, i) => i / 20);
 const markerStyle: CSSProperties = {
   height: markerHeight,
   marginTop: -markerHeight,
@@ -149,31 +149,34 @@ export function usePagedList<T extends Listed>(
     };
   }, [loadFirst]);
 
-  // Reads the scroller's position only when the marker's visibility changed, that is
-  // in the list's last pixels, and starts a load at each new arrival at the very end.
-  const checkEnd = useCallback(() => {
-    const scroller = marker.current?.parentElement;
-    if (!alive.current || !scroller) return;
-    const atEnd = isAtVeryEnd(
-      scroller.scrollTop,
-      scroller.scrollHeight,
-      scroller.clientHeight,
-      window.devicePixelRatio,
-    );
-    const arrived = atEnd && !restsAtEnd.current;
-    restsAtEnd.current = atEnd;
-    const cursor = lastVisibleDocument.current;
-    if (!arrived || !cursor) return;
-    const load = guard.start(cursor, async (from) => receive(await queries.nextPage(from)));
-    if (load) unawaited(load);
-  }, [guard, queries, receive]);
+  // Told by the marker's observer as the list arrives at its very end or leaves it;
+  // starts a load at each new arrival.
+  const checkEnd = useCallback(
+    (entries: readonly IntersectionObserverEntry[]) => {
+      const entry = entries.at(-1);
+      if (!alive.current || !entry) return;
+      const atEnd = markerRestsAtEnd(
+        entry.intersectionRatio,
+        markerHeight,
+        window.devicePixelRatio,
+      );
+      const arrived = atEnd && !restsAtEnd.current;
+      restsAtEnd.current = atEnd;
+      const cursor = lastVisibleDocument.current;
+      if (!arrived || !cursor) return;
+      const load = guard.start(cursor, async (from) => receive(await queries.nextPage(from)));
+      if (load) unawaited(load);
+    },
+    [guard, queries, receive],
+  );
 
   const markerRef = useCallback(
     (element: HTMLElement | null) => {
       marker.current = element;
       const root = element?.parentElement;
       if (!element || !root || typeof IntersectionObserver === 'undefined') return;
-      const watcher = new IntersectionObserver(checkEnd, { root, threshold: markerThresholds });
+      const threshold = endThreshold(markerHeight, window.devicePixelRatio);
+      const watcher = new IntersectionObserver(checkEnd, { root, threshold });
       watcher.observe(element);
       observer.current = watcher;
       return () => {

@@ -31,6 +31,7 @@ vi.mock('../../state/listening', () => ({
 vi.mock('../../blocks/episode_tile', async (importOriginal) => {
   const real = await importOriginal<typeof EpisodeTileModule>();
   return {
+    ...real,
     EpisodeTile: (props: Parameters<typeof real.EpisodeTile>[0]) => {
       mocks.tiles.push(props.episode.title);
       return real.EpisodeTile(props);
@@ -94,13 +95,36 @@ const rowTitles = () =>
     (button) => button.querySelector('.episode-tile-title')?.textContent,
   );
 
+/**
+ * The rows in the DOM (only those near the view are): each one's place in the list, the
+ * length the list announces, and its title.
+ */
+const listedRows = () =>
+  Array.from(screen.getByTestId('episode-list').querySelectorAll('li[data-row]'), (row) => ({
+    at: Number(row.getAttribute('aria-posinset')),
+    of: Number(row.getAttribute('aria-setsize')),
+    title: row.querySelector('.episode-tile-title')?.textContent,
+  }));
+
+/** The rows in the DOM follow one another from where they start, each at its own place. */
+function expectListed(count: number) {
+  const rows = listedRows();
+  const first = rows[0]?.at ?? 1;
+  expect(rows.length).toBeGreaterThan(0);
+  expect(rows).toEqual(
+    rows.map((_, i) => ({ at: first + i, of: count, title: `Episode ${first + i}` })),
+  );
+}
+
 let layout: ListLayout;
 
 /** Leaves the list's end and comes back to it. */
 function scrollToEnd() {
   const list = screen.getByTestId('episode-list');
-  layout.scrollTo(list, 0);
-  layout.scrollToEnd(list);
+  act(() => {
+    layout.scrollTo(list, 0);
+    layout.scrollToEnd(list);
+  });
 }
 
 beforeEach(() => {
@@ -143,7 +167,7 @@ describe('ViewAllEpisodesScreen', () => {
     for (const shown of [20, 25, 25, 25]) {
       scrollToEnd();
       await flush();
-      expect(rowTitles()).toEqual(episodes(1, shown).map((e) => e.record.title));
+      expectListed(shown);
     }
     expect(mocks.getMoreEpisodes.mock.calls.map((c) => (c[2] as Episode).snapshot.id)).toEqual([
       'e10',
@@ -151,6 +175,10 @@ describe('ViewAllEpisodesScreen', () => {
       'e25',
       'e25',
     ]);
+    // At the end, the last rows are in the DOM.
+    scrollToEnd();
+    await flush();
+    expect(listedRows().at(-1)).toEqual({ at: 25, of: 25, title: 'Episode 25' });
   });
 
   it('never starts a second load from the same cursor while one runs', async () => {
@@ -164,7 +192,7 @@ describe('ViewAllEpisodesScreen', () => {
     expect(mocks.getMoreEpisodes).toHaveBeenCalledTimes(1);
     page.resolve(episodes(11, 20));
     await flush();
-    expect(rowTitles()).toEqual(episodes(1, 20).map((e) => e.record.title));
+    expectListed(20);
   });
 
   it('says there are no episodes yet, and asks no further page, for a title without any', async () => {
@@ -290,6 +318,72 @@ describe('ViewAllEpisodesScreen pages', () => {
     scrollToEnd();
     await flush();
     expect(rowTitles()).toHaveLength(25);
+  });
+});
+
+describe('ViewAllEpisodesScreen windowed', () => {
+  /** Pages of ten after the cursor, up to `count` episodes. */
+  function pagesUpTo(count: number) {
+    mocks.getEpisodes.mockResolvedValue(episodes(1, 10));
+    mocks.getMoreEpisodes.mockImplementation(async (_: boolean, __: string, cursor: Episode) => {
+      const after = Number(cursor.snapshot.id.slice(1));
+      return after >= count ? null : episodes(after + 1, Math.min(count, after + 10));
+    });
+  }
+
+  it('keeps the rows near the view in the DOM, however many pages come, each listed once', async () => {
+    pagesUpTo(300);
+    await open();
+    // Rows of 100 px in a 600 px view: the view and a view's height on either side.
+    const bound = (3 * 600) / 100 + 1;
+    for (let page = 2; page <= 30; page++) {
+      scrollToEnd();
+      await flush();
+      expectListed(page * 10);
+      expect(listedRows().length).toBeLessThanOrEqual(bound);
+    }
+    scrollToEnd();
+    await flush();
+    expect(mocks.getMoreEpisodes).toHaveBeenCalledTimes(30);
+    expect(listedRows().at(-1)).toEqual({ at: 300, of: 300, title: 'Episode 300' });
+    expect(listedRows().length).toBeLessThanOrEqual(bound);
+
+    // Back at the start, the first rows are there again.
+    const list = screen.getByTestId('episode-list');
+    act(() => layout.scrollTo(list, 0));
+    await flush();
+    expectListed(300);
+    expect(listedRows()[0]?.at).toBe(1);
+  });
+
+  it('keeps the row with the keyboard focus while the list scrolls away from it', async () => {
+    pagesUpTo(100);
+    await open();
+    for (let page = 2; page <= 10; page++) {
+      scrollToEnd();
+      await flush();
+    }
+    const list = screen.getByTestId('episode-list');
+    act(() => layout.scrollTo(list, 0));
+    await flush();
+    const second = screen.getByRole('button', { name: 'Episode 2' });
+    act(() => second.focus());
+    act(() => layout.scrollToEnd(list));
+    await flush();
+    // The focused row stays, with its neighbours (where Tab and Shift+Tab go next); the
+    // rest are the rows at the end.
+    expect(second).toHaveFocus();
+    expect(listedRows().slice(0, 3)).toEqual(
+      [1, 2, 3].map((at) => ({ at, of: 100, title: `Episode ${at}` })),
+    );
+    expect(listedRows()[3]?.at).toBeGreaterThan(80);
+    expect(listedRows().at(-1)?.at).toBe(100);
+
+    // Once the focus leaves the list, the row goes with the others.
+    act(() => second.blur());
+    await flush();
+    expect(listedRows()[0]?.at).toBeGreaterThan(80);
+    expectListed(100);
   });
 });
 

@@ -1,19 +1,19 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInterstitialAd } from '../../blocks/ads/interstitial_ad';
-import { EpisodeTile } from '../../blocks/episode_tile';
+import { estimatedEpisodeRowHeight } from '../../blocks/episode_tile';
 import { getEpisodes, getMoreEpisodes } from '../../api/episodes';
 import { isPermissionDenied } from '../../api/store_errors';
-import type { PositionEntry } from '../../model/listening';
-import type { Episode, Upload } from '../../model/records';
+import type { Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { useProfile } from '../../state/profile';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { useNavigator, usePageShown, useWillPop } from '../../ui/navigator';
 import { openPlayer, preloadPlayer } from '../player/open_player';
 import { PremiumPrompt } from '../details/premium_prompt';
-import { ChapterDownload } from './chapter_download';
+import { EpisodeRows } from './episode_row';
 import { useTitlePositions } from './title_progress';
 import { usePagedList } from '../../paging/use_paged_list';
+import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
 import './view_all_episodes_screen.css';
 
 export interface ViewAllEpisodesScreenProps {
@@ -33,6 +33,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
   const navigator = useNavigator();
   const { isAudiobook } = upload.record;
   const uploadId = upload.snapshot.id;
+  const shown = usePageShown();
   const {
     items: episodes,
     endMarker,
@@ -42,7 +43,7 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
   } = usePagedList(
     () => getEpisodes(isAudiobook, uploadId),
     (cursor) => getMoreEpisodes(isAudiobook, uploadId, cursor),
-    usePageShown(),
+    shown,
   );
   const positions = useTitlePositions(uploadId);
   const { isPremium } = useProfile();
@@ -84,6 +85,13 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
     [navigator, upload],
   );
 
+  // Only the rows near the screen are in the DOM, however many pages have come.
+  const { rows, attachBody, attachRow } = useWindowedList({
+    rowCount: episodes.length,
+    estimatedRowSize: estimatedEpisodeRowHeight,
+    watching: shown,
+  });
+
   return (
     <main className="screen view-all-episodes">
       <header className="app-bar">
@@ -93,17 +101,16 @@ export function ViewAllEpisodesScreen({ upload }: ViewAllEpisodesScreenProps) {
       <div className="view-all-episodes-scroller" data-testid="episode-list">
         {refused && !isPremium && <PremiumPrompt />}
         {empty && <NoEpisodes />}
-        <ul className="view-all-episodes-list" aria-label="Episodes">
-          {episodes.map((episode, index) => (
-            <EpisodeRow
-              key={episode.snapshot.id}
-              upload={upload}
-              episode={episode}
-              index={index}
-              progress={positions[episode.snapshot.id]}
-              onOpen={openAt}
-            />
-          ))}
+        <ul ref={attachBody} className="view-all-episodes-list windowed-list" aria-label="Episodes">
+          <EpisodeRows
+            upload={upload}
+            episodes={episodes}
+            rows={rows}
+            attachRow={attachRow}
+            positions={positions}
+            onOpen={openAt}
+            className="view-all-episodes-row"
+          />
         </ul>
         <div {...endMarker} />
       </div>
@@ -125,32 +132,3 @@ function NoEpisodes() {
     </section>
   );
 }
-
-interface EpisodeRowProps {
-  readonly upload: Upload;
-  readonly episode: Episode;
-  readonly index: number;
-  readonly progress: PositionEntry | undefined;
-  readonly onOpen: (index: number) => void;
-}
-
-/** One row; it renders again only when its episode, its place, its progress or the handler changes. */
-const EpisodeRow = memo(function EpisodeRow({
-  upload,
-  episode,
-  index,
-  progress,
-  onOpen,
-}: EpisodeRowProps) {
-  const onTap = useCallback(() => onOpen(index), [onOpen, index]);
-  return (
-    <li className="view-all-episodes-row">
-      <EpisodeTile
-        episode={episode.record}
-        progress={progress}
-        onTap={onTap}
-        download={<ChapterDownload upload={upload} episode={episode} />}
-      />
-    </li>
-  );
-});

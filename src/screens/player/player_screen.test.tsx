@@ -457,12 +457,16 @@ describe('the whole title', () => {
     expect(player.sources.map((s) => s.tag['id'])).toEqual(
       Array.from({ length: 20 }, (_, i) => `e${i}`),
     );
-    // Next now reaches the episode after the first page, and the sheet lists all 20.
+    // Next now reaches the episode after the first page, and the sheet lists all 20 (it
+    // holds the rows near its view, and tells their number).
     await userEvent.click(screen.getByRole('button', { name: 'Next episode' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Episode 10');
     await userEvent.click(screen.getByRole('button', { name: 'Episodes' }));
     const sheet = screen.getByRole('list', { name: 'Episodes' });
-    expect(within(sheet).getAllByRole('listitem')).toHaveLength(20);
+    expect(within(sheet).getByRole('button', { name: 'Episode 10' }).closest('li')).toHaveAttribute(
+      'aria-setsize',
+      '20',
+    );
   });
 
   it('stops asking once a page comes back empty, and never lists an episode twice', async () => {

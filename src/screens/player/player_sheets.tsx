@@ -1,6 +1,5 @@
 import libraryAdd from '@material-symbols/svg-400/rounded/library_add.svg?raw';
 import openInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import { EpisodeTile } from '../../blocks/episode_tile';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
@@ -11,9 +10,9 @@ import { Gap } from '../../ui/gap';
 import { Icon } from '../../ui/icon';
 import type { NavigatorController } from '../../ui/navigator';
 import { addToLibrary } from '../details/add_to_library';
-import { ChapterDownload } from '../episodes/chapter_download';
 import { openUploadDetails } from '../details/open_upload_details';
 import { isInLibrary } from '../details/upload_details_actions';
+import { EpisodesSheet } from './episodes_sheet';
 import { speedChoices } from './player_controls';
 import type { Player } from './playlist';
 
@@ -37,19 +36,10 @@ export function showSpeedSheet(navigator: NavigatorController, player: Player) {
   });
 }
 
-/** Brings the current episode's row into view and gives it the focus, once it is laid out. */
-function revealCurrentRow(row: HTMLLIElement | null): void {
-  if (!row) return;
-  requestAnimationFrame(() => {
-    row.scrollIntoView?.({ block: 'center' });
-    row.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
-  });
-}
-
 /**
- * The episodes sheet: every episode with the listener's progress in it, the current one
- * marked, in view and focused; a tap goes to the start of that episode (playing or not,
- * as before) and closes the sheet.
+ * The episodes sheet (`episodes_sheet.tsx`): every episode with the listener's progress in
+ * it, the current one marked, in view and focused; a tap goes to the start of that
+ * episode (playing or not, as before) and closes the sheet.
  */
 export function showEpisodesSheet(
   navigator: NavigatorController,
@@ -60,30 +50,14 @@ export function showEpisodesSheet(
 ) {
   const current = player.currentIndex;
   void showModalBottomSheet(navigator, { label: 'Episodes' }, (close) => (
-    <ul className="player-sheet-list" aria-label="Episodes">
-      {episodes.map((episode, index) => (
-        <li key={episode.snapshot.id} ref={index === current ? revealCurrentRow : undefined}>
-          <EpisodeTile
-            episode={episode.record}
-            progress={positions[episode.snapshot.id]}
-            selected={index === current}
-            download={<ChapterDownload upload={upload} episode={episode} />}
-            onTap={() =>
-              unawaited(
-                (async () => {
-                  // Closed either way: a chapter that cannot play says so on the player.
-                  try {
-                    await player.seek(0, index);
-                  } finally {
-                    close();
-                  }
-                })(),
-              )
-            }
-          />
-        </li>
-      ))}
-    </ul>
+    <EpisodesSheet
+      player={player}
+      upload={upload}
+      episodes={episodes}
+      positions={positions}
+      current={current}
+      close={close}
+    />
   ));
 }
 

@@ -96,15 +96,38 @@ function scroller(title: string): HTMLElement {
   return grid;
 }
 
-// Cells of 200 px in a 600 px view: ten titles make 2000 px of content.
+/**
+ * The cells in the DOM (only the rows near the view are): each one's place in the grid,
+ * the length the grid announces, and its card's name.
+ */
+const listedCells = (list: HTMLElement) =>
+  Array.from(list.querySelectorAll('li[data-row]'), (cell) => ({
+    at: Number(cell.getAttribute('aria-posinset')),
+    of: Number(cell.getAttribute('aria-setsize')),
+    name: cell.querySelector('button, [role="button"]')?.textContent,
+  }));
+
+/** The cells in the DOM follow one another from where they start, each at its own place. */
+function expectListed(list: HTMLElement, count: number) {
+  const cells = listedCells(list);
+  const first = cells[0]?.at ?? 1;
+  expect(cells.length).toBeGreaterThan(0);
+  expect(cells).toEqual(
+    cells.map((_, i) => ({ at: first + i, of: count, name: `Title ${first + i}` })),
+  );
+}
+
+// Rows of two cells of 200 px in a 600 px view: ten titles make 1000 px of content.
 let layout: ListLayout;
-const scrollTo = (element: HTMLElement, top: number) => layout.scrollTo(element, top);
-/** The end of the first page's 2000 px. */
-const end = 1400;
+const scrollTo = (element: HTMLElement, top: number) => act(() => layout.scrollTo(element, top));
+/** The end of the first page's 1000 px. */
+const end = 400;
 /** Leaves the grid's end and comes back to it. */
 function arriveAtEnd(element: HTMLElement) {
-  layout.scrollTo(element, 0);
-  layout.scrollToEnd(element);
+  act(() => {
+    layout.scrollTo(element, 0);
+    layout.scrollToEnd(element);
+  });
 }
 
 beforeEach(() => {
@@ -163,7 +186,7 @@ describe.each(cases)('$name', ({ element, title, first, more, before, library })
     for (const shown of [20, 25, 25, 25]) {
       arriveAtEnd(scroller(title));
       await flush();
-      expect(names(list)).toEqual(titles(1, shown).map((u) => u.record.title));
+      expectListed(list, shown);
     }
     expect(more.mock.calls).toEqual([
       [...before, upload(10)],
@@ -200,9 +223,7 @@ describe.each(cases)('$name', ({ element, title, first, more, before, library })
     await flush();
     expect(more).toHaveBeenCalledTimes(2);
     expect(more).toHaveBeenLastCalledWith(...before, upload(20));
-    const shown = names(screen.getByRole('list', { name: title }));
-    expect(shown).toEqual(titles(1, 22).map((u) => u.record.title));
-    expect(new Set(shown).size).toBe(shown.length);
+    expectListed(screen.getByRole('list', { name: title }), 22);
   });
 });
 

@@ -1,7 +1,9 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { Upload } from '../../model/records';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { usePageShown } from '../../ui/navigator';
+import { useWindowedList } from '../../ui/windowed_list/use_windowed_list';
+import { WindowedItem } from '../../ui/windowed_list/windowed_item';
 import { usePagedList, type NextPageQuery, type PageQuery } from '../../paging/use_paged_list';
 import './paged_uploads_grid.css';
 
@@ -16,7 +18,14 @@ export interface PagedUploadsGridProps {
   readonly cellHeightRatio: number;
 }
 
-/** A page with a title bar and a two-column grid of titles that grows at its end. */
+/** Cells a row. */
+const lanes = 2;
+const gridStyle = { '--windowed-lanes': lanes } as CSSProperties;
+
+/**
+ * A page with a title bar and a two-column grid of titles that grows at its end. Only the
+ * rows of cells near the screen are in the DOM, however many pages have come.
+ */
 export function PagedUploadsGrid({
   title,
   firstPage,
@@ -24,7 +33,14 @@ export function PagedUploadsGrid({
   card,
   cellHeightRatio,
 }: PagedUploadsGridProps) {
-  const { items: uploads, endMarker } = usePagedList(firstPage, nextPage, usePageShown());
+  const shown = usePageShown();
+  const { items: uploads, endMarker } = usePagedList(firstPage, nextPage, shown);
+  const { rows, attachBody, attachRow } = useWindowedList({
+    rowCount: Math.ceil(uploads.length / lanes),
+    // Half the window's width, until a row is measured.
+    estimatedRowSize: (window.innerWidth / lanes) * cellHeightRatio,
+    watching: shown,
+  });
 
   return (
     <main className="screen paged-uploads">
@@ -33,15 +49,33 @@ export function PagedUploadsGrid({
         <h1 className="app-bar-title">{title}</h1>
       </header>
       <div className="paged-uploads-scroller" data-testid="paged-grid">
-        <ul className="paged-uploads-grid" aria-label={title}>
-          {uploads.map((upload) => (
-            <Cell
-              key={upload.snapshot.id}
-              upload={upload}
-              card={card}
-              cellHeightRatio={cellHeightRatio}
-            />
-          ))}
+        <ul
+          ref={attachBody}
+          className="paged-uploads-grid windowed-list"
+          style={gridStyle}
+          aria-label={title}
+        >
+          {rows.flatMap((row) =>
+            Array.from({ length: lanes }, (_, lane) => {
+              const index = row * lanes + lane;
+              const upload = uploads[index];
+              if (!upload) return null;
+              return (
+                <WindowedItem
+                  key={upload.snapshot.id}
+                  attach={attachRow}
+                  row={row}
+                  lane={lane}
+                  position={index + 1}
+                  count={uploads.length}
+                  className="paged-uploads-cell"
+                  style={{ aspectRatio: 1 / cellHeightRatio }}
+                >
+                  <Cell upload={upload} card={card} />
+                </WindowedItem>
+              );
+            }),
+          )}
         </ul>
         <div {...endMarker} />
       </div>
@@ -50,25 +84,12 @@ export function PagedUploadsGrid({
 }
 
 /**
- * One cell. A page that arrives renders only its own cells: the cells already shown keep
- * theirs, since a screen's card builder and proportions stay the same for its life.
+ * One cell's card. A page that arrives renders only its own cards: the cards already shown
+ * keep theirs, since a screen's card builder stays the same for its life.
  */
 const Cell = memo(
-  function Cell({
-    upload,
-    card,
-    cellHeightRatio,
-  }: {
-    upload: Upload;
-    card: (upload: Upload) => ReactElement;
-    cellHeightRatio: number;
-  }) {
-    return (
-      <li className="paged-uploads-cell" style={{ aspectRatio: 1 / cellHeightRatio }}>
-        {card(upload)}
-      </li>
-    );
+  function Cell({ upload, card }: { upload: Upload; card: (upload: Upload) => ReactElement }) {
+    return card(upload);
   },
-  (before, after) =>
-    before.upload === after.upload && before.cellHeightRatio === after.cellHeightRatio,
+  (before, after) => before.upload === after.upload,
 );
