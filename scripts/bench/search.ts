@@ -14,11 +14,12 @@
 import path from 'node:path';
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { coverUrl } from '../../local-backend/catalogue/index';
+import { coverUrl, demoCatalogue } from '../../local-backend/catalogue/index';
 import { startLocalBackend } from '../../local-backend/serve';
 import { writeCatalogue } from '../catalogue/import';
 import type { Catalogue, UploadDoc } from '../catalogue/model';
 import { localStoreWriter } from '../catalogue/writers';
+import { normalisedWords, searchQuery, wordsMatch } from '../../src/model/search_words';
 import {
   benchAppPort,
   buildApp,
@@ -57,6 +58,58 @@ const pick = (list: readonly string[], n: number) => list[n % list.length] ?? ''
 
 /** Chapters of the demo catalogue: each is tapped, for a single-document read of its title. */
 const chapterQueries = ['loomings', 'spouter inn', 'carpet bag', 'counterpane'];
+const singleQueries = ['moby', 'harbour', 'reckoning', 'ha', 'zzqx'];
+/**
+ * Words that each select hundreds of names (or, "chapter", nearly every chapter) while
+ * together they select few; the last is typed halfway.
+ */
+const pairQueries = [
+  'mob dic',
+  'silent harbour',
+  'the silent harbour',
+  'lantern 12',
+  'golden lantern',
+  'chapter 3',
+  'chapter storm',
+  'winter ha',
+];
+
+/** Results the search shows of each kind at most. */
+const shownPerKind = 20;
+
+/** A name the demo listener (not premium) may find, with its words normalised. */
+interface Findable {
+  readonly kind: 'title' | 'chapter';
+  readonly words: readonly string[];
+}
+
+/** Every title and chapter of the catalogue that the demo listener may find. */
+function findableNames(generated: readonly Catalogue[], mediaBase: string): Findable[] {
+  const out: Findable[] = [];
+  const add = (kind: Findable['kind'], title: unknown) =>
+    out.push({ kind, words: normalisedWords(typeof title === 'string' ? title : '') });
+  for (const u of generated.flatMap((c) => c.uploads)) {
+    add('title', u.fields['title']);
+    if (u.fields['free'] === true) for (const e of u.episodes) add('chapter', e.fields['title']);
+  }
+  for (const doc of demoCatalogue(mediaBase)) {
+    const f = doc.fields;
+    if (f['visibility'] !== 'public') continue;
+    if (/^uploads\/[^/]+$/.test(doc.path)) add('title', f['title']);
+    else if (doc.path.includes('/episodes/') && f['uploadVisibility'] === 'public' && f['free'])
+      add('chapter', f['title']);
+  }
+  return out;
+}
+
+/** The results the search should show for a text: the names holding its words, 20 of each kind. */
+function catalogueHas(names: readonly Findable[], text: string): number {
+  const query = searchQuery(text);
+  if (!query) return 0;
+  const found = (kind: Findable['kind']) =>
+    names.filter((n) => n.kind === kind && wordsMatch(query.words, n.words)).length;
+  return Math.min(shownPerKind, found('title')) + Math.min(shownPerKind, found('chapter'));
+}
 
 /** The catalogue, in imports of `perImport` titles: names from word lists, so that words repeat. */
 function catalogues(mediaBase: string): Catalogue[] {
@@ -203,7 +256,7 @@ function readsAlone(log: Log): number[] {
 async function tapChapter(page: Page): Promise<number[]> {
   await takeLog(page);
   await page
-    .getByRole('button', { name: /, chapter of / })
+    .getByRole('button', { name: /, chapter(, premium)?$/ })
     .first()
     .tap();
   await page.getByRole('button', { name: 'Next episode' }).waitFor({ timeout: 15_000 });
@@ -236,7 +289,9 @@ async function main() {
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   const writer = localStoreWriter(backend.storeUrl, backend.projectId);
   const started = Date.now();
-  for (const catalogue of catalogues(backend.storeUrl)) await writeCatalogue(catalogue, writer);
+  const generated = catalogues(backend.storeUrl);
+  const names = findableNames(generated, backend.storeUrl);
+  for (const catalogue of generated) await writeCatalogue(catalogue, writer);
   console.log(
     `Imported ${titles} titles and ${chapters} chapters in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   );
@@ -254,44 +309,55 @@ async function main() {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'Search' }).tap({ timeout: 20_000 });
-    const queries = [
-      'moby',
-      'mob dic',
-      'harbour',
-      'silent harbour',
-      'lantern 12',
-      'reckoning',
-      'chapter storm',
-      'ha',
-      'zzqx',
-      ...chapterQueries,
-    ];
     // The store builds its word index on the first query of a field.
     await search(page, 'warm up');
     const firsts: number[] = [];
     const reads: number[] = [];
-    console.log('query               first results   documents read   results shown');
-    for (const text of queries) {
-      const r = await search(page, text);
-      firsts.push(r.first);
-      if (chapterQueries.includes(text)) reads.push(...(await tapChapter(page)));
-      console.log(
-        `  ${text.padEnd(18)} ${r.first.toFixed(1).padStart(8)} ms   ${String(r.documentsRead).padStart(10)}   ${String(r.shown).padStart(12)}`,
-      );
+    const pairCosts: number[] = [];
+    let lost = 0;
+    console.log(
+      'query                 first results   documents read   results shown   catalogue has   read/shown',
+    );
+    for (const [group, texts] of [
+      ['one word', singleQueries],
+      ['several words: common and rare words together', pairQueries],
+      ['chapters of the demo catalogue', chapterQueries],
+    ] as const) {
+      console.log(`${group}:`);
+      for (const text of texts) {
+        const r = await search(page, text);
+        firsts.push(r.first);
+        if (group.startsWith('chapters')) reads.push(...(await tapChapter(page)));
+        const has = catalogueHas(names, text);
+        const cost = r.shown > 0 ? r.documentsRead / r.shown : Number.NaN;
+        if (texts === pairQueries && r.shown > 0) pairCosts.push(cost);
+        lost += Math.max(0, has - r.shown);
+        console.log(
+          `  ${text.padEnd(20)} ${r.first.toFixed(1).padStart(8)} ms   ${String(r.documentsRead).padStart(10)}   ` +
+            `${String(r.shown).padStart(12)}   ${String(has).padStart(12)}   ${Number.isFinite(cost) ? cost.toFixed(2).padStart(10) : '         —'}`,
+        );
+      }
     }
     const read = median(reads);
-    console.log(`first results         ${summary(firsts, 'ms', 1)}`);
+    const answered = firsts.filter((f) => Number.isFinite(f));
+    console.log(
+      `documents read per result shown, several words: ${summary(pairCosts, '', 2)} (goal ≤ 2); ` +
+        `results the catalogue has and the search did not show: ${lost}`,
+    );
+    console.log(`first results         ${summary(answered, 'ms', 1)}`);
     console.log(
       `single-document read  ${summary(reads, 'ms', 1)} (${reads.length} reads with no other call under way)`,
     );
-    console.log(`ratio of the medians  ${(median(firsts) / read).toFixed(2)} (goal ≤ 1.5)`);
+    console.log(`ratio of the medians  ${(median(answered) / read).toFixed(2)} (goal ≤ 1.5)`);
 
     const typed = await typingFrames(page, 'silent harbour');
     const longest = Math.max(...typed.frames);
+    const typedQueries = typed.fetches.filter((f) => f.url.includes(':runQuery'));
     console.log(
       `typing "silent harbour" at 4x CPU: longest frame ${longest.toFixed(1)} ms (goal ≤ 50), ` +
         `${typed.frames.filter((f) => f > 50).length} of ${typed.frames.length} frames over 50 ms, ` +
-        `${typed.longTasks.length} long tasks (longest ${Math.max(0, ...typed.longTasks).toFixed(0)} ms)`,
+        `${typed.longTasks.length} long tasks (longest ${Math.max(0, ...typed.longTasks).toFixed(0)} ms); ` +
+        `${typedQueries.length} queries, ${typedQueries.reduce((n, q) => n + Math.max(1, q.docs), 0)} documents read`,
     );
     await context.close();
   } finally {

@@ -108,6 +108,10 @@ export function searchQuery(text: string): SearchQuery | null {
 
 /** Whether every word of the query starts a word of the name, in any order. */
 export function nameMatches(query: SearchQuery, name: string): boolean {
-  const nameWords = normalisedWords(name);
-  return query.words.every((word) => nameWords.some((n) => n.startsWith(word)));
+  return wordsMatch(query.words, normalisedWords(name));
+}
+
+/** `nameMatches` on words already normalised: every query word starts a name word. */
+export function wordsMatch(words: readonly string[], nameWords: readonly string[]): boolean {
+  return words.every((word) => nameWords.some((n) => n.startsWith(word)));
 }
