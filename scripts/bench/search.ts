@@ -3,11 +3,13 @@
 // them, search words included), the demo listener signs in and types on the search tab.
 // It prints, for each query:
 // - time to first results: from the titles query leaving the page to the first result row
-//   in the page, against one single-document read of the same page (the SDK's read of a
-//   chapter's title when the chapter is tapped, with no other call of the store under
-//   way), and their ratio;
+//   in the page (and, beside it, until the query's answer was in), against one
+//   single-document read of the same page (the SDK's read of a chapter's title when the
+//   chapter is tapped, with no other call of the store under way), and their ratio;
 // - documents read per search (each document a query returns, one for an empty answer)
-//   against the results shown;
+//   against the results shown and the results the catalogue has (names holding every
+//   word, 20 of each kind), for one word and for several words that are each common
+//   while together rare;
 // then, with the CPU slowed 4x, the longest frame and the long tasks while a query is
 // typed letter by letter at a typist's pace until its results show.
 // Usage: npm run bench:search (BENCH_TITLES, BENCH_CHAPTERS change the sizes).
@@ -234,13 +236,18 @@ async function search(page: Page, text: string) {
   const titlesQuery = queries.find((q) => q.body.includes('"uploads"'));
   const first =
     titlesQuery && log.firstRow !== null ? log.firstRow - titlesQuery.start : Number.NaN;
+  const answer = titlesQuery?.end != null ? titlesQuery.end - titlesQuery.start : Number.NaN;
   const documentsRead =
     queries.reduce((n, q) => n + Math.max(1, q.docs), 0) + reads.reduce((n, r) => n + r.docs, 0);
-  return { first, documentsRead, shown };
+  return { first, answer, documentsRead, shown };
 }
 
-/** Single-document reads of the log with no other call of the store under way meanwhile. */
+/**
+ * The reads of a title's document in the log with no other call of the store under way
+ * meanwhile (the player reads the listener's own records after it, while its code loads).
+ */
 function readsAlone(log: Log): number[] {
+  const titleRead = /^(?!.*\/documents\/users\/).*\/documents\/uploads\/[^/"]+"/;
   const store = log.fetches.filter((f) => f.url.includes('/documents:'));
   const alone = (r: Fetch) =>
     r.end !== null &&
@@ -248,7 +255,7 @@ function readsAlone(log: Log): number[] {
       (f) => f === r || f.start >= (r.end ?? 0) || (f.end !== null && f.end <= r.start + 1),
     );
   return store
-    .filter((f) => f.url.includes(':batchGet') && alone(f))
+    .filter((f) => f.url.includes(':batchGet') && titleRead.test(f.body) && alone(f))
     .map((r) => (r.end ?? 0) - r.start);
 }
 
@@ -315,8 +322,9 @@ async function main() {
     const reads: number[] = [];
     const pairCosts: number[] = [];
     let lost = 0;
+    const answers: number[] = [];
     console.log(
-      'query                 first results   documents read   results shown   catalogue has   read/shown',
+      'query                 first results (titles answered)   documents read   results shown   catalogue has   read/shown',
     );
     for (const [group, texts] of [
       ['one word', singleQueries],
@@ -327,13 +335,14 @@ async function main() {
       for (const text of texts) {
         const r = await search(page, text);
         firsts.push(r.first);
+        if (Number.isFinite(r.first)) answers.push(r.answer);
         if (group.startsWith('chapters')) reads.push(...(await tapChapter(page)));
         const has = catalogueHas(names, text);
         const cost = r.shown > 0 ? r.documentsRead / r.shown : Number.NaN;
         if (texts === pairQueries && r.shown > 0) pairCosts.push(cost);
         lost += Math.max(0, has - r.shown);
         console.log(
-          `  ${text.padEnd(20)} ${r.first.toFixed(1).padStart(8)} ms   ${String(r.documentsRead).padStart(10)}   ` +
+          `  ${text.padEnd(20)} ${r.first.toFixed(1).padStart(8)} ms (${r.answer.toFixed(1).padStart(7)} ms)   ${String(r.documentsRead).padStart(14)}   ` +
             `${String(r.shown).padStart(12)}   ${String(has).padStart(12)}   ${Number.isFinite(cost) ? cost.toFixed(2).padStart(10) : '         —'}`,
         );
       }
@@ -344,7 +353,9 @@ async function main() {
       `documents read per result shown, several words: ${summary(pairCosts, '', 2)} (goal ≤ 2); ` +
         `results the catalogue has and the search did not show: ${lost}`,
     );
-    console.log(`first results         ${summary(answered, 'ms', 1)}`);
+    console.log(
+      `first results         ${summary(answered, 'ms', 1)}; the titles query answered in ${summary(answers, 'ms', 1)}`,
+    );
     console.log(
       `single-document read  ${summary(reads, 'ms', 1)} (${reads.length} reads with no other call under way)`,
     );

@@ -8,6 +8,7 @@ import { parseJsonCatalogue } from './json_catalogue';
 import { CatalogueError, mergeCatalogues, type Catalogue, type UploadDoc } from './model';
 import { decodeEntities, parseRssFeed, plainText, stableId } from './rss_feed';
 import { readServiceAccount, type BatchWriter } from './writers';
+import { searchPairKeys } from '../../src/model/search_words';
 
 const demoFeed = readFileSync(path.join(import.meta.dirname, 'demo_feed.xml'), 'utf8');
 
@@ -288,14 +289,18 @@ describe('batches', () => {
           .flat()
           .map((w) => [w.path, w.fields]),
       );
-      expect(writes.get('uploads/moby')?.['searchWords']).toEqual([
+      // Its prefixes, then the keys of its pair of words.
+      const words = writes.get('uploads/moby')?.['searchWords'];
+      expect(words).toEqual([
         'mo',
         'mob',
         'moby',
         'di',
         'dic',
         'dick',
+        ...searchPairKeys('Moby-Dick'),
       ]);
+      expect(words).toContain('dic mob');
       expect(writes.get('uploads/moby/episodes/e1')).toMatchObject({
         searchWords: ['lo', 'loo', 'loom', 'loomi', 'loomin', 'looming', 'loomings'],
         free: episodeFree,

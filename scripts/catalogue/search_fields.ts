@@ -1,4 +1,4 @@
-import { searchPrefixes, searchWordsField } from '../../src/model/search_words';
+import { searchWordsField, searchWordsOf } from '../../src/model/search_words';
 import type { Catalogue } from './model';
 
 // The fields that every write of a title or an episode carries for the search (the
@@ -17,7 +17,7 @@ export function uploadSearchFields<T extends Record_>(
   fields: T,
 ): T & { [searchWordsField]: string[] } {
   const title = fields['title'];
-  return { ...fields, [searchWordsField]: searchPrefixes(typeof title === 'string' ? title : '') };
+  return { ...fields, [searchWordsField]: searchWordsOf(typeof title === 'string' ? title : '') };
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -180,7 +180,7 @@ describe('SearchScreen: the search field', () => {
     await wait(1);
     expect(api.searchTitles).toHaveBeenCalledTimes(1);
     const query = api.searchTitles.mock.calls[0]?.[0] as SearchQuery;
-    expect(query.storeWord).toBe('mob');
+    expect(query.words).toEqual(['mob', 'dic']);
     expect(results()).toEqual(['Moby-Dick, Audiobook', 'Chapter 1: Loomings, Moby-Dick, chapter']);
     expect(screen.getByRole('status')).toHaveTextContent('2 results');
     expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
