@@ -97,4 +97,20 @@ describe('npm run catalogue:backfill-search against the local backend', () => {
     const again = await backfillSearch(store());
     expect(again.updated).toBe(0);
   });
+
+  it('writes in commits the store takes, however many words the names have', async () => {
+    // 300 chapters of six long words: a few kilobytes of search words each, over 1 MiB.
+    const long = `demo-backfill-long-${process.pid}`;
+    await seedAsOwner(long, [
+      { path: 'uploads/t', fields: { title: 'Lighthouse', free: true, visibility: 'public' } },
+      ...Array.from({ length: 300 }, (_, i) => ({
+        path: `uploads/t/episodes/e${i}`,
+        fields: { title: `Chapter ${i}: Wandering Northern Lighthouse Inheritance` },
+      })),
+    ]);
+    const backend = localBackend();
+    const store = () => localCatalogueStore(localStoreRest(backend.storeUrl, long), 'test');
+    expect(await backfillSearch(store())).toEqual({ titles: 1, episodes: 300, updated: 301 });
+    expect((await backfillSearch(store())).updated).toBe(0);
+  });
 });
