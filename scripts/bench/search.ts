@@ -280,14 +280,46 @@ async function typingFrames(page: Page, text: string) {
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await takeLog(page);
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.evaluate(() => ((window as unknown as { __search: Log }).__search.on = true));
   await field(page).pressSequentially(text, { delay: 120 });
   await page.locator('.search-result').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
   await page.evaluate(() => ((window as unknown as { __search: Log }).__search.on = false));
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
   const log = await takeLog(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return log;
+}
+
+/** BENCH_PROFILE=1: where the main thread's time goes while the query is typed. */
+const profiling = process.env['BENCH_PROFILE'] === '1';
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions of a CPU profile that took the most time themselves. */
+function printProfile(profile: Profile, top = 20) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  console.log('  main thread while typing, by function (self ms at 4x CPU):');
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`    ${ms.toFixed(1).padStart(8)}  ${name}`);
 }
 
 async function main() {
