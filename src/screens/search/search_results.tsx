@@ -1,4 +1,5 @@
 import premium from '@material-symbols/svg-400/rounded/workspace_premium.svg?raw';
+import { memo } from 'react';
 import type { ChapterHit } from '../../api/search';
 import type { Upload } from '../../model/records';
 import { Icon } from '../../ui/icon';
@@ -26,6 +27,39 @@ export function resultCount(results: SearchResults | null): string {
   if (n === 0) return `No results for '${results.text}'`;
   return n === 1 ? '1 result' : `${n} results`;
 }
+
+const TitleResult = memo(function TitleResult(props: {
+  readonly upload: Upload;
+  readonly onOpen: (upload: Upload) => void;
+}) {
+  const { upload, onOpen } = props;
+  return (
+    <Row
+      name={upload.record.title}
+      detail={kindOf(upload)}
+      image={upload.record.image}
+      free={upload.record.free}
+      onTap={() => onOpen(upload)}
+    />
+  );
+});
+
+const ChapterResult = memo(function ChapterResult(props: {
+  readonly hit: ChapterHit;
+  readonly onOpen: (hit: ChapterHit) => void;
+}) {
+  const { hit, onOpen } = props;
+  return (
+    <Row
+      name={hit.episode.record.title}
+      detail={hit.uploadTitle}
+      spokenAfter=", chapter"
+      image={hit.uploadImage}
+      free={hit.free}
+      onTap={() => onOpen(hit)}
+    />
+  );
+});
 
 function Row(props: {
   readonly name: string;
@@ -82,24 +116,17 @@ export function SearchResultsView(props: SearchResultsViewProps) {
       ) : (
         <ul className="search-results-list" aria-label="Search results">
           {(results?.titles ?? []).map((upload) => (
-            <Row
+            <TitleResult
               key={`t-${upload.snapshot.id}`}
-              name={upload.record.title}
-              detail={kindOf(upload)}
-              image={upload.record.image}
-              free={upload.record.free}
-              onTap={() => props.onOpenTitle(upload)}
+              upload={upload}
+              onOpen={props.onOpenTitle}
             />
           ))}
           {(results?.chapters ?? []).map((hit) => (
-            <Row
+            <ChapterResult
               key={`c-${hit.episode.snapshot.path}`}
-              name={hit.episode.record.title}
-              detail={hit.uploadTitle}
-              spokenAfter=", chapter"
-              image={hit.uploadImage}
-              free={hit.free}
-              onTap={() => props.onOpenChapter(hit)}
+              hit={hit}
+              onOpen={props.onOpenChapter}
             />
           ))}
         </ul>

@@ -40,6 +40,13 @@ export interface Search {
  */
 export function useSearch(): Search {
   const [text, setTextState] = useState('');
+  // The text as the last change left it, so that the callbacks below stay the same
+  // functions from one keystroke to the next (the screen's memoised parts keep them).
+  const typedText = useRef('');
+  const showText = useCallback((typed: string) => {
+    typedText.current = typed;
+    setTextState(typed);
+  }, []);
   const [results, setResults] = useState<SearchResults | null>(null);
   const [pending, setPending] = useState(false);
   const latest = useRef(0);
@@ -87,7 +94,7 @@ export function useSearch(): Search {
 
   const setText = useCallback(
     (typed: string) => {
-      setTextState(typed);
+      showText(typed);
       stopTimer();
       if (!searchQuery(typed)) {
         run(typed);
@@ -96,21 +103,21 @@ export function useSearch(): Search {
       setPending(true);
       timer.current = setTimeout(() => run(typed), searchDebounceMs);
     },
-    [run],
+    [run, showText],
   );
 
   const searchNow = useCallback(
     (typed?: string) => {
-      if (typed !== undefined) setTextState(typed);
-      run(typed ?? text);
+      if (typed !== undefined) showText(typed);
+      run(typed ?? typedText.current);
     },
-    [run, text],
+    [run, showText],
   );
 
   const clear = useCallback(() => {
-    setTextState('');
+    showText('');
     run('');
-  }, [run]);
+  }, [run, showText]);
 
   return { text, results, pending, setText, searchNow, clear };
 }
