@@ -14,7 +14,7 @@
 // typed letter by letter at a typist's pace until its results show.
 // Usage: npm run bench:search (BENCH_TITLES, BENCH_CHAPTERS change the sizes).
 import path from 'node:path';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { coverUrl, demoCatalogue } from '../../local-backend/catalogue/index';
 import { startLocalBackend } from '../../local-backend/serve';
@@ -280,46 +280,62 @@ async function typingFrames(page: Page, text: string) {
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await takeLog(page);
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+  const browser = tracing ? page.context().browser() : null;
+  if (tracing && browser) {
+    await browser.startTracing(page, {
+      path: tracing,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+    });
   }
   await page.evaluate(() => ((window as unknown as { __search: Log }).__search.on = true));
   await field(page).pressSequentially(text, { delay: 120 });
   await page.locator('.search-result').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
   await page.evaluate(() => ((window as unknown as { __search: Log }).__search.on = false));
-  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
+  if (tracing && browser) {
+    await browser.stopTracing();
+    printLongTasks(tracing);
+  }
   const log = await takeLog(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return log;
 }
 
-/** BENCH_PROFILE=1: where the main thread's time goes while the query is typed. */
-const profiling = process.env['BENCH_PROFILE'] === '1';
+/** BENCH_TRACE=file: a trace of the typing, and what the main thread's long tasks did. */
+const tracing = process.env['BENCH_TRACE'];
 
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
 }
 
-/** The functions of a CPU profile that took the most time themselves. */
-function printProfile(profile: Profile, top = 20) {
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => {
-    const frame = nodes.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-  });
-  console.log('  main thread while typing, by function (self ms at 4x CPU):');
-  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
-    console.log(`    ${ms.toFixed(1).padStart(8)}  ${name}`);
+/** Each main-thread task over 50 ms, with the events that took most of it. */
+function printLongTasks(file: string) {
+  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const own = traceEvents.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
+  );
+  for (const task of own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = own.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
+    const totals = new Map<string, number>();
+    for (const e of inside) {
+      const what = e.args?.data?.functionName || e.args?.data?.url?.split('/').pop() || '';
+      const key = what ? `${e.name} ${what}` : e.name;
+      totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...totals].sort((x, y) => y[1] - x[1]).slice(0, 8);
+    console.log(`  long task ${((task.dur ?? 0) / 1000).toFixed(0)} ms:`);
+    for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
 }
 
 async function main() {
