@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { searchChapters, searchTitles, type ChapterHit } from '../../api/search';
 import type { Upload } from '../../model/records';
 import { searchQuery } from '../../model/search_words';
@@ -71,22 +71,30 @@ export function useSearch(): Search {
     const current = () => generation === latest.current && !broken;
     const titles = searchTitles(query);
     const chapters = searchChapters(query, currentProfile().isPremium);
+    // An answer is drawn as a transition: React draws its rows in slices and gives way to
+    // the next keystroke, so a page of results holds up no frame of the typing.
     const failed = (error: unknown) => {
       debugLog(`search: "${typed}" failed: ${describe(error)}`);
       if (!current()) return;
       broken = true;
-      setPending(false);
-      setResults({ text: typed, titles: null, chapters: null, failed: true });
+      startTransition(() => {
+        setPending(false);
+        setResults({ text: typed, titles: null, chapters: null, failed: true });
+      });
     };
     titles.then((found) => {
       if (!current()) return;
-      setPending(false);
-      setResults({ text: typed, titles: found.items, chapters: null, failed: false });
+      startTransition(() => {
+        setPending(false);
+        setResults({ text: typed, titles: found.items, chapters: null, failed: false });
+      });
     }, failed);
     // Titles first: chapters that come before them wait for them.
     Promise.all([titles, chapters]).then(([, found]) => {
       if (!current()) return;
-      setResults((shown) => (shown?.titles ? { ...shown, chapters: found.items } : shown));
+      startTransition(() =>
+        setResults((shown) => (shown?.titles ? { ...shown, chapters: found.items } : shown)),
+      );
     }, failed);
   }, []);
 
