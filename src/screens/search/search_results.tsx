@@ -1,5 +1,5 @@
 import premium from '@material-symbols/svg-400/rounded/workspace_premium.svg?raw';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ChapterHit } from '../../api/search';
 import type { Upload } from '../../model/records';
 import { Icon } from '../../ui/icon';
@@ -91,6 +91,21 @@ function Row(props: {
   );
 }
 
+/** Rows of an answer drawn per frame: a screenful is laid out over two frames, not one. */
+const rowsPerFrame = 6;
+
+/** How many of an answer's rows to draw: `rowsPerFrame` more each frame, from a new text on. */
+function useRowsDrawn(total: number, text: string): number {
+  const [drawn, setDrawn] = useState({ text, rows: rowsPerFrame });
+  const rows = drawn.text === text ? drawn.rows : rowsPerFrame;
+  useEffect(() => {
+    if (rows >= total) return;
+    const frame = requestAnimationFrame(() => setDrawn({ text, rows: rows + rowsPerFrame }));
+    return () => cancelAnimationFrame(frame);
+  }, [rows, total, text]);
+  return rows;
+}
+
 /**
  * The answer to a search: titles first, then chapters (each with its title's name and
  * cover), a premium badge on premium titles; or a plain line for no results and for a
@@ -99,6 +114,9 @@ function Row(props: {
 export function SearchResultsView(props: SearchResultsViewProps) {
   const { results } = props;
   const count = resultCount(results);
+  const titles = results?.titles ?? [];
+  const chapters = results?.chapters ?? [];
+  const rows = useRowsDrawn(titles.length + chapters.length, results?.text ?? '');
   return (
     <div id={props.id} className="search-results" aria-busy={props.pending || undefined}>
       <p className="visually-hidden" role="status" aria-live="polite">
@@ -115,14 +133,14 @@ export function SearchResultsView(props: SearchResultsViewProps) {
         <p className="search-line">{count}</p>
       ) : (
         <ul className="search-results-list" aria-label="Search results">
-          {(results?.titles ?? []).map((upload) => (
+          {titles.slice(0, rows).map((upload) => (
             <TitleResult
               key={`t-${upload.snapshot.id}`}
               upload={upload}
               onOpen={props.onOpenTitle}
             />
           ))}
-          {(results?.chapters ?? []).map((hit) => (
+          {chapters.slice(0, Math.max(0, rows - titles.length)).map((hit) => (
             <ChapterResult
               key={`c-${hit.episode.snapshot.path}`}
               hit={hit}

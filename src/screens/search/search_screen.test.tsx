@@ -186,6 +186,26 @@ describe('SearchScreen: the search field', () => {
     expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
   });
 
+  it('draws a long answer a few rows a frame, to its last row, in order', async () => {
+    const titles = Array.from({ length: 15 }, (_, i) => title(`t${i}`, `Harbour ${i}`));
+    api.searchTitles.mockResolvedValue({ items: titles, documentsRead: 15 });
+    api.searchChapters.mockResolvedValue({
+      items: [chapter(moby, 'e01', 'Chapter 1: Harbour')],
+      documentsRead: 1,
+    });
+    await openSearch();
+    await type('harbour');
+    await wait(150);
+    expect(screen.getByRole('status')).toHaveTextContent('16 results');
+    const first = results().length;
+    expect(first).toBeLessThan(16);
+    for (let frame = 0; frame < 4; frame++) await wait(20);
+    expect(results()).toEqual([
+      ...titles.map((t) => `${t.record.title}, Audiobook`),
+      'Chapter 1: Harbour, Moby-Dick, chapter',
+    ]);
+  });
+
   it('drops a late answer for a text the listener has changed since', async () => {
     const first = deferred<searchModule.Found<Upload>>();
     api.searchTitles
