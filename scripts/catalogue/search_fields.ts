@@ -3,7 +3,7 @@ import type { Catalogue } from './model';
 
 // The fields that every write of a title or an episode carries for the search (the
 // importer, the demo seed and the backfill all add them here):
-// - "searchWords": the word prefixes of its "title" (src/model/search_words.ts);
+// - "searchWords": the word prefixes and pair keys of its "title" (src/model/search_words.ts);
 // - on an episode, copies of its title's fields: "free" (absent counts as false), so that
 //   the store's rules can give a listener the free titles' episodes in a list across titles
 //   without reading each title; "uploadTitle", "uploadImage" and "uploadVisibility" (""

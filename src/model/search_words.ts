@@ -123,8 +123,8 @@ export interface SearchQuery {
   readonly storeKeys: readonly string[];
 }
 
-// Words that name the parts of nearly every title or chapter: looked up in the store only
-// when the query has no other word, since they select almost nothing.
+// Words that name the parts of nearly every title or chapter: asked of the store only when
+// the query has too few other words, since they select almost nothing.
 const commonWords = new Set([
   'a',
   'an',
