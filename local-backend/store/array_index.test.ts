@@ -20,22 +20,26 @@ function store() {
           : { update: { name: documentName(P, path.split('/')), fields: fieldsFromPlain(fields) } },
       ],
     });
-  const find = (word: string, group = false) =>
+  const run = (where: unknown, group: boolean) =>
     s
       .runQuery(P, group ? [] : ['uploads', 'a'], owner, {
         structuredQuery: {
           from: [{ collectionId: 'episodes', ...(group ? { allDescendants: true } : {}) }],
-          where: {
-            fieldFilter: {
-              field: { fieldPath: 'words' },
-              op: 'ARRAY_CONTAINS',
-              value: { stringValue: word },
-            },
-          },
+          where,
         },
       })
       .flatMap((e) => ('document' in e ? [e.document.name.split('/documents/')[1]] : []));
-  return { write, find };
+  const field = { fieldPath: 'words' };
+  const find = (word: string, group = false) =>
+    run({ fieldFilter: { field, op: 'ARRAY_CONTAINS', value: { stringValue: word } } }, group);
+  const findAny = (words: string[]) => {
+    const values = words.map((w) => ({ stringValue: w }));
+    return run(
+      { fieldFilter: { field, op: 'ARRAY_CONTAINS_ANY', value: { arrayValue: { values } } } },
+      true,
+    );
+  };
+  return { write, find, findAny };
 }
 
 describe('the array-contains index', () => {
@@ -53,5 +57,19 @@ describe('the array-contains index', () => {
     expect(find('mo', true)).toEqual(['uploads/a/episodes/e2']);
     expect(find('moby', true)).toEqual([]);
     expect(find('lo', true)).toEqual(['uploads/a/episodes/e1']);
+  });
+
+  it('answers array-contains-any with each document once, as writes change them', () => {
+    const { write, findAny } = store();
+    write('uploads/a/episodes/e1', { words: ['mo', 'moby'] });
+    write('uploads/b/episodes/e1', { words: ['lo'] });
+    expect(findAny(['moby', 'mo', 'lo', 'zz'])).toEqual([
+      'uploads/a/episodes/e1',
+      'uploads/b/episodes/e1',
+    ]);
+    write('uploads/a/episodes/e1', { words: ['zz'] });
+    write('uploads/b/episodes/e1', null);
+    expect(findAny(['moby', 'lo'])).toEqual([]);
+    expect(findAny(['moby', 'zz'])).toEqual(['uploads/a/episodes/e1']);
   });
 });

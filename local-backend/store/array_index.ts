@@ -5,7 +5,7 @@
 // the first query of a field, then kept up to date by every write.
 
 import { getField } from './paths';
-import type { Query, StoredDocument } from './query';
+import { isMembership, type Query, type StoredDocument } from './query';
 
 type Postings = Map<string, Map<string, StoredDocument>>;
 
@@ -55,13 +55,17 @@ export class ArrayContainsIndex {
   }
 
   /**
-   * The documents a query with a string array-contains may match (a superset, before its
-   * other filters and its scope), or null when the index does not serve it. `group` gives
-   * every document of the collection id, to build the index on first use.
+   * The documents a query with a string array-contains (or array-contains-any of strings)
+   * may match, each once (a superset, before its other filters and its scope), or null
+   * when the index does not serve it. `group` gives every document of the collection id,
+   * to build the index on first use.
    */
   candidates(query: Query, group: () => Iterable<StoredDocument>): Iterable<StoredDocument> | null {
-    const filter = query.filters.find((f) => f.kind === 'arrayContains');
-    if (!filter || !('stringValue' in filter.value)) return null;
+    const filter = query.filters.find(isMembership);
+    if (!filter) return null;
+    const values = filter.kind === 'arrayContains' ? [filter.value] : filter.values;
+    const words = values.flatMap((v) => ('stringValue' in v ? [v.stringValue] : []));
+    if (words.length !== values.length) return null;
     const key = fieldKey(query.collectionId, filter.field);
     let index = this.indexes.get(key);
     if (!index) {
@@ -75,6 +79,13 @@ export class ArrayContainsIndex {
         }
       }
     }
-    return index.postings.get(filter.value.stringValue)?.values() ?? [];
+    const postings = index.postings;
+    const [only] = words;
+    if (words.length === 1 && only !== undefined) return postings.get(only)?.values() ?? [];
+    const union = new Map<string, StoredDocument>();
+    for (const word of new Set(words)) {
+      for (const [k, doc] of postings.get(word) ?? []) union.set(k, doc);
+    }
+    return union.values();
   }
 }

@@ -19,6 +19,24 @@ type Order = [string, 'ASCENDING' | 'DESCENDING'];
 
 /** A search word: `{ searchWords: contains('mob') }` is an array-contains filter. */
 const contains = (word: string) => ({ contains: word });
+/** Search keys: `{ searchWords: containsAny(['di mo', '~di']) }` is an array-contains-any. */
+const containsAny = (words: string[]) => ({ any: words });
+
+function filterOf(field: string, v: unknown): object {
+  const path = { fieldPath: field };
+  if (typeof v === 'object' && v !== null && 'any' in v) {
+    const values = (v as { any: string[] }).any.map((w) => ({ stringValue: w }));
+    return {
+      fieldFilter: { field: path, op: 'ARRAY_CONTAINS_ANY', value: { arrayValue: { values } } },
+    };
+  }
+  if (typeof v === 'object' && v !== null && 'contains' in v) {
+    const value = { stringValue: (v as { contains: string }).contains };
+    return { fieldFilter: { field: path, op: 'ARRAY_CONTAINS', value } };
+  }
+  const value = typeof v === 'boolean' ? { booleanValue: v } : { stringValue: String(v) };
+  return { fieldFilter: { field: path, op: 'EQUAL', value } };
+}
 
 function structured(
   collectionId: string,
@@ -26,18 +44,7 @@ function structured(
   orders: Order[],
   group = false,
 ): object {
-  const filters = Object.entries(equal).map(([field, v]) => ({
-    fieldFilter: {
-      field: { fieldPath: field },
-      op: typeof v === 'object' && v !== null ? 'ARRAY_CONTAINS' : 'EQUAL',
-      value:
-        typeof v === 'boolean'
-          ? { booleanValue: v }
-          : typeof v === 'object' && v !== null
-            ? { stringValue: (v as { contains: string }).contains }
-            : { stringValue: String(v) },
-    },
-  }));
+  const filters = Object.entries(equal).map(([field, v]) => filterOf(field, v));
   return {
     from: [{ collectionId, ...(group ? { allDescendants: true } : {}) }],
     ...(filters.length > 0
@@ -125,9 +132,18 @@ describe('composite indexes', () => {
 
   const newest: Order[] = [['date', 'DESCENDING']];
   const word = { searchWords: contains('mob') };
+  const pair = { searchWords: containsAny(['di mo', '~mo', '~di']) };
 
   it.each<[string, string, Record<string, unknown>, Order[], boolean]>([
     ['titles by a word', 'uploads', { ...pub, ...word }, newest, false],
+    ['titles by a pair of words', 'uploads', { ...pub, ...pair }, newest, false],
+    [
+      'chapters of free public titles by a pair of words',
+      'episodes',
+      { free: true, uploadVisibility: 'public', ...pub, ...pair },
+      newest,
+      true,
+    ],
     [
       'chapters of public titles by a word, for a premium listener',
       'episodes',
@@ -152,6 +168,14 @@ describe('composite indexes', () => {
       'a word and an order with no index',
       'categories',
       word,
+      [['category', 'ASCENDING']],
+      false,
+      'queryScope COLLECTION, fields searchWords CONTAINS, category ASCENDING',
+    ],
+    [
+      'any of several words and an order with no index',
+      'categories',
+      pair,
       [['category', 'ASCENDING']],
       false,
       'queryScope COLLECTION, fields searchWords CONTAINS, category ASCENDING',

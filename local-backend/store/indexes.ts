@@ -1,6 +1,6 @@
 // Composite indexes, as the hosted store asks for them. A query that filters on fields
 // with equality and orders by another field, or orders by more than one field, or tests
-// array membership (ARRAY_CONTAINS) together with another filter or order, runs only on a
+// array membership (ARRAY_CONTAINS, ARRAY_CONTAINS_ANY) together with another filter or order, runs only on a
 // composite index that is declared (firestore.indexes.json); without it the hosted store
 // refuses the query with FAILED_PRECONDITION, and so does this one, naming the index to
 // add. Equality alone and one order alone are served by the automatic single-field
@@ -12,7 +12,7 @@
 import fs from 'node:fs';
 
 import { StoreError } from './errors';
-import type { Query } from './query';
+import { isMembership, type Query } from './query';
 import { isRecord } from './values';
 
 export interface IndexField {
@@ -97,11 +97,9 @@ const filterKey = (fieldPath: string, contains: boolean) =>
 /** What composite index a query needs, or null when single-field indexes serve it. */
 export function neededIndex(query: Query): IndexNeed | null {
   const equality = [
-    ...new Set(
-      query.filters.filter((f) => f.kind !== 'arrayContains').map((f) => fieldPathText(f.field)),
-    ),
+    ...new Set(query.filters.filter((f) => !isMembership(f)).map((f) => fieldPathText(f.field))),
   ];
-  const membership = query.filters.find((f) => f.kind === 'arrayContains');
+  const membership = query.filters.find(isMembership);
   const contains = membership ? fieldPathText(membership.field) : null;
   const orders: IndexField[] = [];
   for (const o of query.orders) {

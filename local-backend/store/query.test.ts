@@ -82,15 +82,15 @@ describe('filters', () => {
       /GREATER_THAN is not supported/,
     ],
     [
-      'an array operator other than array-contains',
+      'an array operator other than array-contains and array-contains-any',
       {
         fieldFilter: {
           field: { fieldPath: 'tags' },
-          op: 'ARRAY_CONTAINS_ANY',
+          op: 'IN',
           value: { arrayValue: { values: [{ stringValue: 'x' }] } },
         },
       },
-      /ARRAY_CONTAINS_ANY is not supported/,
+      /IN is not supported/,
     ],
     [
       'not-equal',
@@ -114,12 +114,21 @@ describe('filters', () => {
 
 // Array membership as the hosted store documents it: a document matches when its field
 // is an array holding an element equal to the value (under the filters' equality, so
-// 1 equals 1.0); a field that is not an array never matches, even when it equals the
-// value; and a query holds at most one array-contains.
+// 1 equals 1.0), or for array-contains-any equal to one of its 1 to 30 values, and comes
+// once however many it holds; a field that is not an array never matches, even when it
+// equals the value; and a query holds at most one array-contains or array-contains-any.
 describe('array-contains', () => {
   const has = (field: string, value: Value): unknown => ({
     fieldFilter: { field: { fieldPath: field }, op: 'ARRAY_CONTAINS', value },
   });
+  const hasAny = (field: string, values: Value[]): unknown => ({
+    fieldFilter: {
+      field: { fieldPath: field },
+      op: 'ARRAY_CONTAINS_ANY',
+      value: { arrayValue: { values } },
+    },
+  });
+  const texts = (...words: string[]): Value[] => words.map((w) => ({ stringValue: w }));
   const tagged = [
     doc('uploads/a', { tags: ['mo', 'mob', 'moby'], visibility: 'public', date: day(1) }),
     doc('uploads/b', { tags: ['mo', 'mon'], visibility: 'public', date: day(3) }),
@@ -155,14 +164,64 @@ describe('array-contains', () => {
     ]);
   });
 
-  it('refuses two array-contains in one query', () => {
+  it.each<[string, Value[], string[]]>([
+    // uploads/a holds both "moby" and "mob": it comes once.
+    ['elements held by one', texts('moby', 'mob'), ['uploads/a']],
+    ['elements held by several', texts('mon', 'moby'), ['uploads/a', 'uploads/b']],
+    // uploads/d's field is "mo", not an array holding it.
+    ['an element and one nobody holds', texts('zz', 'mo'), ['uploads/a', 'uploads/b', 'uploads/c']],
+    ['a double equal to an integer element', [{ doubleValue: 1 }], ['uploads/e']],
+  ])('array-contains-any: %s', (_name, values, expected) => {
+    expect(ids({ where: hasAny('tags', values) }, tagged)).toEqual(expected);
+  });
+
+  it('array-contains-any goes with equality filters, an order, a limit and a cursor', () => {
     const where = {
       compositeFilter: {
         op: 'AND',
-        filters: [has('tags', { stringValue: 'mo' }), has('other', { stringValue: 'x' })],
+        filters: [eq('visibility', { stringValue: 'public' }), hasAny('tags', texts('mob', 'mon'))],
       },
     };
-    expect(() => ids({ where }, tagged)).toThrow(/at most one ARRAY_CONTAINS/);
+    const orderBy = [order('date', 'DESCENDING')];
+    expect(ids({ where, orderBy }, tagged)).toEqual(['uploads/b', 'uploads/a']);
+    expect(ids({ where, orderBy, limit: 1 }, tagged)).toEqual(['uploads/b']);
+    const startAt = { values: [ts(3), nameRef('uploads/b')], before: false };
+    expect(ids({ where, orderBy, startAt }, tagged)).toEqual(['uploads/a']);
+  });
+
+  it.each<[string, unknown[], RegExp]>([
+    [
+      'two array-contains',
+      [has('tags', { stringValue: 'mo' }), has('other', { stringValue: 'x' })],
+      /at most one ARRAY_CONTAINS or ARRAY_CONTAINS_ANY/,
+    ],
+    [
+      'array-contains with array-contains-any',
+      [has('tags', { stringValue: 'mo' }), hasAny('other', texts('x'))],
+      /at most one ARRAY_CONTAINS or ARRAY_CONTAINS_ANY/,
+    ],
+    ['array-contains-any of no value', [hasAny('tags', [])], /1 to 30 values/],
+    [
+      'array-contains-any of 31 values',
+      [hasAny('tags', texts(...Array.from({ length: 31 }, (_, i) => `w${i}`)))],
+      /1 to 30 values/,
+    ],
+    [
+      'array-contains-any of a value that is no list',
+      [
+        {
+          fieldFilter: {
+            field: { fieldPath: 'tags' },
+            op: 'ARRAY_CONTAINS_ANY',
+            value: { stringValue: 'mo' },
+          },
+        },
+      ],
+      /1 to 30 values/,
+    ],
+  ])('refuses %s in one query', (_name, filters, message) => {
+    const where = { compositeFilter: { op: 'AND', filters } };
+    expect(() => ids({ where }, tagged)).toThrow(message);
   });
 });
 

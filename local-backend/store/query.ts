@@ -34,6 +34,7 @@ export interface StoredDocument {
 export type Filter =
   | { kind: 'equal'; field: string[]; value: Value }
   | { kind: 'arrayContains'; field: string[]; value: Value }
+  | { kind: 'arrayContainsAny'; field: string[]; values: Value[] }
   | { kind: 'isNull'; field: string[] }
   | { kind: 'isNaN'; field: string[] };
 
@@ -103,16 +104,16 @@ function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
     for (const f of filters) parseFilter(f, out, depth + 1);
   } else if (isRecord(field)) {
     const op = field['op'];
-    if (op !== 'EQUAL' && op !== 'ARRAY_CONTAINS') {
+    if (op !== 'EQUAL' && op !== 'ARRAY_CONTAINS' && op !== 'ARRAY_CONTAINS_ANY') {
       throw invalidArgument(
-        `Filter operator ${describe(op)} is not supported; only EQUAL and ARRAY_CONTAINS are`,
+        `Filter operator ${describe(op)} is not supported; only EQUAL, ARRAY_CONTAINS and ARRAY_CONTAINS_ANY are`,
       );
     }
-    out.push({
-      kind: op === 'EQUAL' ? 'equal' : 'arrayContains',
-      field: parseFieldReference(field['field']),
-      value: parseValue(field['value'], 'filter value'),
-    });
+    const path = parseFieldReference(field['field']);
+    const value = parseValue(field['value'], 'filter value');
+    if (op === 'ARRAY_CONTAINS_ANY') {
+      out.push({ kind: 'arrayContainsAny', field: path, values: anyValues(value) });
+    } else out.push({ kind: op === 'EQUAL' ? 'equal' : 'arrayContains', field: path, value });
   } else if (isRecord(unary)) {
     const op = unary['op'];
     if (op !== 'IS_NULL' && op !== 'IS_NAN') {
@@ -128,6 +129,26 @@ function parseFilter(raw: unknown, out: Filter[], depth = 0): void {
     throw invalidArgument('Invalid filter');
   }
 }
+
+/** Values an array-contains-any filter may test at once, as in the hosted store. */
+export const MAX_ANY_VALUES = 30;
+
+/** The values of an array-contains-any filter: a list of 1 to `MAX_ANY_VALUES`. */
+function anyValues(value: Value): Value[] {
+  const values = 'arrayValue' in value ? value.arrayValue.values : null;
+  if (!values || values.length === 0 || values.length > MAX_ANY_VALUES) {
+    throw invalidArgument(
+      `ARRAY_CONTAINS_ANY needs a list of 1 to ${MAX_ANY_VALUES} values to compare with`,
+    );
+  }
+  return values;
+}
+
+/** Whether a filter tests an array's elements (array-contains, array-contains-any). */
+export const isMembership = (
+  f: Filter,
+): f is Extract<Filter, { kind: 'arrayContains' | 'arrayContainsAny' }> =>
+  f.kind === 'arrayContains' || f.kind === 'arrayContainsAny';
 
 function parseOrders(raw: unknown): Order[] {
   if (raw === undefined) return [];
@@ -183,9 +204,11 @@ export function parseStructuredQuery(raw: unknown, projectId: string): Query {
 
   const filters: Filter[] = [];
   if (raw['where'] !== undefined) parseFilter(raw['where'], filters);
-  // As in the hosted store: one array membership test per query.
-  if (filters.filter((f) => f.kind === 'arrayContains').length > 1) {
-    throw invalidArgument('A query may have at most one ARRAY_CONTAINS filter');
+  // As in the hosted store: one array membership test per query (a conjunction).
+  if (filters.filter(isMembership).length > 1) {
+    throw invalidArgument(
+      'A query may have at most one ARRAY_CONTAINS or ARRAY_CONTAINS_ANY filter',
+    );
   }
 
   const orders = parseOrders(raw['orderBy']);
@@ -238,6 +261,11 @@ export function matchesFilter(doc: StoredDocument, filter: Filter, projectId: st
     case 'arrayContains':
       // Only an array matches: one of its elements equals the value.
       return 'arrayValue' in v && v.arrayValue.values.some((e) => filterEqual(e, filter.value));
+    case 'arrayContainsAny':
+      return (
+        'arrayValue' in v &&
+        v.arrayValue.values.some((e) => filter.values.some((x) => filterEqual(e, x)))
+      );
     case 'isNull':
       return 'nullValue' in v;
     case 'isNaN':

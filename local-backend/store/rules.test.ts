@@ -116,8 +116,17 @@ describe('queries, judged on what they could return', () => {
   // Episodes across titles: public ones copied as free from their title for everyone,
   // any public one for premium listeners; no other collection group is open.
   const free = eq('free', true);
+  // The search's queries: one stored word, or any of a pair's keys.
+  const keys: Filter = {
+    kind: 'arrayContainsAny',
+    field: ['searchWords'],
+    values: [{ stringValue: 'di mo' }, { stringValue: '~mo' }],
+  };
   it.each<[string, Caller, string, Filter[], boolean]>([
     ['free episodes as a listener', alice, 'episodes', [...pub, free], true],
+    ['free episodes by search keys as a listener', alice, 'episodes', [...pub, free, keys], true],
+    ['every episode by search keys as a listener', alice, 'episodes', [...pub, keys], false],
+    ['every episode by search keys as premium', paula, 'episodes', [...pub, keys], true],
     ['every episode as a listener', alice, 'episodes', pub, false],
     ['every episode as premium', paula, 'episodes', pub, true],
     ['episodes of any visibility as premium', paula, 'episodes', [free], false],

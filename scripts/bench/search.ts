@@ -3,22 +3,25 @@
 // them, search words included), the demo listener signs in and types on the search tab.
 // It prints, for each query:
 // - time to first results: from the titles query leaving the page to the first result row
-//   in the page, against one single-document read of the same page (the SDK's read of a
-//   chapter's title when the chapter is tapped, with no other call of the store under
-//   way), and their ratio;
+//   in the page (and, beside it, until the query's answer was in), against one
+//   single-document read of the same page (the SDK's read of a chapter's title when the
+//   chapter is tapped, with no other call of the store under way), and their ratio;
 // - documents read per search (each document a query returns, one for an empty answer)
-//   against the results shown;
+//   against the results shown and the results the catalogue has (names holding every
+//   word, 20 of each kind), for one word and for several words that are each common
+//   while together rare;
 // then, with the CPU slowed 4x, the longest frame and the long tasks while a query is
 // typed letter by letter at a typist's pace until its results show.
 // Usage: npm run bench:search (BENCH_TITLES, BENCH_CHAPTERS change the sizes).
 import path from 'node:path';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { coverUrl } from '../../local-backend/catalogue/index';
+import { coverUrl, demoCatalogue } from '../../local-backend/catalogue/index';
 import { startLocalBackend } from '../../local-backend/serve';
 import { writeCatalogue } from '../catalogue/import';
 import type { Catalogue, UploadDoc } from '../catalogue/model';
 import { localStoreWriter } from '../catalogue/writers';
+import { normalisedWords, searchQuery, wordsMatch } from '../../src/model/search_words';
 import {
   benchAppPort,
   buildApp,
@@ -57,6 +60,58 @@ const pick = (list: readonly string[], n: number) => list[n % list.length] ?? ''
 
 /** Chapters of the demo catalogue: each is tapped, for a single-document read of its title. */
 const chapterQueries = ['loomings', 'spouter inn', 'carpet bag', 'counterpane'];
+const singleQueries = ['moby', 'harbour', 'reckoning', 'ha', 'zzqx'];
+/**
+ * Words that each select hundreds of names (or, "chapter", nearly every chapter) while
+ * together they select few; the last is typed halfway.
+ */
+const pairQueries = [
+  'mob dic',
+  'silent harbour',
+  'the silent harbour',
+  'lantern 12',
+  'golden lantern',
+  'chapter 3',
+  'chapter storm',
+  'winter ha',
+];
+
+/** Results the search shows of each kind at most. */
+const shownPerKind = 20;
+
+/** A name the demo listener (not premium) may find, with its words normalised. */
+interface Findable {
+  readonly kind: 'title' | 'chapter';
+  readonly words: readonly string[];
+}
+
+/** Every title and chapter of the catalogue that the demo listener may find. */
+function findableNames(generated: readonly Catalogue[], mediaBase: string): Findable[] {
+  const out: Findable[] = [];
+  const add = (kind: Findable['kind'], title: unknown) =>
+    out.push({ kind, words: normalisedWords(typeof title === 'string' ? title : '') });
+  for (const u of generated.flatMap((c) => c.uploads)) {
+    add('title', u.fields['title']);
+    if (u.fields['free'] === true) for (const e of u.episodes) add('chapter', e.fields['title']);
+  }
+  for (const doc of demoCatalogue(mediaBase)) {
+    const f = doc.fields;
+    if (f['visibility'] !== 'public') continue;
+    if (/^uploads\/[^/]+$/.test(doc.path)) add('title', f['title']);
+    else if (doc.path.includes('/episodes/') && f['uploadVisibility'] === 'public' && f['free'])
+      add('chapter', f['title']);
+  }
+  return out;
+}
+
+/** The results the search should show for a text: the names holding its words, 20 of each kind. */
+function catalogueHas(names: readonly Findable[], text: string): number {
+  const query = searchQuery(text);
+  if (!query) return 0;
+  const found = (kind: Findable['kind']) =>
+    names.filter((n) => n.kind === kind && wordsMatch(query.words, n.words)).length;
+  return Math.min(shownPerKind, found('title')) + Math.min(shownPerKind, found('chapter'));
+}
 
 /** The catalogue, in imports of `perImport` titles: names from word lists, so that words repeat. */
 function catalogues(mediaBase: string): Catalogue[] {
@@ -181,13 +236,18 @@ async function search(page: Page, text: string) {
   const titlesQuery = queries.find((q) => q.body.includes('"uploads"'));
   const first =
     titlesQuery && log.firstRow !== null ? log.firstRow - titlesQuery.start : Number.NaN;
+  const answer = titlesQuery?.end != null ? titlesQuery.end - titlesQuery.start : Number.NaN;
   const documentsRead =
     queries.reduce((n, q) => n + Math.max(1, q.docs), 0) + reads.reduce((n, r) => n + r.docs, 0);
-  return { first, documentsRead, shown };
+  return { first, answer, documentsRead, shown };
 }
 
-/** Single-document reads of the log with no other call of the store under way meanwhile. */
+/**
+ * The reads of a title's document in the log with no other call of the store under way
+ * meanwhile (the player reads the listener's own records after it, while its code loads).
+ */
 function readsAlone(log: Log): number[] {
+  const titleRead = /^(?!.*\/documents\/users\/).*\/documents\/uploads\/[^/"]+"/;
   const store = log.fetches.filter((f) => f.url.includes('/documents:'));
   const alone = (r: Fetch) =>
     r.end !== null &&
@@ -195,7 +255,7 @@ function readsAlone(log: Log): number[] {
       (f) => f === r || f.start >= (r.end ?? 0) || (f.end !== null && f.end <= r.start + 1),
     );
   return store
-    .filter((f) => f.url.includes(':batchGet') && alone(f))
+    .filter((f) => f.url.includes(':batchGet') && titleRead.test(f.body) && alone(f))
     .map((r) => (r.end ?? 0) - r.start);
 }
 
@@ -203,7 +263,7 @@ function readsAlone(log: Log): number[] {
 async function tapChapter(page: Page): Promise<number[]> {
   await takeLog(page);
   await page
-    .getByRole('button', { name: /, chapter of / })
+    .getByRole('button', { name: /, chapter(, premium)?$/ })
     .first()
     .tap();
   await page.getByRole('button', { name: 'Next episode' }).waitFor({ timeout: 15_000 });
@@ -220,14 +280,62 @@ async function typingFrames(page: Page, text: string) {
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await takeLog(page);
+  const browser = tracing ? page.context().browser() : null;
+  if (tracing && browser) {
+    await browser.startTracing(page, {
+      path: tracing,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+    });
+  }
   await page.evaluate(() => ((window as unknown as { __search: Log }).__search.on = true));
   await field(page).pressSequentially(text, { delay: 120 });
   await page.locator('.search-result').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
   await page.evaluate(() => ((window as unknown as { __search: Log }).__search.on = false));
+  if (tracing && browser) {
+    await browser.stopTracing();
+    printLongTasks(tracing);
+  }
   const log = await takeLog(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return log;
+}
+
+/** BENCH_TRACE=file: a trace of the typing, and what the main thread's long tasks did. */
+const tracing = process.env['BENCH_TRACE'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+/** Each main-thread task over 50 ms, with the events that took most of it. */
+function printLongTasks(file: string) {
+  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const own = traceEvents.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
+  );
+  for (const task of own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = own.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
+    const totals = new Map<string, number>();
+    for (const e of inside) {
+      const what = e.args?.data?.functionName || e.args?.data?.url?.split('/').pop() || '';
+      const key = what ? `${e.name} ${what}` : e.name;
+      totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...totals].sort((x, y) => y[1] - x[1]).slice(0, 8);
+    console.log(`  long task ${((task.dur ?? 0) / 1000).toFixed(0)} ms:`);
+    for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
 }
 
 async function main() {
@@ -236,7 +344,9 @@ async function main() {
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   const writer = localStoreWriter(backend.storeUrl, backend.projectId);
   const started = Date.now();
-  for (const catalogue of catalogues(backend.storeUrl)) await writeCatalogue(catalogue, writer);
+  const generated = catalogues(backend.storeUrl);
+  const names = findableNames(generated, backend.storeUrl);
+  for (const catalogue of generated) await writeCatalogue(catalogue, writer);
   console.log(
     `Imported ${titles} titles and ${chapters} chapters in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   );
@@ -254,44 +364,59 @@ async function main() {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'Search' }).tap({ timeout: 20_000 });
-    const queries = [
-      'moby',
-      'mob dic',
-      'harbour',
-      'silent harbour',
-      'lantern 12',
-      'reckoning',
-      'chapter storm',
-      'ha',
-      'zzqx',
-      ...chapterQueries,
-    ];
     // The store builds its word index on the first query of a field.
     await search(page, 'warm up');
     const firsts: number[] = [];
     const reads: number[] = [];
-    console.log('query               first results   documents read   results shown');
-    for (const text of queries) {
-      const r = await search(page, text);
-      firsts.push(r.first);
-      if (chapterQueries.includes(text)) reads.push(...(await tapChapter(page)));
-      console.log(
-        `  ${text.padEnd(18)} ${r.first.toFixed(1).padStart(8)} ms   ${String(r.documentsRead).padStart(10)}   ${String(r.shown).padStart(12)}`,
-      );
+    const pairCosts: number[] = [];
+    let lost = 0;
+    const answers: number[] = [];
+    console.log(
+      'query                 first results (titles answered)   documents read   results shown   catalogue has   read/shown',
+    );
+    for (const [group, texts] of [
+      ['one word', singleQueries],
+      ['several words: common and rare words together', pairQueries],
+      ['chapters of the demo catalogue', chapterQueries],
+    ] as const) {
+      console.log(`${group}:`);
+      for (const text of texts) {
+        const r = await search(page, text);
+        firsts.push(r.first);
+        if (Number.isFinite(r.first)) answers.push(r.answer);
+        if (group.startsWith('chapters')) reads.push(...(await tapChapter(page)));
+        const has = catalogueHas(names, text);
+        const cost = r.shown > 0 ? r.documentsRead / r.shown : Number.NaN;
+        if (texts === pairQueries && r.shown > 0) pairCosts.push(cost);
+        lost += Math.max(0, has - r.shown);
+        console.log(
+          `  ${text.padEnd(20)} ${r.first.toFixed(1).padStart(8)} ms (${r.answer.toFixed(1).padStart(7)} ms)   ${String(r.documentsRead).padStart(14)}   ` +
+            `${String(r.shown).padStart(12)}   ${String(has).padStart(12)}   ${Number.isFinite(cost) ? cost.toFixed(2).padStart(10) : '         —'}`,
+        );
+      }
     }
     const read = median(reads);
-    console.log(`first results         ${summary(firsts, 'ms', 1)}`);
+    const answered = firsts.filter((f) => Number.isFinite(f));
+    console.log(
+      `documents read per result shown, several words: ${summary(pairCosts, '', 2)} (goal ≤ 2); ` +
+        `results the catalogue has and the search did not show: ${lost}`,
+    );
+    console.log(
+      `first results         ${summary(answered, 'ms', 1)}; the titles query answered in ${summary(answers, 'ms', 1)}`,
+    );
     console.log(
       `single-document read  ${summary(reads, 'ms', 1)} (${reads.length} reads with no other call under way)`,
     );
-    console.log(`ratio of the medians  ${(median(firsts) / read).toFixed(2)} (goal ≤ 1.5)`);
+    console.log(`ratio of the medians  ${(median(answered) / read).toFixed(2)} (goal ≤ 1.5)`);
 
     const typed = await typingFrames(page, 'silent harbour');
     const longest = Math.max(...typed.frames);
+    const typedQueries = typed.fetches.filter((f) => f.url.includes(':runQuery'));
     console.log(
       `typing "silent harbour" at 4x CPU: longest frame ${longest.toFixed(1)} ms (goal ≤ 50), ` +
         `${typed.frames.filter((f) => f > 50).length} of ${typed.frames.length} frames over 50 ms, ` +
-        `${typed.longTasks.length} long tasks (longest ${Math.max(0, ...typed.longTasks).toFixed(0)} ms)`,
+        `${typed.longTasks.length} long tasks (longest ${Math.max(0, ...typed.longTasks).toFixed(0)} ms); ` +
+        `${typedQueries.length} queries, ${typedQueries.reduce((n, q) => n + Math.max(1, q.docs), 0)} documents read`,
     );
     await context.close();
   } finally {

@@ -1,6 +1,7 @@
 import { localBackend, seedAsOwner, storeRequest } from '../../local-backend/test_support';
 import { backfillSearch, localCatalogueStore, PAGE_SIZE } from './backfill_search';
 import { localStoreRest } from './writers';
+import { searchWordsOf } from '../../src/model/search_words';
 
 // The backfill against the test backend, through the same REST calls as `--local`.
 
@@ -36,6 +37,19 @@ describe('npm run catalogue:backfill-search against the local backend', () => {
         path: 'uploads/moby/episodes/e1',
         fields: { title: 'Loomings', audio: 'https://x/a.wav', visibility: 'public' },
       },
+      // Written before names stored their pair keys: its prefixes only.
+      {
+        path: 'uploads/moby/episodes/e3',
+        fields: {
+          title: 'Carpet Bag',
+          searchWords: ['ca', 'car', 'carp', 'carpe', 'carpet', 'ba', 'bag'],
+          free: true,
+          uploadTitle: 'Moby-Dick',
+          uploadImage: '',
+          uploadVisibility: 'public',
+          visibility: 'public',
+        },
+      },
       // Already searchable, with an outdated copy of "free".
       {
         path: 'uploads/moby/episodes/e2',
@@ -54,13 +68,20 @@ describe('npm run catalogue:backfill-search against the local backend', () => {
     const store = () => localCatalogueStore(localStoreRest(backend.storeUrl, project), 'test');
 
     const first = await backfillSearch(store());
-    expect(first).toEqual({ titles: PAGE_SIZE + 3, episodes: 2, updated: PAGE_SIZE + 5 });
+    expect(first).toEqual({ titles: PAGE_SIZE + 3, episodes: 3, updated: PAGE_SIZE + 6 });
     expect(await fields('uploads/moby')).toEqual({
       title: { stringValue: 'Moby-Dick' },
       free: { booleanValue: true },
       visibility: { stringValue: 'public' },
-      searchWords: words('mo', 'mob', 'moby', 'di', 'dic', 'dick'),
+      searchWords: words(...searchWordsOf('Moby-Dick')),
     });
+    expect(searchWordsOf('Moby-Dick')).toEqual(
+      expect.arrayContaining(['mo', 'mob', 'moby', 'di', 'dic', 'dick', 'dic mob']),
+    );
+    expect(await fields('uploads/moby/episodes/e3')).toMatchObject({
+      searchWords: words(...searchWordsOf('Carpet Bag')),
+    });
+    expect(searchWordsOf('Carpet Bag')).toContain('bag carp');
     expect(await fields('uploads/moby/episodes/e1')).toMatchObject({
       audio: { stringValue: 'https://x/a.wav' },
       searchWords: words('lo', 'loo', 'loom', 'loomi', 'loomin', 'looming', 'loomings'),
@@ -75,5 +96,21 @@ describe('npm run catalogue:backfill-search against the local backend', () => {
 
     const again = await backfillSearch(store());
     expect(again.updated).toBe(0);
+  });
+
+  it('writes in commits the store takes, however many words the names have', async () => {
+    // 300 chapters of six long words: a few kilobytes of search words each, over 1 MiB.
+    const long = `demo-backfill-long-${process.pid}`;
+    await seedAsOwner(long, [
+      { path: 'uploads/t', fields: { title: 'Lighthouse', free: true, visibility: 'public' } },
+      ...Array.from({ length: 300 }, (_, i) => ({
+        path: `uploads/t/episodes/e${i}`,
+        fields: { title: `Chapter ${i}: Wandering Northern Lighthouse Inheritance` },
+      })),
+    ]);
+    const backend = localBackend();
+    const store = () => localCatalogueStore(localStoreRest(backend.storeUrl, long), 'test');
+    expect(await backfillSearch(store())).toEqual({ titles: 1, episodes: 300, updated: 301 });
+    expect((await backfillSearch(store())).updated).toBe(0);
   });
 });

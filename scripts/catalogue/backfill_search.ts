@@ -1,3 +1,4 @@
+import { BATCH_BYTES, writeBytes } from './batches';
 import { episodeSearchFields, uploadSearchFields } from './search_fields';
 import { adminFirestore, restValue, type LocalStoreRest } from './writers';
 
@@ -69,17 +70,23 @@ export async function backfillSearch(
 ): Promise<BackfillReport> {
   const report: BackfillReport = { titles: 0, episodes: 0, updated: 0 };
   let queue: FieldUpdate[] = [];
+  let bytes = 0;
   const flush = async () => {
     if (queue.length === 0) return;
     await store.update(queue);
     report.updated += queue.length;
     log(`updated ${report.updated} documents`);
     queue = [];
+    bytes = 0;
   };
   const want = async (record: StoredRecord, fields: SearchFields) => {
     const update = changed(record, fields);
-    if (update) queue.push({ path: record.path, fields: update });
-    if (queue.length >= BATCH_SIZE) await flush();
+    if (!update) return;
+    // A commit stays within the importer's bytes of a batch (./batches.ts).
+    const size = writeBytes({ path: record.path, fields: { ...update } });
+    if (queue.length >= BATCH_SIZE || bytes + size > BATCH_BYTES) await flush();
+    queue.push({ path: record.path, fields: update });
+    bytes += size;
   };
   for await (const page of store.pages('uploads')) {
     for (const upload of page) {

@@ -1,20 +1,25 @@
 import type { Catalogue, Fields } from './model';
 import { withSearchFields } from './search_fields';
+import { restValue } from './writers';
 
 // How an import is written. "Nothing half-written" means:
 // - every input is read, parsed and checked before the first write; a refused input
 //   writes nothing at all;
 // - the writes go in batches that the store applies atomically (all or none; at most 500
-//   writes each);
+//   writes each, and at most `BATCH_BYTES` as the store's REST commit sends them: the
+//   local backend takes requests of 1 MiB at most, and a chapter's search words alone
+//   are a few kilobytes);
 // - categories come first, and an upload's record is written after all of its episodes
-//   and in the same batch as the last of them (the whole upload in one batch when it has
-//   fewer than 500 episodes), so the app never lists a title whose episodes are missing;
+//   and in the same batch as the last of them (the whole upload in one batch when it fits
+//   in one), so the app never lists a title whose episodes are missing;
 // - should a batch fail (the network, a refusal), the batches before it stay written and
 //   the report says how far it got; ids are stable, so running the import again writes
 //   the same documents and completes it. Documents are replaced whole, never deleted.
 // Every title and episode is written with its search fields (./search_fields.ts).
 
 export const BATCH_LIMIT = 500;
+/** Bytes of a batch's writes at most, as `writeBytes` counts them. */
+export const BATCH_BYTES = 900 * 1024;
 
 export interface Write {
   /** Document path, e.g. "uploads/moby-dick/episodes/e01". */
@@ -22,18 +27,26 @@ export interface Write {
   fields: Fields;
 }
 
-export function planBatches(input: Catalogue, limit = BATCH_LIMIT): Write[][] {
+export function planBatches(
+  input: Catalogue,
+  limit = BATCH_LIMIT,
+  maxBytes = BATCH_BYTES,
+): Write[][] {
   const catalogue = withSearchFields(input);
   const batches: Write[][] = [];
   let current: Write[] = [];
+  let bytes = 0;
   const close = () => {
     if (current.length > 0) batches.push(current);
     current = [];
+    bytes = 0;
   };
-  for (const c of catalogue.categories) {
-    if (current.length === limit) close();
-    current.push({ path: `categories/${c.id}`, fields: c.fields });
-  }
+  const add = (write: Write, size = writeBytes(write)) => {
+    if (current.length === limit || (current.length > 0 && bytes + size > maxBytes)) close();
+    current.push(write);
+    bytes += size;
+  };
+  for (const c of catalogue.categories) add({ path: `categories/${c.id}`, fields: c.fields });
   close();
   for (const u of catalogue.uploads) {
     const writes: Write[] = u.episodes.map((e) => ({
@@ -41,13 +54,22 @@ export function planBatches(input: Catalogue, limit = BATCH_LIMIT): Write[][] {
       fields: e.fields,
     }));
     writes.push({ path: `uploads/${u.id}`, fields: u.fields });
+    const sizes = writes.map((w) => writeBytes(w));
+    const total = sizes.reduce((a, b) => a + b, 0);
     // A whole upload that does not fit in what is left starts a batch of its own.
-    if (current.length + writes.length > limit && writes.length <= limit) close();
-    for (const write of writes) {
-      if (current.length === limit) close();
-      current.push(write);
-    }
+    const fits = writes.length <= limit && total <= maxBytes;
+    if (fits && (current.length + writes.length > limit || bytes + total > maxBytes)) close();
+    writes.forEach((write, i) => add(write, sizes[i]));
   }
   close();
   return batches;
+}
+
+/** A write's size as the REST commit sends it: its name and fields in the wire form. */
+export function writeBytes(write: Write): number {
+  const fields = Object.fromEntries(
+    Object.entries(write.fields).map(([k, v]) => [k, restValue(v)]),
+  );
+  // The name is the path below `projects/{p}/databases/(default)/documents/`.
+  return Buffer.byteLength(JSON.stringify({ update: { name: write.path, fields } })) + 100;
 }

@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
-import { BATCH_LIMIT, planBatches } from './batches';
+import { BATCH_BYTES, BATCH_LIMIT, planBatches, writeBytes, type Write } from './batches';
 import { writeCatalogue } from './import';
 import { parseJsonCatalogue } from './json_catalogue';
 import { CatalogueError, mergeCatalogues, type Catalogue, type UploadDoc } from './model';
 import { decodeEntities, parseRssFeed, plainText, stableId } from './rss_feed';
 import { readServiceAccount, type BatchWriter } from './writers';
+import { searchPairKeys } from '../../src/model/search_words';
 
 const demoFeed = readFileSync(path.join(import.meta.dirname, 'demo_feed.xml'), 'utf8');
 
@@ -262,6 +263,29 @@ describe('batches', () => {
     expect(all).toHaveLength(1 + 3 + 1_200 + 400 + 10 + 4);
   });
 
+  it('keep every batch within its bytes, an upload whole where it fits in them', () => {
+    // Chapters of six long words each carry a few kilobytes of search words.
+    const named = (id: string, episodes: number): UploadDoc => ({
+      ...upload(id, 0),
+      episodes: Array.from({ length: episodes }, (_, i) => ({
+        id: `e${i}`,
+        fields: { title: `Chapter ${i}: Wandering Northern Lighthouse Inheritance` },
+      })),
+    });
+    const catalogue: Catalogue = {
+      categories: [],
+      uploads: [named('long', 300), named('small', 20), named('other', 20)],
+    };
+    const batches = planBatches(catalogue);
+    const bytes = (b: Write[]) => b.reduce((n, w) => n + writeBytes(w), 0);
+    expect(batches.length).toBeGreaterThan(1);
+    expect(batches.every((b) => bytes(b) <= BATCH_BYTES)).toBe(true);
+    const batchOf = (p: string) => batches.findIndex((b) => b.some((w) => w.path === p));
+    expect(batchOf('uploads/long/episodes/e299')).toBe(batchOf('uploads/long'));
+    for (const id of ['small', 'other'])
+      expect(batchOf(`uploads/${id}/episodes/e0`)).toBe(batchOf(`uploads/${id}`));
+  });
+
   it.each<[string, boolean | undefined, boolean]>([
     ['a free title', true, true],
     ['a premium title', false, false],
@@ -288,14 +312,18 @@ describe('batches', () => {
           .flat()
           .map((w) => [w.path, w.fields]),
       );
-      expect(writes.get('uploads/moby')?.['searchWords']).toEqual([
+      // Its prefixes, then the keys of its pair of words.
+      const words = writes.get('uploads/moby')?.['searchWords'];
+      expect(words).toEqual([
         'mo',
         'mob',
         'moby',
         'di',
         'dic',
         'dick',
+        ...searchPairKeys('Moby-Dick'),
       ]);
+      expect(words).toContain('dic mob');
       expect(writes.get('uploads/moby/episodes/e1')).toMatchObject({
         searchWords: ['lo', 'loo', 'loom', 'loomi', 'loomin', 'looming', 'loomings'],
         free: episodeFree,

@@ -1,9 +1,9 @@
-import { searchPrefixes, searchWordsField } from '../../src/model/search_words';
+import { searchWordsField, searchWordsOf } from '../../src/model/search_words';
 import type { Catalogue } from './model';
 
 // The fields that every write of a title or an episode carries for the search (the
 // importer, the demo seed and the backfill all add them here):
-// - "searchWords": the word prefixes of its "title" (src/model/search_words.ts);
+// - "searchWords": the word prefixes and pair keys of its "title" (src/model/search_words.ts);
 // - on an episode, copies of its title's fields: "free" (absent counts as false), so that
 //   the store's rules can give a listener the free titles' episodes in a list across titles
 //   without reading each title; "uploadTitle", "uploadImage" and "uploadVisibility" (""
@@ -17,7 +17,7 @@ export function uploadSearchFields<T extends Record_>(
   fields: T,
 ): T & { [searchWordsField]: string[] } {
   const title = fields['title'];
-  return { ...fields, [searchWordsField]: searchPrefixes(typeof title === 'string' ? title : '') };
+  return { ...fields, [searchWordsField]: searchWordsOf(typeof title === 'string' ? title : '') };
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -40,11 +40,23 @@ const fixture: SeedDocument[] = [
   chapter(moby, 'e2', 'Chapter 2: The Carpet-Bag', 6),
   chapter(paid, 'e1', 'Chapter 1: Loomings of Time', 7),
   chapter(hidden, 'e1', 'Loomings, a draft', 8),
-  // A common word: the one title that also holds "lights" is behind two full pages.
+  // A common word, and names that share the pair key of "harbour lights" (their words
+  // begin alike): the one title that holds both words is behind two full pages of them.
   ...Array.from({ length: 45 }, (_, i) =>
     title(`tale-${i}`, `Harbour Tale ${i}`, true, 'public', 10 + i),
   ),
+  ...Array.from({ length: 45 }, (_, i) =>
+    title(`harbinger-${i}`, `Harbinger Lights ${i}`, true, 'public', 60 + i),
+  ),
   title('lights', 'Harbour Lights', true, 'public', 9),
+  // Words past the ones a name pairs: found by their loose keys.
+  title(
+    'long',
+    'Episode 142: How the Roman Empire Really Fell, with Mary Beard',
+    true,
+    'public',
+    9,
+  ),
 ];
 
 const query = (text: string): SearchQuery => {
@@ -85,7 +97,19 @@ describe('searchTitles', () => {
     expect(await titleIds(text)).toEqual(expected);
   });
 
-  it('reads on past pages of the common word until the other words are found', async () => {
+  it.each<[string, string[], number]>([
+    // "Harbinger Lights 7" holds the same key ("7 harb"); it is read, and left out.
+    ['harbour 7', ['tale-7'], 2],
+    ['mary beard', ['long'], 1],
+    ['roman beard', ['long'], 1],
+    ['harbour zebra', [], 1],
+  ])('%j: the store answers the names holding two of its words', async (text, expected, read) => {
+    const found = await searchTitles(query(text));
+    expect(found.items.map((u) => u.snapshot.id)).toEqual(expected);
+    expect(found.documentsRead).toBe(read);
+  });
+
+  it('reads on past pages while the names the store gives lack the words', async () => {
     const found = await searchTitles(query('harbour lights'));
     expect(found.items.map((u) => u.snapshot.id)).toEqual(['lights']);
     expect(found.documentsRead).toBe(20 + 20 + 6);

@@ -4,11 +4,12 @@ import { decodeEpisode, decodeUpload, type Episode, type Upload } from '../model
 import { nameMatches, searchWordsField, type SearchQuery } from '../model/search_words';
 import type { DocumentSnapshot, QuerySpec } from '../platform/backend';
 
-// The search's backend calls. Each asks the store for one word of the query (its stored
-// word prefixes `array-contains` the typed word likely to select least), public records
-// only, newest "date" first, a page of `searchLimit`; the other words are checked here on
-// the names that come back, and while they leave fewer than `searchLimit` of a full page,
-// the next page is read, up to `searchPages` pages. Chapters come from every title's episodes at once (a collection-group query);
+// The search's backend calls. Each asks the store for the query's keys (its stored words
+// hold the typed word, or for several words a pair key of two of them or their loose keys:
+// `array-contains` or `array-contains-any`), public records only, newest "date" first, a
+// page of `searchLimit`; every word is checked here on the names that come back, and while
+// they leave fewer than `searchLimit` of a full page, the next page is read, up to
+// `searchPages` pages. Chapters come from every title's episodes at once (a collection-group query);
 // a listener who is not premium asks only for the episodes of free titles, which is all
 // the store's rules give them. Failures of the store are not caught: the caller decides.
 
@@ -53,7 +54,9 @@ async function wordQuery<T extends { record: { title: string } }>(
       collection: [collection],
       ...(collection === 'episodes' ? { collectionGroup: true } : {}),
       where: [...where, ['visibility', 'public']],
-      arrayContains: [searchWordsField, query.storeWord],
+      ...(query.storeKeys.length === 1
+        ? { arrayContains: [searchWordsField, query.storeKeys[0] ?? ''] as const }
+        : { arrayContainsAny: [searchWordsField, query.storeKeys] as const }),
       orderBy: { field: 'date', direction: 'desc' },
       limit: searchLimit,
       ...(cursor ? { startAfter: cursor } : {}),

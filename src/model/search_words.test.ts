@@ -1,9 +1,12 @@
 import {
+  maxPairedWords,
   maxPrefixes,
   nameMatches,
   normalisedWords,
+  searchPairKeys,
   searchPrefixes,
   searchQuery,
+  searchWordsOf,
 } from './search_words';
 
 describe('normalisedWords', () => {
@@ -40,18 +43,84 @@ describe('searchPrefixes', () => {
   });
 });
 
+describe('searchPairKeys', () => {
+  it('pairs the first 1 to 4 letters of every two words', () => {
+    expect(searchPairKeys('The Ox').sort()).toEqual(
+      ['o t', 'o th', 'o the', 'ox t', 'ox th', 'ox the'].sort(),
+    );
+    expect(searchPairKeys('Moby-Dick')).toHaveLength(4 * 4);
+  });
+
+  it(`words after the first ${maxPairedWords} give loose keys, and a long name stays small`, () => {
+    const keys = searchPairKeys('one two three four five six seven eight');
+    expect(keys).toEqual(expect.arrayContaining(['five six', '~s', '~se', '~sev', '~seve', '~e']));
+    expect(keys).not.toContain('f seve');
+    expect(keys).not.toContain('eigh seve');
+    const long = Array.from({ length: 500 }, (_, i) => `word${i}abc`).join(' ');
+    expect(searchPairKeys(long).length).toBeLessThanOrEqual(15 * 16 + 24 * 4);
+  });
+});
+
 describe('search queries', () => {
-  it.each<[string, string | null]>([
-    ['mob dic', 'mob'],
-    ['d moby', 'moby'],
-    ['chapter storm', 'storm'],
-    ['the chapter', 'chapter'],
-    ['chapter 12', '12'],
+  it.each<[string, string[] | null]>([
+    ['moby', ['moby']],
+    ['MOBY', ['moby']],
+    ['x'.repeat(40), ['x'.repeat(20)]],
+    ['mob dic', ['dic mob', '~mob', '~dic']],
+    ['silent harbour', ['harb sile', '~harb', '~sile']],
+    // Common words are paired only when nothing else is left.
+    ['the silent harbour', ['harb sile', '~harb', '~sile']],
+    ['chapter 3', ['3 chap', '~3', '~chap']],
+    ['the chapter', ['chap the', '~chap', '~the']],
+    // A one-letter word pairs too: typing "silent h" asks for both.
+    ['silent h', ['h sile', '~sile', '~h']],
+    // A word that begins another adds nothing to look up.
+    ['mob moby', ['moby']],
+    ['moby m', ['moby']],
+    // Two words with the same first four letters are two different words of the name.
+    ['harbo harbi', ['harb harb', '~harb']],
     ['a', null],
+    ['a b', null],
     ['', null],
-    ['x'.repeat(40), 'x'.repeat(20)],
-  ])('%j asks the store for %j', (text, word) => {
-    expect(searchQuery(text)?.storeWord ?? null).toBe(word);
+  ])('%j asks the store for %j', (text, keys) => {
+    expect(searchQuery(text)?.storeKeys ?? null).toEqual(keys);
+  });
+
+  // Nothing the catalogue has is lost: every name that matches a query stores a key the
+  // query asks for.
+  const names = [
+    'Moby-Dick',
+    'Chapter 3: The Storm',
+    'The Silent Harbour 12',
+    'Silver Harbour',
+    'Harbour of Harbingers',
+    'Émile Zola: Thérèse Raquin',
+    'Episode 142: How the Roman Empire Really Fell, with Professor Mary Beard',
+    'a b c d e f g h i j k l',
+  ];
+  it.each(names)('every query of two words of %j finds it', (name) => {
+    const words = [...new Set(normalisedWords(name))];
+    const stored = new Set(searchWordsOf(name));
+    const typed = words.flatMap((w) => [1, 2, 3, 4, 5].map((n) => w.slice(0, n)));
+    for (const a of typed) {
+      for (const b of typed) {
+        const query = searchQuery(`${a} ${b}`);
+        if (!query || !nameMatches(query, name)) continue;
+        expect(
+          query.storeKeys.some((key) => stored.has(key)),
+          `${a} ${b}`,
+        ).toBe(true);
+      }
+    }
+  });
+
+  it('a pair key leaves out names holding one word of the two', () => {
+    const query = searchQuery('silent harbour');
+    const holds = (name: string) =>
+      query !== null && query.storeKeys.some((key) => searchWordsOf(name).includes(key));
+    expect(holds('The Silent Harbour 12')).toBe(true);
+    expect(holds('Silver Harbour')).toBe(false);
+    expect(holds('The Silent River')).toBe(false);
   });
 
   it.each<[string, boolean]>([
@@ -72,7 +141,7 @@ describe('search queries', () => {
   it('a query word longer than the stored prefixes still finds its name, and only it', () => {
     const long = 'supercalifragilisticexpialidocious';
     const query = searchQuery(long);
-    expect(query && searchPrefixes(`The ${long}`).includes(query.storeWord)).toBe(true);
+    expect(query && searchPrefixes(`The ${long}`).includes(query.storeKeys[0] ?? '')).toBe(true);
     expect(query && nameMatches(query, 'supercalifragilistic others')).toBe(false);
   });
 });

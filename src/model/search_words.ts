@@ -1,9 +1,10 @@
 // Search words: how a name and a typed query become comparable words, and the stored
-// field of word prefixes that the store's `array-contains` query looks in. The importer,
-// the demo seed and the backfill write the field with `searchPrefixes`; the search asks the
-// store for one word of the query and checks the others here, on the names it gets back.
+// field that the store's `array-contains` queries look in: a name's word prefixes, and keys
+// for pairs of its words. The importer, the demo seed and the backfill write the field
+// with `searchWordsOf`; the search asks the store for one prefix, or for one pair of the
+// query's words, and checks every word here, on the names it gets back.
 
-/** The stored field of a title's or a chapter's word prefixes. */
+/** The stored field of a title's or a chapter's word prefixes and pair keys. */
 export const searchWordsField = 'searchWords';
 
 /** The shortest prefix stored and searched for. */
@@ -49,8 +50,7 @@ export function normalisedWords(text: string): string[] {
  */
 export function searchPrefixes(name: string): string[] {
   const prefixes = new Set<string>();
-  const words = [...new Set(normalisedWords(name))].slice(0, maxIndexedWords);
-  for (const word of words) {
+  for (const word of indexedWords(name)) {
     const letters = [...word];
     const end = Math.min(letters.length, maxPrefixLength);
     for (let n = minPrefixLength; n <= end; n++) {
@@ -61,16 +61,70 @@ export function searchPrefixes(name: string): string[] {
   return [...prefixes];
 }
 
-/** A typed query, ready to run: the word the store looks up, and every word to check. */
+/** The distinct words of a name that the store looks up: its first `maxIndexedWords`. */
+function indexedWords(name: string): string[] {
+  return [...new Set(normalisedWords(name))].slice(0, maxIndexedWords);
+}
+
+// Pair keys. The store tests one array value per query, so a search of two words asks for
+// a key that only names holding both words carry: "h sile" stands for "a word that begins
+// with h, and another that begins with sile". Each side is the word's first 1 to 4
+// letters (a longer typed word asks for its first 4). A name pairs every two of its first
+// `maxPairedWords` words; each later word gets loose keys ("~sile") instead, so that a
+// search finds a long name through either of its words' loose keys, and checks the rest
+// here. A name stores at most 15 × 16 pair keys and 24 × 4 loose ones.
+
+/** Words of a name whose every two are stored as pair keys. */
+export const maxPairedWords = 6;
+/** Letters of a word that a side of a pair key holds at most. */
+const maxSideLength = 4;
+const pairSeparator = ' ';
+const looseMark = '~';
+
+/** The sides a word gives a pair key: its first 1 to `maxSideLength` letters. */
+function sides(word: string): string[] {
+  const letters = [...word].slice(0, maxSideLength);
+  return letters.map((_, i) => letters.slice(0, i + 1).join(''));
+}
+
+/** The side a typed word asks for: its first `maxSideLength` letters. */
+const typedSide = (word: string) => [...word].slice(0, maxSideLength).join('');
+
+const pairKey = (a: string, b: string) => (a < b ? [a, b] : [b, a]).join(pairSeparator);
+
+/** The pair keys and loose keys of a name (see above). */
+export function searchPairKeys(name: string): string[] {
+  const words = indexedWords(name);
+  const keys = new Set<string>();
+  const paired = words.slice(0, maxPairedWords).map(sides);
+  paired.forEach((first, i) => {
+    for (const second of paired.slice(i + 1))
+      for (const a of first) for (const b of second) keys.add(pairKey(a, b));
+  });
+  for (const word of words.slice(maxPairedWords))
+    for (const side of sides(word)) keys.add(looseMark + side);
+  return [...keys];
+}
+
+/** What a name stores in `searchWordsField`: its prefixes, then its pair and loose keys. */
+export function searchWordsOf(name: string): string[] {
+  return [...searchPrefixes(name), ...searchPairKeys(name)];
+}
+
+/** A typed query, ready to run: the values the store looks up, and every word to check. */
 export interface SearchQuery {
   /** The query's words, normalised and without repeats. */
   readonly words: readonly string[];
-  /** The prefix asked of the store: the longest word, cut to `maxPrefixLength`. */
-  readonly storeWord: string;
+  /**
+   * What the store is asked for: a name whose stored words hold any of these. One word
+   * prefix (cut to `maxPrefixLength`) for a query of one word; for more, a pair key of two
+   * of its words and those words' loose keys.
+   */
+  readonly storeKeys: readonly string[];
 }
 
-// Words that name the parts of nearly every title or chapter: looked up in the store only
-// when the query has no other word, since they select almost nothing.
+// Words that name the parts of nearly every title or chapter: asked of the store only when
+// the query has too few other words, since they select almost nothing.
 const commonWords = new Set([
   'a',
   'an',
@@ -87,27 +141,38 @@ const commonWords = new Set([
   'volume',
 ]);
 
+const length = (word: string) => [...word].length;
+
+/** Whether `a` is likelier than `b` to select few names: uncommon first, then longer. */
+const rarer = (a: string, b: string) =>
+  commonWords.has(a) !== commonWords.has(b) ? !commonWords.has(a) : length(a) > length(b);
+
 /**
  * The query for a typed text, or null when it has no word of two letters or more (nothing
- * to ask the store). The word looked up is the one likely to select least: the longest
- * that is not a common word (see above), else the longest.
+ * to ask the store). A word that begins another word of the query adds nothing to look up;
+ * of the others, the two likeliest to select least (uncommon words first, then the longer)
+ * make the pair key, so that the store answers names holding both. One word left is
+ * looked up as a prefix.
  */
 export function searchQuery(text: string): SearchQuery | null {
   const words = [...new Set(normalisedWords(text))];
-  const length = (word: string) => [...word].length;
-  let best = '';
-  const better = (word: string) =>
-    length(word) >= minPrefixLength &&
-    (best === '' ||
-      (commonWords.has(best) && !commonWords.has(word)) ||
-      (commonWords.has(best) === commonWords.has(word) && length(word) > length(best)));
-  for (const word of words) if (better(word)) best = word;
-  if (best === '') return null;
-  return { words, storeWord: [...best].slice(0, maxPrefixLength).join('') };
+  if (!words.some((word) => length(word) >= minPrefixLength)) return null;
+  const lookedUp = words
+    .filter((word) => !words.some((other) => other !== word && other.startsWith(word)))
+    .sort((a, b) => (rarer(a, b) ? -1 : rarer(b, a) ? 1 : 0));
+  const [first = '', second] = lookedUp;
+  if (second === undefined)
+    return { words, storeKeys: [[...first].slice(0, maxPrefixLength).join('')] };
+  const [a, b] = [typedSide(first), typedSide(second)];
+  return { words, storeKeys: [...new Set([pairKey(a, b), looseMark + a, looseMark + b])] };
 }
 
 /** Whether every word of the query starts a word of the name, in any order. */
 export function nameMatches(query: SearchQuery, name: string): boolean {
-  const nameWords = normalisedWords(name);
-  return query.words.every((word) => nameWords.some((n) => n.startsWith(word)));
+  return wordsMatch(query.words, normalisedWords(name));
+}
+
+/** `nameMatches` on words already normalised: every query word starts a name word. */
+export function wordsMatch(words: readonly string[], nameWords: readonly string[]): boolean {
+  return words.every((word) => nameWords.some((n) => n.startsWith(word)));
 }

@@ -108,6 +108,10 @@ export function openDocumentStore(
         const [field, value] = spec.arrayContains;
         constraints.push(where(field, 'array-contains', value));
       }
+      if (spec.arrayContainsAny) {
+        const [field, values] = spec.arrayContainsAny;
+        constraints.push(where(field, 'array-contains-any', values));
+      }
       if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
       if (spec.startAfter) {
         const cursor = sdkSnapshots.get(spec.startAfter);

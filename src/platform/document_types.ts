@@ -40,8 +40,10 @@ export interface QuerySpec {
   /** Every collection of that id, wherever it is (a collection-group query). */
   readonly collectionGroup?: boolean;
   readonly where?: ReadonlyArray<readonly [field: string, equals: FilterValue]>;
-  /** The field is an array holding this value (at most one such test per query). */
+  /** The field is an array holding this value (one array test per query at most). */
   readonly arrayContains?: readonly [field: string, value: FilterValue];
+  /** The field is an array holding any of these values (up to 30). */
+  readonly arrayContainsAny?: readonly [field: string, values: readonly FilterValue[]];
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
   readonly limit?: number;
   /** The page cursor: the last snapshot of the previous page. */

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { getUpload } from '../../api/catalogue';
 import type { ChapterHit } from '../../api/search';
 import type { Upload } from '../../model/records';
@@ -45,8 +46,11 @@ export async function openChapter(
 /** What a tap on a result does: a title opens its details, a chapter plays (see above). */
 export function useOpenSearchResult() {
   const navigator = useAppNavigator();
-  return {
-    title: (upload: Upload) => unawaited(openUploadDetails(navigator, upload, true)),
-    chapter: (hit: ChapterHit) => unawaited(openChapter(navigator, hit)),
-  };
+  return useMemo(
+    () => ({
+      title: (upload: Upload) => unawaited(openUploadDetails(navigator, upload, true)),
+      chapter: (hit: ChapterHit) => unawaited(openChapter(navigator, hit)),
+    }),
+    [navigator],
+  );
 }

@@ -1,4 +1,5 @@
 import premium from '@material-symbols/svg-400/rounded/workspace_premium.svg?raw';
+import { memo, useEffect, useState } from 'react';
 import type { ChapterHit } from '../../api/search';
 import type { Upload } from '../../model/records';
 import { Icon } from '../../ui/icon';
@@ -26,6 +27,39 @@ export function resultCount(results: SearchResults | null): string {
   if (n === 0) return `No results for '${results.text}'`;
   return n === 1 ? '1 result' : `${n} results`;
 }
+
+const TitleResult = memo(function TitleResult(props: {
+  readonly upload: Upload;
+  readonly onOpen: (upload: Upload) => void;
+}) {
+  const { upload, onOpen } = props;
+  return (
+    <Row
+      name={upload.record.title}
+      detail={kindOf(upload)}
+      image={upload.record.image}
+      free={upload.record.free}
+      onTap={() => onOpen(upload)}
+    />
+  );
+});
+
+const ChapterResult = memo(function ChapterResult(props: {
+  readonly hit: ChapterHit;
+  readonly onOpen: (hit: ChapterHit) => void;
+}) {
+  const { hit, onOpen } = props;
+  return (
+    <Row
+      name={hit.episode.record.title}
+      detail={hit.uploadTitle}
+      spokenAfter=", chapter"
+      image={hit.uploadImage}
+      free={hit.free}
+      onTap={() => onOpen(hit)}
+    />
+  );
+});
 
 function Row(props: {
   readonly name: string;
@@ -57,6 +91,21 @@ function Row(props: {
   );
 }
 
+/** Rows of an answer drawn per frame: a screenful is laid out over two frames, not one. */
+const rowsPerFrame = 6;
+
+/** How many of an answer's rows to draw: `rowsPerFrame` more each frame, from a new text on. */
+function useRowsDrawn(total: number, text: string): number {
+  const [drawn, setDrawn] = useState({ text, rows: rowsPerFrame });
+  const rows = drawn.text === text ? drawn.rows : rowsPerFrame;
+  useEffect(() => {
+    if (rows >= total) return;
+    const frame = requestAnimationFrame(() => setDrawn({ text, rows: rows + rowsPerFrame }));
+    return () => cancelAnimationFrame(frame);
+  }, [rows, total, text]);
+  return rows;
+}
+
 /**
  * The answer to a search: titles first, then chapters (each with its title's name and
  * cover), a premium badge on premium titles; or a plain line for no results and for a
@@ -65,6 +114,9 @@ function Row(props: {
 export function SearchResultsView(props: SearchResultsViewProps) {
   const { results } = props;
   const count = resultCount(results);
+  const titles = results?.titles ?? [];
+  const chapters = results?.chapters ?? [];
+  const rows = useRowsDrawn(titles.length + chapters.length, results?.text ?? '');
   return (
     <div id={props.id} className="search-results" aria-busy={props.pending || undefined}>
       <p className="visually-hidden" role="status" aria-live="polite">
@@ -81,25 +133,18 @@ export function SearchResultsView(props: SearchResultsViewProps) {
         <p className="search-line">{count}</p>
       ) : (
         <ul className="search-results-list" aria-label="Search results">
-          {(results?.titles ?? []).map((upload) => (
-            <Row
+          {titles.slice(0, rows).map((upload) => (
+            <TitleResult
               key={`t-${upload.snapshot.id}`}
-              name={upload.record.title}
-              detail={kindOf(upload)}
-              image={upload.record.image}
-              free={upload.record.free}
-              onTap={() => props.onOpenTitle(upload)}
+              upload={upload}
+              onOpen={props.onOpenTitle}
             />
           ))}
-          {(results?.chapters ?? []).map((hit) => (
-            <Row
+          {chapters.slice(0, Math.max(0, rows - titles.length)).map((hit) => (
+            <ChapterResult
               key={`c-${hit.episode.snapshot.path}`}
-              name={hit.episode.record.title}
-              detail={hit.uploadTitle}
-              spokenAfter=", chapter"
-              image={hit.uploadImage}
-              free={hit.free}
-              onTap={() => props.onOpenChapter(hit)}
+              hit={hit}
+              onOpen={props.onOpenChapter}
             />
           ))}
         </ul>

@@ -180,10 +180,30 @@ describe('SearchScreen: the search field', () => {
     await wait(1);
     expect(api.searchTitles).toHaveBeenCalledTimes(1);
     const query = api.searchTitles.mock.calls[0]?.[0] as SearchQuery;
-    expect(query.storeWord).toBe('mob');
+    expect(query.words).toEqual(['mob', 'dic']);
     expect(results()).toEqual(['Moby-Dick, Audiobook', 'Chapter 1: Loomings, Moby-Dick, chapter']);
     expect(screen.getByRole('status')).toHaveTextContent('2 results');
     expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
+  });
+
+  it('draws a long answer a few rows a frame, to its last row, in order', async () => {
+    const titles = Array.from({ length: 15 }, (_, i) => title(`t${i}`, `Harbour ${i}`));
+    api.searchTitles.mockResolvedValue({ items: titles, documentsRead: 15 });
+    api.searchChapters.mockResolvedValue({
+      items: [chapter(moby, 'e01', 'Chapter 1: Harbour')],
+      documentsRead: 1,
+    });
+    await openSearch();
+    await type('harbour');
+    await wait(150);
+    expect(screen.getByRole('status')).toHaveTextContent('16 results');
+    const first = results().length;
+    expect(first).toBeLessThan(16);
+    for (let frame = 0; frame < 4; frame++) await wait(20);
+    expect(results()).toEqual([
+      ...titles.map((t) => `${t.record.title}, Audiobook`),
+      'Chapter 1: Harbour, Moby-Dick, chapter',
+    ]);
   });
 
   it('drops a late answer for a text the listener has changed since', async () => {

@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BannerAd } from '../../blocks/ads/banner_ad';
 import { CategoryItem } from './category_item';
 import { getCategories } from '../../api/catalogue';
-import type { Category } from '../../model/records';
+import type { ChapterHit } from '../../api/search';
+import type { Category, Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';
 import { useAppNavigator } from '../../routes/app_routes';
 import {
@@ -53,6 +54,25 @@ function CategoryGrid() {
 }
 
 /**
+ * What the tab shows without a search: the recent searches and the category grid between
+ * two banners. Kept while the results show, so the grid is loaded once.
+ */
+const Browse = memo(function Browse(props: {
+  readonly hidden: boolean;
+  readonly recent: readonly string[];
+  readonly onPick: (text: string) => void;
+}) {
+  return (
+    <div className="search-screen-browse" hidden={props.hidden}>
+      <RecentSearches texts={props.recent} onPick={props.onPick} onRemove={removeRecentSearch} />
+      <BannerAd size="320x50" label="Advertisement above the categories" />
+      <CategoryGrid />
+      <BannerAd size="320x50" label="Advertisement below the categories" />
+    </div>
+  );
+});
+
+/**
  * The search tab: the search field over the category grid between two banners. From two
  * letters, the results take the grid's place; with the field empty, the recent searches
  * sit above the grid. System back clears the search first, then leaves the tab.
@@ -71,7 +91,36 @@ export function SearchScreen() {
     return true;
   });
 
-  const remember = () => addRecentSearch(search.text);
+  // The screen renders on every keystroke: its callbacks stay the same functions, so that
+  // the results already shown and the hidden categories are not drawn again.
+  const typed = useRef(search.text);
+  useEffect(() => {
+    typed.current = search.text;
+  }, [search.text]);
+  const remember = useCallback(() => addRecentSearch(typed.current), []);
+  const { searchNow } = search;
+  const openTitle = useCallback(
+    (upload: Upload) => {
+      remember();
+      open.title(upload);
+    },
+    [open, remember],
+  );
+  const openChapter = useCallback(
+    (hit: ChapterHit) => {
+      remember();
+      open.chapter(hit);
+    },
+    [open, remember],
+  );
+  const pickRecent = useCallback(
+    (text: string) => {
+      addRecentSearch(text);
+      searchNow(text);
+    },
+    [searchNow],
+  );
+  const retry = useCallback(() => searchNow(), [searchNow]);
 
   return (
     <main className="screen search-screen">
@@ -93,31 +142,12 @@ export function SearchScreen() {
             id={resultsId}
             results={search.results}
             pending={search.pending}
-            onOpenTitle={(upload) => {
-              remember();
-              open.title(upload);
-            }}
-            onOpenChapter={(hit) => {
-              remember();
-              open.chapter(hit);
-            }}
-            onRetry={() => search.searchNow()}
+            onOpenTitle={openTitle}
+            onOpenChapter={openChapter}
+            onRetry={retry}
           />
         )}
-        {/* Kept while the results show, so the grid is loaded once. */}
-        <div className="search-screen-browse" hidden={searching}>
-          <RecentSearches
-            texts={recent}
-            onPick={(text) => {
-              addRecentSearch(text);
-              search.searchNow(text);
-            }}
-            onRemove={removeRecentSearch}
-          />
-          <BannerAd size="320x50" label="Advertisement above the categories" />
-          <CategoryGrid />
-          <BannerAd size="320x50" label="Advertisement below the categories" />
-        </div>
+        <Browse hidden={searching} recent={recent} onPick={pickRecent} />
         <div className="search-screen-end" aria-hidden="true" />
       </div>
     </main>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { searchChapters, searchTitles, type ChapterHit } from '../../api/search';
 import type { Upload } from '../../model/records';
 import { searchQuery } from '../../model/search_words';
@@ -40,6 +40,13 @@ export interface Search {
  */
 export function useSearch(): Search {
   const [text, setTextState] = useState('');
+  // The text as the last change left it, so that the callbacks below stay the same
+  // functions from one keystroke to the next (the screen's memoised parts keep them).
+  const typedText = useRef('');
+  const showText = useCallback((typed: string) => {
+    typedText.current = typed;
+    setTextState(typed);
+  }, []);
   const [results, setResults] = useState<SearchResults | null>(null);
   const [pending, setPending] = useState(false);
   const latest = useRef(0);
@@ -64,22 +71,30 @@ export function useSearch(): Search {
     const current = () => generation === latest.current && !broken;
     const titles = searchTitles(query);
     const chapters = searchChapters(query, currentProfile().isPremium);
+    // An answer is drawn as a transition: React draws its rows in slices and gives way to
+    // the next keystroke, so a page of results holds up no frame of the typing.
     const failed = (error: unknown) => {
       debugLog(`search: "${typed}" failed: ${describe(error)}`);
       if (!current()) return;
       broken = true;
-      setPending(false);
-      setResults({ text: typed, titles: null, chapters: null, failed: true });
+      startTransition(() => {
+        setPending(false);
+        setResults({ text: typed, titles: null, chapters: null, failed: true });
+      });
     };
     titles.then((found) => {
       if (!current()) return;
-      setPending(false);
-      setResults({ text: typed, titles: found.items, chapters: null, failed: false });
+      startTransition(() => {
+        setPending(false);
+        setResults({ text: typed, titles: found.items, chapters: null, failed: false });
+      });
     }, failed);
     // Titles first: chapters that come before them wait for them.
     Promise.all([titles, chapters]).then(([, found]) => {
       if (!current()) return;
-      setResults((shown) => (shown?.titles ? { ...shown, chapters: found.items } : shown));
+      startTransition(() =>
+        setResults((shown) => (shown?.titles ? { ...shown, chapters: found.items } : shown)),
+      );
     }, failed);
   }, []);
 
@@ -87,7 +102,7 @@ export function useSearch(): Search {
 
   const setText = useCallback(
     (typed: string) => {
-      setTextState(typed);
+      showText(typed);
       stopTimer();
       if (!searchQuery(typed)) {
         run(typed);
@@ -96,21 +111,21 @@ export function useSearch(): Search {
       setPending(true);
       timer.current = setTimeout(() => run(typed), searchDebounceMs);
     },
-    [run],
+    [run, showText],
   );
 
   const searchNow = useCallback(
     (typed?: string) => {
-      if (typed !== undefined) setTextState(typed);
-      run(typed ?? text);
+      if (typed !== undefined) showText(typed);
+      run(typed ?? typedText.current);
     },
-    [run, text],
+    [run, showText],
   );
 
   const clear = useCallback(() => {
-    setTextState('');
+    showText('');
     run('');
-  }, [run]);
+  }, [run, showText]);
 
   return { text, results, pending, setText, searchNow, clear };
 }
