@@ -525,7 +525,9 @@ describe('opened at one episode, the title still being read', () => {
     await act(async () => storePlace(754));
     expect(player.seek).toHaveBeenLastCalledWith(754);
     await userEvent.click(screen.getByRole('button', { name: 'Episodes' }));
-    expect(screen.getByRole('button', { name: 'Episode 0' })).toBeInTheDocument();
+    // The sheet lists the title's six episodes (its rows near the playing one are drawn).
+    for (const row of screen.getAllByRole('listitem', { hidden: true }))
+      expect(row).toHaveAttribute('aria-setsize', '6');
     await userEvent.click(screen.getByRole('button', { name: 'Episode 2' }));
     expect(player.seek).toHaveBeenLastCalledWith(0, 2);
   });
