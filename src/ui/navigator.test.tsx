@@ -211,12 +211,16 @@ describe('Navigator view', () => {
       return { nav, back };
     };
 
-    it('renders under the top page, hidden and inert, and counts as no page', () => {
+    it('renders under the top page, inert and hidden from screen readers, and counts as no page', () => {
       const { nav, back } = staged();
       const layer = screen.getByText('a 1').closest('.navigator-layer');
       expect(layer).toHaveAttribute('inert');
       expect(layer).toHaveAttribute('aria-hidden', 'true');
-      expect(layer).toHaveStyle({ visibility: 'hidden' });
+      // Laid out and painted beneath the top page (which covers it), unlike a covered page.
+      expect(layer).not.toHaveStyle({ visibility: 'hidden' });
+      expect(layer?.nextElementSibling).toContainElement(
+        screen.getByRole('button', { name: 'gate 0' }),
+      );
       expect(screen.getByRole('button', { name: 'gate 0' })).toBeVisible();
       expect([nav.depth, nav.canPop(), back.depths.at(-1)]).toEqual([1, false, 1]);
       // A back action leaves the app rather than showing it.

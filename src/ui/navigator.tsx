@@ -103,6 +103,11 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
 
   getEntries = (): readonly NavEntry[] => this.entries;
 
+  /** Whether `entry` is the page built ahead under the top one (see `stage`). */
+  isStaged(entry: NavEntry): boolean {
+    return this.staged?.entry === entry;
+  }
+
   /** The pages and overlays on the stack (a staged page not counted). */
   get depth(): number {
     return this.entries.length - (this.staged ? 1 : 0);
@@ -419,7 +424,13 @@ export function Navigator<M extends RouteMap>({
           // Visible: the top, and everything under a run of overlays reaching the top.
           const visible = entries.slice(index + 1).every((above) => above.overlay);
           return (
-            <Layer key={entry.key} entry={entry} top={top} visible={visible}>
+            <Layer
+              key={entry.key}
+              entry={entry}
+              top={top}
+              visible={visible}
+              staged={controller.isStaged(entry)}
+            >
               {entry.element}
             </Layer>
           );
@@ -436,11 +447,14 @@ function Layer({
   entry,
   top,
   visible,
+  staged,
   children,
 }: {
   entry: NavEntry;
   top: boolean;
   visible: boolean;
+  /** Built ahead under the top page: laid out and painted beneath it, so it shows at once. */
+  staged: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -503,8 +517,10 @@ function Layer({
         aria-hidden={!top || undefined}
         // A covered page is not rendered at all (its layout kept): nothing in it is laid
         // out, painted or tracked for intersections (lazy rows, covers, paging markers)
-        // while the page above it plays.
-        style={visible ? undefined : coveredStyle}
+        // while the page above it plays. A staged page is: it is laid out, its pictures
+        // decoded and painted under the opaque page above, so that showing it is one
+        // cheap frame rather than the whole page's first layout and paint.
+        style={visible || staged ? undefined : coveredStyle}
       >
         {children}
       </div>
