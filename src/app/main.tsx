@@ -13,8 +13,7 @@ import { initializeBackend } from '../platform/backend';
 import { lockPortrait } from '../platform/orientation';
 import { styleStatusBar } from '../platform/status_bar';
 import { appStore } from '../state/store';
-import { firstScreenShown, rememberFirstFrame } from '../screens/loading/loading_screen';
-import { whenIdle } from '../platform/idle';
+import { afterFirstScreen, rememberFirstFrame } from '../screens/loading/loading_screen';
 import { ErrorBoundary } from '../ui/failure_view';
 import { setImageVariants } from '../ui/image_variants';
 
@@ -49,8 +48,7 @@ export async function main(): Promise<void> {
     const later = import('./after_start');
     void later.then((m) => m.watchConnection());
     // The offline copy downloads every file of the app: not while the first screen loads.
-    void firstScreenShown()
-      .then(() => whenIdle())
+    void afterFirstScreen()
       .then(() => later)
       .then((m) => m.keepOfflineCopy());
   });

@@ -16,9 +16,8 @@ import { openDownloads } from '../../state/downloads';
 import { loadLibrary } from '../../state/library';
 import { easeOutQuint } from '../../ui/curves';
 import { TabPanelContext } from '../../ui/tab_panel';
-import { whenIdle } from '../../platform/idle';
 import { FeedScreen } from '../feed/feed_screen';
-import { firstScreenShown } from '../loading/loading_screen';
+import { afterFirstScreen } from '../loading/loading_screen';
 import { checkConnection, FailureView } from '../../ui/failure_view';
 import type * as LaterTabsModule from './later_tabs';
 import './home_screen.css';
@@ -112,10 +111,7 @@ export function HomeScreen() {
       );
     if (wantsLater || attempt > 0) void fetchTabs();
     // Not while home is built during the gate's wait: once it shows and the thread is idle.
-    else
-      void firstScreenShown()
-        .then(() => whenIdle())
-        .then(() => (live ? fetchTabs() : undefined));
+    else void afterFirstScreen().then(() => (live ? fetchTabs() : undefined));
     return () => {
       live = false;
     };

@@ -6,6 +6,7 @@ import { resetLibrary } from '../../state/library';
 import { loadProfile, resetProfile } from '../../state/profile';
 import { useAppNavigator } from '../../routes/app_routes';
 import { logoWidths, pictureSrcSet } from '../../config/picture_sizes';
+import { whenIdle } from '../../platform/idle';
 
 export const gateDelayMs = 2000;
 
@@ -43,6 +44,27 @@ export function firstScreenShown(): Promise<void> {
     firstScreenPromise,
     new Promise<void>((resolve) => setTimeout(resolve, firstScreenWaitMs)),
   ]);
+}
+
+let pastFirstScreen = false;
+
+/**
+ * Resolves once the first screen is shown (see `firstScreenShown`) and the main thread is
+ * next idle: when what the first screen does not show may load (other screens' code,
+ * pictures out of sight, the offline copy), so that it never takes the network or the
+ * thread from the screen the listener is waiting for.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreenShown()
+    .then(() => whenIdle())
+    .then(() => {
+      pastFirstScreen = true;
+    });
+}
+
+/** Whether `afterFirstScreen` has resolved: a screen built later need not wait for it. */
+export function isPastFirstScreen(): boolean {
+  return pastFirstScreen;
 }
 
 export interface GateDeps {
