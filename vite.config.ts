@@ -182,7 +182,7 @@ function installableApp(): Plugin[] {
     },
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,svg,json,txt}'],
+      globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,json,txt}'],
       // The 1024 icon is for stores; the browser takes the smaller ones.
       globIgnores: ['icons/icon-1024.png', 'harness/**'],
       // The app has one address (its folder); other pages on the host (Firebase Hosting's

@@ -2,7 +2,7 @@
 // sources in scripts/assets/sources, using headless Chromium for rasterising and sharp
 // for the final encoding: the pictures the app shows are drawn at the size they are
 // shown at device pixel ratios of 1, 2 and 3 (`src/config/picture_sizes.ts`) and stored as
-// palette PNGs or a compact JPEG.
+// palette PNGs, or WebP for a photographic picture.
 // Run with: npx tsx scripts/assets/draw_assets.ts [path prefix ...]
 // (with prefixes, only the outputs under them are drawn, e.g. `ios/App/App/Assets.xcassets/Splash`).
 import { existsSync } from 'node:fs';
@@ -39,7 +39,7 @@ import { darkTheme, lightTheme } from '../../src/config/theme.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-const JPEG_QUALITY = 78;
+const WEBP_QUALITY = 75;
 
 interface Raster {
   out: string;
@@ -49,7 +49,7 @@ interface Raster {
   height: number;
   /** Output pixels per source pixel. */
   scale: number;
-  format: 'png' | 'jpeg';
+  format: 'png' | 'webp';
   transparent: boolean;
   /** Stored as a palette PNG quantised down to this quality (0-100; the app's pictures); absent: full colour. */
   paletteQuality?: number;
@@ -83,13 +83,15 @@ const webRasters: Raster[] = [
     ...png('public/assets/placeholder.png', placeholderSvg(), 512, 512, false),
     paletteQuality: 70,
   },
+  // Behind the feed's premium card, 350 by about 175 on a phone: drawn for 2x. Soft
+  // enough that WebP keeps it in a third of the JPEG's bytes.
   {
-    out: 'public/assets/blur_bg.jpeg',
+    out: 'public/assets/blur_bg.webp',
     svg: blurBgSvg(),
     width: 1200,
     height: 600,
-    scale: 1,
-    format: 'jpeg',
+    scale: 2 / 3,
+    format: 'webp',
     transparent: false,
   },
   // As wide as the screen.
@@ -249,8 +251,8 @@ svg{display:block}</style></head><body>${raster.svg}</body></html>`,
       });
       await page.close();
       const image =
-        raster.format === 'jpeg'
-          ? await sharp(shot).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer()
+        raster.format === 'webp'
+          ? await sharp(shot).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer()
           : raster.paletteQuality !== undefined
             ? await sharp(shot)
                 .png({
