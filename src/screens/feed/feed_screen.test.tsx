@@ -17,9 +17,11 @@ vi.mock('../loading/loading_screen', () => ({
   afterFirstScreen: () => firstScreen.promise,
   isPastFirstScreen: () => false,
 }));
-// Fetched once up front, so a card's opening needs no more than a flush.
+// Fetched once up front, so a card's or a heading's opening needs no more than a flush.
 beforeAll(async () => {
   await import('../details/upload_details_screen');
+  await import('../title_lists/featured_uploads_screen');
+  await import('../title_lists/explore_uploads_screen');
 });
 vi.mock('../../blocks/ads/banner_ad', () => ({
   BannerAd: ({ size, label = 'Advertisement' }: { size: string; label?: string }) => (

@@ -13,9 +13,8 @@ import { Gap } from '../../ui/gap';
 import { Icon } from '../../ui/icon';
 import type { ImageLoading } from '../../ui/network_image';
 import { useAppNavigator } from '../../routes/app_routes';
-import { ExploreUploadsScreen } from '../title_lists/explore_uploads_screen';
 import { useOpenUploadDetails } from '../details/open_upload_details';
-import { FeaturedUploadsScreen } from '../title_lists/featured_uploads_screen';
+import { openExploreUploads, openFeaturedUploads } from '../title_lists/open_title_lists';
 import { afterFirstScreen, isPastFirstScreen } from '../loading/loading_screen';
 import './feed_screen.css';
 
@@ -106,10 +105,7 @@ export function FeedScreen() {
           </>
         )}
         <Gap size={20} />
-        <SectionHeading
-          title="Featured"
-          onTap={() => void navigator.push(<FeaturedUploadsScreen />)}
-        />
+        <SectionHeading title="Featured" onTap={() => void openFeaturedUploads(navigator)} />
         <UploadStrip
           label="Featured titles"
           answer={current(featured)}
@@ -123,10 +119,7 @@ export function FeedScreen() {
         />
         <BannerAd size="320x50" label="Advertisement after Featured" />
         <Gap size={20} />
-        <SectionHeading
-          title="Explore"
-          onTap={() => void navigator.push(<ExploreUploadsScreen />)}
-        />
+        <SectionHeading title="Explore" onTap={() => void openExploreUploads(navigator)} />
         <UploadStrip
           label="Newest titles"
           answer={current(explore)}
