@@ -12,7 +12,6 @@ import {
   type NavAnimation,
 } from '../../ui/bottom_nav/custom_nav_bar_item';
 import { unawaited } from '../../platform/debug_log';
-import { openDownloads } from '../../state/downloads';
 import { loadLibrary } from '../../state/library';
 import { easeOutQuint } from '../../ui/curves';
 import { TabPanelContext } from '../../ui/tab_panel';
@@ -124,8 +123,13 @@ export function HomeScreen() {
     if (libraryLoaded.current) return;
     libraryLoaded.current = true;
     unawaited(loadLibrary());
-    // The listener's downloads: checked, and the unfinished ones resumed.
-    unawaited(openDownloads());
+    // The listener's downloads: checked, and the unfinished ones resumed, once the first
+    // screen is up (their code and their work are not the first screen's).
+    unawaited(
+      afterFirstScreen()
+        .then(() => import('../../state/downloads'))
+        .then((downloads) => downloads.openDownloads()),
+    );
   }, []);
 
   return (
