@@ -113,7 +113,7 @@ const probe = `(() => {
 
 interface RunFigures {
   fcp: number;
-  /** The largest contentful paint, once the network has been quiet for a second. */
+  /** The largest contentful paint, once the network has been quiet. */
   lcp: number;
   /** When the first screen's largest picture in sight was first painted. */
   picture: number;
@@ -194,7 +194,9 @@ async function oneRun(
     await page.goto(url, { waitUntil: 'commit' });
     const deadline = Date.now() + runTimeoutMs;
     // Done when the logo is in (the floor) or the first screen is (the app), and the
-    // network has been quiet for a second after that.
+    // network has been quiet for a second after that (the app: for longer than the 2 s
+    // that work held back for its first screen waits at most for an idle moment).
+    const quietMs = isApp ? 2500 : 1000;
     for (;;) {
       const state = await page.evaluate(() => {
         const b = (window as unknown as { __bench: { logo: number | null; screen: number | null } })
@@ -202,7 +204,7 @@ async function oneRun(
         return { logo: b.logo, screen: b.screen };
       });
       const ready = isApp ? state.screen !== null && state.screen > 0 : state.logo !== null;
-      if ((ready && counter.quietFor() > 1000) || Date.now() > deadline) break;
+      if ((ready && counter.quietFor() > quietMs) || Date.now() > deadline) break;
       await page.waitForTimeout(100);
     }
     const figures = await page.evaluate(() => {
