@@ -196,10 +196,67 @@ function installableApp(): Plugin[] {
   });
 }
 
+/** Every module `from` reaches through static imports, stopping at those `stop` names. */
+function staticClosure(
+  from: string,
+  importsOf: (id: string) => readonly string[],
+  stop: (id: string) => boolean = () => false,
+): Set<string> {
+  const seen = new Set<string>();
+  const stack = [from];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id) || (id !== from && stop(id))) continue;
+    seen.add(id);
+    stack.push(...importsOf(id));
+  }
+  return seen;
+}
+
+/**
+ * Home's code as one chunk, which the launch gate fetches while its logo shows, rather
+ * than a dozen small ones: fewer requests before home can show, and compression sees the
+ * modules together. Left out: what the first script carries already, what the intro (the
+ * gate's other way) uses too, so that a start without an account fetches nothing of home,
+ * and modules fetched on their own (`import()` targets, such as the ads' client).
+ */
+function homeChunk(): { plugin: Plugin; members: Set<string> } {
+  const members = new Set<string>();
+  const home = path.resolve('src/screens/home/home_screen.tsx');
+  const intro = path.resolve('src/screens/intro/intro_screen.tsx');
+  const plugin: Plugin = {
+    name: 'quendra-home-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear();
+      const ids = [...this.getModuleIds()];
+      const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
+      const fetchedAlone = new Set(
+        ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      );
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const first = new Set(entries.flatMap((entry) => [...staticClosure(entry, importsOf)]));
+      const introUses = staticClosure(intro, importsOf);
+      const elsewhere = (id: string) =>
+        first.has(id) || introUses.has(id) || (id !== home && fetchedAlone.has(id));
+      for (const id of staticClosure(home, importsOf, elsewhere)) members.add(id);
+    },
+  };
+  return { plugin, members };
+}
+
+const home = homeChunk();
+
 // `public/assets/` holds the app's own asset files under the paths the screens read
 // ("assets/logo.png", ...); the bundler's hashed output goes to `static/` so the two never mix.
 export default defineConfig({
-  plugins: [releaseGuard(), react(), firstFrame(), installableApp(), thirdPartyNotices()],
+  plugins: [
+    releaseGuard(),
+    react(),
+    firstFrame(),
+    installableApp(),
+    thirdPartyNotices(),
+    home.plugin,
+  ],
   base: './',
   define: appDefines,
   build: {
@@ -211,7 +268,17 @@ export default defineConfig({
     // first frame, and less that compression can share.
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'] },
+            // Exactly the modules named (see `homeChunk`): what they import lives elsewhere.
+            {
+              name: 'home',
+              test: (id) => home.members.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },
