@@ -213,38 +213,44 @@ function staticClosure(
 }
 
 /**
- * Home's code as one chunk, which the launch gate fetches while its logo shows, rather
- * than a dozen small ones: fewer requests before home can show, and compression sees the
- * modules together. Left out: what the first script carries already, what the intro (the
- * gate's other way) uses too, so that a start without an account fetches nothing of home,
- * and modules fetched on their own (`import()` targets, such as the ads' client).
+ * The chunks of the first screens. `start`, the first script: what the page's entry
+ * imports, and the few modules that both screens the launch gate leads to (home and the
+ * intro) import, which one of them always needs next. `home`: home's code in one chunk,
+ * which the gate fetches while its logo shows, rather than a dozen small ones (fewer
+ * requests before home can show, and compression sees the modules together); left out of
+ * it are what the intro uses too, so that a start without an account fetches nothing of
+ * home, and modules fetched on their own (`import()` targets, such as the ads' client).
  */
-function homeChunk(): { plugin: Plugin; members: Set<string> } {
-  const members = new Set<string>();
-  const home = path.resolve('src/screens/home/home_screen.tsx');
-  const intro = path.resolve('src/screens/intro/intro_screen.tsx');
+function firstScreenChunks(): { plugin: Plugin; start: Set<string>; home: Set<string> } {
+  const start = new Set<string>();
+  const home = new Set<string>();
+  const homeScreen = path.resolve('src/screens/home/home_screen.tsx');
+  const introScreen = path.resolve('src/screens/intro/intro_screen.tsx');
   const plugin: Plugin = {
-    name: 'quendra-home-chunk',
+    name: 'quendra-first-screen-chunks',
     apply: 'build',
     buildEnd() {
-      members.clear();
+      start.clear();
+      home.clear();
       const ids = [...this.getModuleIds()];
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
       const fetchedAlone = new Set(
         ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
       );
-      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
-      const first = new Set(entries.flatMap((entry) => [...staticClosure(entry, importsOf)]));
-      const introUses = staticClosure(intro, importsOf);
-      const elsewhere = (id: string) =>
-        first.has(id) || introUses.has(id) || (id !== home && fetchedAlone.has(id));
-      for (const id of staticClosure(home, importsOf, elsewhere)) members.add(id);
+      const screenCode = (screen: string) =>
+        staticClosure(screen, importsOf, (id) => fetchedAlone.has(id));
+      const homeUses = screenCode(homeScreen);
+      const introUses = screenCode(introScreen);
+      for (const entry of ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+        for (const id of staticClosure(entry, importsOf)) start.add(id);
+      for (const id of introUses) if (homeUses.has(id)) start.add(id);
+      for (const id of homeUses) if (!start.has(id) && !introUses.has(id)) home.add(id);
     },
   };
-  return { plugin, members };
+  return { plugin, start, home };
 }
 
-const home = homeChunk();
+const firstScreens = firstScreenChunks();
 
 // `public/assets/` holds the app's own asset files under the paths the screens read
 // ("assets/logo.png", ...); the bundler's hashed output goes to `static/` so the two never mix.
@@ -255,7 +261,7 @@ export default defineConfig({
     firstFrame(),
     installableApp(),
     thirdPartyNotices(),
-    home.plugin,
+    firstScreens.plugin,
   ],
   base: './',
   define: appDefines,
@@ -269,12 +275,17 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // Exactly the modules named (see `firstScreenChunks`): what they import lives
+          // elsewhere.
           groups: [
-            { name: 'start', tags: ['$initial'] },
-            // Exactly the modules named (see `homeChunk`): what they import lives elsewhere.
+            {
+              name: 'start',
+              test: (id) => firstScreens.start.has(id),
+              includeDependenciesRecursively: false,
+            },
             {
               name: 'home',
-              test: (id) => home.members.has(id),
+              test: (id) => firstScreens.home.has(id),
               includeDependenciesRecursively: false,
             },
           ],
