@@ -6,6 +6,7 @@ import {
   useRef,
   useSyncExternalStore,
   type CSSProperties,
+  type FocusEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -440,6 +441,11 @@ export function Navigator<M extends RouteMap>({
   );
 }
 
+/** Focus may not rest in a staged page (see `Layer`). */
+const letFocusGo = (event: FocusEvent) => {
+  if (event.target instanceof HTMLElement) event.target.blur();
+};
+
 /** A page out of sight under another: hidden, and skipped by the renderer. */
 const coveredStyle: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 
@@ -513,8 +519,13 @@ function Layer({
           .filter(Boolean)
           .join(' ')}
         tabIndex={-1}
-        inert={!top}
+        // A staged page is kept out of reach without `inert`: taking `inert` off a whole
+        // page makes the browser restyle and repaint all of it, in the very frame that
+        // shows it. The opaque page above takes the pointer, `aria-hidden` keeps it from
+        // screen readers, and focus that reaches it by the keyboard is let go at once.
+        inert={!top && !staged}
         aria-hidden={!top || undefined}
+        onFocusCapture={staged ? letFocusGo : undefined}
         // A covered page is not rendered at all (its layout kept): nothing in it is laid
         // out, painted or tracked for intersections (lazy rows, covers, paging markers)
         // while the page above it plays. A staged page is: it is laid out, its pictures
