@@ -57,7 +57,7 @@ test('a signed-in start reads and builds home during the wait, shows it whole, t
   await page.addInitScript(() => {
     const log: string[] = ((window as unknown as { startLog: string[] }).startLog = []);
     const homeShown = () =>
-      document.querySelector('.navigator-layer:not([inert]) .home-screen') !== null;
+      document.querySelector('.navigator-layer:not([aria-hidden]) .home-screen') !== null;
     const fetch0 = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -92,8 +92,9 @@ const probe = `(() => {
   };
   const seen = () => {
     if (bench.screen !== null) return;
-    // Shown: in a page that is not held back (home is built hidden, inert, during the wait).
-    if (!document.querySelector('.navigator-layer:not([inert]) :is(.intro-screen, .home-screen)')) return;
+    // Shown: in a page that is not held back (home is built under the gate during the
+    // wait, hidden from screen readers until it shows).
+    if (!document.querySelector('.navigator-layer:not([aria-hidden]) :is(.intro-screen, .home-screen)')) return;
     bench.screen = -1;
     // The frame that shows it: after its animation frame, once the frame is out.
     requestAnimationFrame(() => {
@@ -108,7 +109,7 @@ const probe = `(() => {
       for (const img of n.querySelectorAll('img')) mark(img);
     }
     seen();
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
 })();`;
 
 interface RunFigures {
