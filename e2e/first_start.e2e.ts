@@ -76,6 +76,13 @@ test('a signed-in start reads and builds home during the wait, shows it whole, t
   // Home is in the page under the gate, out of reach of the listener.
   await expect(page.locator('.home-screen')).toBeAttached({ timeout: 10_000 });
   await expect(page.getByRole('tab', { name: 'Feed' })).toBeHidden();
+  // The gate covers it whole, its raised bottom bar too: a tap there lands on the gate.
+  const bar = await page.locator('.custom-nav-bar').boundingBox();
+  const tapLandsOn = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('.loading-screen') !== null,
+    [(bar?.x ?? 0) + (bar?.width ?? 0) / 2, (bar?.y ?? 0) + (bar?.height ?? 0) / 2],
+  );
+  expect(tapLandsOn).toBe(true);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
 
   await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 10_000 });
