@@ -253,7 +253,7 @@ function firstScreenChunks(): { plugin: Plugin; start: Set<string>; home: Set<st
 const firstScreens = firstScreenChunks();
 
 // `public/assets/` holds the app's own asset files under the paths the screens read
-// ("assets/logo.png", ...); the bundler's hashed output goes to `static/` so the two never mix.
+// ("assets/logo.webp", ...); the bundler's hashed output goes to `static/` so the two never mix.
 export default defineConfig({
   plugins: [
     releaseGuard(),

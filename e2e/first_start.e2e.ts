@@ -102,8 +102,8 @@ test('a signed-in start reads and builds home during the wait, shows it whole, t
 // The logo and the intro pictures come at the size they are shown, for the screen's
 // pixel density: a 1x and a 2x screen each fetch their own copy, not the 3x one.
 for (const { deviceScaleFactor, logo, intro } of [
-  { deviceScaleFactor: 1, logo: 'logo-256.png', intro: 'intro1-390.png' },
-  { deviceScaleFactor: 2, logo: 'logo-512.png', intro: 'intro1-780.png' },
+  { deviceScaleFactor: 1, logo: 'logo-256.webp', intro: 'intro1-390.png' },
+  { deviceScaleFactor: 2, logo: 'logo-512.webp', intro: 'intro1-780.png' },
 ]) {
   test.describe(`on a ${deviceScaleFactor}x screen`, () => {
     test.use({ deviceScaleFactor });

@@ -40,7 +40,7 @@ const auth = getAuth(app);
 connectAuthEmulator(auth, 'http://${TEST_CONFIG.host}:${TEST_CONFIG.authPort}', { disableWarnings: true });
 const db = getFirestore(app);
 connectFirestoreEmulator(db, '${TEST_CONFIG.host}', ${TEST_CONFIG.storePort});
-function App() { return <img src="logo.png" alt="floor" width={256} elementtiming="logo" />; }
+function App() { return <img src="logo.webp" alt="floor" width={256} elementtiming="logo" />; }
 onAuthStateChanged(auth, (user) => { if (user) void getDoc(doc(db, 'users', user.uid)); });
 createRoot(document.getElementById('root')!).render(<App />);
 `;
@@ -64,7 +64,7 @@ export async function buildFloor(outDir: string, logo?: string): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  if (logo) writeFileSync(path.join(outDir, 'logo.png'), readFileSync(logo));
+  if (logo) writeFileSync(path.join(outDir, 'logo.webp'), readFileSync(logo));
 }
 
 /** A production build of the app pointed at the test backend (the benchmarks' ports). */

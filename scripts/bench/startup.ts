@@ -355,7 +355,7 @@ function printFiles(runs: readonly RunFigures[], totals: readonly number[]) {
 async function main() {
   console.log('Building the app and the floor page…');
   await buildApp(appDir);
-  await buildFloor(floorDir, path.join(appDir, 'assets/logo.png'));
+  await buildFloor(floorDir, path.join(appDir, 'assets/logo.webp'));
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   const appServer = await serveStatic(appDir, benchAppPort);
   const floorServer = await serveStatic(floorDir, benchFloorPort);

@@ -5,7 +5,7 @@ import { unawaited } from '../../platform/debug_log';
 import { resetLibrary } from '../../state/library';
 import { loadProfile, resetProfile } from '../../state/profile';
 import { useAppNavigator } from '../../routes/app_routes';
-import { logoWidths, pictureSrcSet } from '../../config/picture_sizes';
+import { logoPicture, logoWidths, pictureSrcSet } from '../../config/picture_sizes';
 import { whenIdle } from '../../platform/idle';
 
 export const gateDelayMs = 2000;
@@ -13,7 +13,7 @@ export const gateDelayMs = 2000;
 /** The logo's box: 256 wide, at the picture's proportions (the page's first frame has it too). */
 export const logoWidth = 256;
 export const logoHeight = 75;
-const logoSrcSet = pictureSrcSet('assets/logo.png', logoWidths);
+const logoSrcSet = pictureSrcSet(logoPicture, logoWidths);
 
 // When the page's own first frame (static markup in index.html) started its progress
 // bar; the gate continues that sweep instead of starting a new one.
@@ -144,7 +144,7 @@ export function LoadingScreen() {
       <div className="loading-content">
         <img
           className="loading-logo"
-          src="assets/logo.png"
+          src={logoPicture}
           srcSet={logoSrcSet}
           sizes={`${logoWidth}px`}
           alt="Quendra"
