@@ -4,8 +4,9 @@
 // no throttling, it prints the median and range of cold runs (empty HTTP cache) of:
 // first contentful paint; the largest contentful paint (signed in: beside the no-account
 // first screen's, as a ratio); the logo visible (app, floor, ratio); the gate's work done (the
-// start of its 2-second wait); the intro or home shown, less the start of that wait; and
-// the bytes the first screen loads, by type.
+// start of its 2-second wait); the intro or home shown, less the start of that wait; the
+// bytes the first screen loads, by type, and apart from them what loads after it while the
+// network would otherwise be idle (see `split`); and, signed in, each file of one run.
 // Usage: npm run bench:startup   (BENCH_RUNS=7 for more runs; 5 by default)
 import path from 'node:path';
 import { rmSync } from 'node:fs';
