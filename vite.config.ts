@@ -182,7 +182,7 @@ function installableApp(): Plugin[] {
     },
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,svg,json,txt}'],
+      globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,json,txt}'],
       // The 1024 icon is for stores; the browser takes the smaller ones.
       globIgnores: ['icons/icon-1024.png', 'harness/**'],
       // The app has one address (its folder); other pages on the host (Firebase Hosting's
@@ -196,10 +196,73 @@ function installableApp(): Plugin[] {
   });
 }
 
+/** Every module `from` reaches through static imports, stopping at those `stop` names. */
+function staticClosure(
+  from: string,
+  importsOf: (id: string) => readonly string[],
+  stop: (id: string) => boolean = () => false,
+): Set<string> {
+  const seen = new Set<string>();
+  const stack = [from];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id) || (id !== from && stop(id))) continue;
+    seen.add(id);
+    stack.push(...importsOf(id));
+  }
+  return seen;
+}
+
+/**
+ * The chunks of the first screens. `start`, the first script: what the page's entry
+ * imports, and the few modules that both screens the launch gate leads to (home and the
+ * intro) import, which one of them always needs next. `home`: home's code in one chunk,
+ * which the gate fetches while its logo shows, rather than a dozen small ones (fewer
+ * requests before home can show, and compression sees the modules together); left out of
+ * it are what the intro uses too, so that a start without an account fetches nothing of
+ * home, and modules fetched on their own (`import()` targets, such as the ads' client).
+ */
+function firstScreenChunks(): { plugin: Plugin; start: Set<string>; home: Set<string> } {
+  const start = new Set<string>();
+  const home = new Set<string>();
+  const homeScreen = path.resolve('src/screens/home/home_screen.tsx');
+  const introScreen = path.resolve('src/screens/intro/intro_screen.tsx');
+  const plugin: Plugin = {
+    name: 'quendra-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      start.clear();
+      home.clear();
+      const ids = [...this.getModuleIds()];
+      const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
+      const fetchedAlone = new Set(
+        ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      );
+      const screenCode = (screen: string) =>
+        staticClosure(screen, importsOf, (id) => fetchedAlone.has(id));
+      const homeUses = screenCode(homeScreen);
+      const introUses = screenCode(introScreen);
+      for (const entry of ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+        for (const id of staticClosure(entry, importsOf)) start.add(id);
+      for (const id of introUses) if (homeUses.has(id)) start.add(id);
+      for (const id of homeUses) if (!start.has(id) && !introUses.has(id)) home.add(id);
+    },
+  };
+  return { plugin, start, home };
+}
+
+const firstScreens = firstScreenChunks();
+
 // `public/assets/` holds the app's own asset files under the paths the screens read
-// ("assets/logo.png", ...); the bundler's hashed output goes to `static/` so the two never mix.
+// ("assets/logo.webp", ...); the bundler's hashed output goes to `static/` so the two never mix.
 export default defineConfig({
-  plugins: [releaseGuard(), react(), firstFrame(), installableApp(), thirdPartyNotices()],
+  plugins: [
+    releaseGuard(),
+    react(),
+    firstFrame(),
+    installableApp(),
+    thirdPartyNotices(),
+    firstScreens.plugin,
+  ],
   base: './',
   define: appDefines,
   build: {
@@ -211,7 +274,22 @@ export default defineConfig({
     // first frame, and less that compression can share.
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        codeSplitting: {
+          // Exactly the modules named (see `firstScreenChunks`): what they import lives
+          // elsewhere.
+          groups: [
+            {
+              name: 'start',
+              test: (id) => firstScreens.start.has(id),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'home',
+              test: (id) => firstScreens.home.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },

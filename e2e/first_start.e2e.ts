@@ -57,7 +57,7 @@ test('a signed-in start reads and builds home during the wait, shows it whole, t
   await page.addInitScript(() => {
     const log: string[] = ((window as unknown as { startLog: string[] }).startLog = []);
     const homeShown = () =>
-      document.querySelector('.navigator-layer:not([inert]) .home-screen') !== null;
+      document.querySelector('.navigator-layer:not([aria-hidden]) .home-screen') !== null;
     const fetch0 = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -76,6 +76,13 @@ test('a signed-in start reads and builds home during the wait, shows it whole, t
   // Home is in the page under the gate, out of reach of the listener.
   await expect(page.locator('.home-screen')).toBeAttached({ timeout: 10_000 });
   await expect(page.getByRole('tab', { name: 'Feed' })).toBeHidden();
+  // The gate covers it whole, its raised bottom bar too: a tap there lands on the gate.
+  const bar = await page.locator('.custom-nav-bar').boundingBox();
+  const tapLandsOn = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('.loading-screen') !== null,
+    [(bar?.x ?? 0) + (bar?.width ?? 0) / 2, (bar?.y ?? 0) + (bar?.height ?? 0) / 2],
+  );
+  expect(tapLandsOn).toBe(true);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
 
   await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible({ timeout: 10_000 });
@@ -95,8 +102,8 @@ test('a signed-in start reads and builds home during the wait, shows it whole, t
 // The logo and the intro pictures come at the size they are shown, for the screen's
 // pixel density: a 1x and a 2x screen each fetch their own copy, not the 3x one.
 for (const { deviceScaleFactor, logo, intro } of [
-  { deviceScaleFactor: 1, logo: 'logo-256.png', intro: 'intro1-390.png' },
-  { deviceScaleFactor: 2, logo: 'logo-512.png', intro: 'intro1-780.png' },
+  { deviceScaleFactor: 1, logo: 'logo-256.webp', intro: 'intro1-390.png' },
+  { deviceScaleFactor: 2, logo: 'logo-512.webp', intro: 'intro1-780.png' },
 ]) {
   test.describe(`on a ${deviceScaleFactor}x screen`, () => {
     test.use({ deviceScaleFactor });

@@ -8,9 +8,10 @@ const WEBP_QUALITY = 78;
 
 /**
  * The widths a picture is also served at (`?w=`), so that an app can fetch a cover at the
- * size it shows it. A fixed ladder keeps the number of drawings per picture small.
+ * size it shows it. A fixed ladder keeps the number of drawings per picture small; 300 is
+ * the app's 150-wide title card at 2x.
  */
-export const PICTURE_WIDTHS = [120, 240, 360, 480, 600] as const;
+export const PICTURE_WIDTHS = [120, 240, 300, 360, 480, 600] as const;
 const LARGEST_WIDTH = 600;
 
 /**

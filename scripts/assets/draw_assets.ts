@@ -2,7 +2,8 @@
 // sources in scripts/assets/sources, using headless Chromium for rasterising and sharp
 // for the final encoding: the pictures the app shows are drawn at the size they are
 // shown at device pixel ratios of 1, 2 and 3 (`src/config/picture_sizes.ts`) and stored as
-// palette PNGs or a compact JPEG.
+// palette PNGs, WebP holding such a palette picture losslessly (the logo: the same pixels
+// in fewer bytes), or lossy WebP for a soft photographic picture.
 // Run with: npx tsx scripts/assets/draw_assets.ts [path prefix ...]
 // (with prefixes, only the outputs under them are drawn, e.g. `ios/App/App/Assets.xcassets/Splash`).
 import { existsSync } from 'node:fs';
@@ -34,12 +35,17 @@ import {
   IOS_SPLASH_SIZE,
   iosSplashSvg,
 } from './sources/splash.ts';
-import { introPictureWidths, logoWidths, pictureAtWidth } from '../../src/config/picture_sizes.ts';
+import {
+  introPictureWidths,
+  logoPicture,
+  logoWidths,
+  pictureAtWidth,
+} from '../../src/config/picture_sizes.ts';
 import { darkTheme, lightTheme } from '../../src/config/theme.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-const JPEG_QUALITY = 78;
+const WEBP_QUALITY = 75;
 
 interface Raster {
   out: string;
@@ -49,9 +55,12 @@ interface Raster {
   height: number;
   /** Output pixels per source pixel. */
   scale: number;
-  format: 'png' | 'jpeg';
+  format: 'png' | 'webp';
   transparent: boolean;
-  /** Stored as a palette PNG quantised down to this quality (0-100; the app's pictures); absent: full colour. */
+  /**
+   * Quantised to a palette at this quality (0-100; the app's pictures), stored as a PNG or
+   * as lossless WebP; absent: full colour (WebP: lossy).
+   */
   paletteQuality?: number;
 }
 
@@ -75,7 +84,11 @@ function atWidths(raster: Raster, widths: readonly number[]): Raster[] {
 const webRasters: Raster[] = [
   // Shown 256 wide on the gate and the login screen.
   ...atWidths(
-    { ...png('public/assets/logo.png', logoSvg(), LOGO_WIDTH, LOGO_HEIGHT), paletteQuality: 70 },
+    {
+      ...png(`public/${logoPicture}`, logoSvg(), LOGO_WIDTH, LOGO_HEIGHT),
+      format: 'webp',
+      paletteQuality: 70,
+    },
     logoWidths,
   ),
   // Stands in for covers of up to 280 (the player); most are 150.
@@ -83,13 +96,15 @@ const webRasters: Raster[] = [
     ...png('public/assets/placeholder.png', placeholderSvg(), 512, 512, false),
     paletteQuality: 70,
   },
+  // Behind the feed's premium card, 350 by about 175 on a phone: drawn for 2x. Soft
+  // enough that WebP keeps it in a third of the JPEG's bytes.
   {
-    out: 'public/assets/blur_bg.jpeg',
+    out: 'public/assets/blur_bg.webp',
     svg: blurBgSvg(),
     width: 1200,
     height: 600,
-    scale: 1,
-    format: 'jpeg',
+    scale: 2 / 3,
+    format: 'webp',
     transparent: false,
   },
   // As wide as the screen.
@@ -248,20 +263,24 @@ svg{display:block}</style></head><body>${raster.svg}</body></html>`,
         omitBackground: raster.transparent,
       });
       await page.close();
+      const palette =
+        raster.paletteQuality === undefined
+          ? null
+          : await sharp(shot)
+              .png({
+                palette: true,
+                quality: raster.paletteQuality,
+                dither: 0.5,
+                effort: 10,
+                compressionLevel: 9,
+              })
+              .toBuffer();
       const image =
-        raster.format === 'jpeg'
-          ? await sharp(shot).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer()
-          : raster.paletteQuality !== undefined
-            ? await sharp(shot)
-                .png({
-                  palette: true,
-                  quality: raster.paletteQuality,
-                  dither: 0.5,
-                  effort: 10,
-                  compressionLevel: 9,
-                })
-                .toBuffer()
-            : shot;
+        raster.format === 'png'
+          ? (palette ?? shot)
+          : palette
+            ? await sharp(palette).webp({ lossless: true, effort: 6 }).toBuffer()
+            : await sharp(shot).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer();
       const { width, height } = await sharp(image).metadata();
       const target = join(root, raster.out);
       await mkdir(dirname(target), { recursive: true });

@@ -5,7 +5,7 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync
 import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -40,7 +40,7 @@ const auth = getAuth(app);
 connectAuthEmulator(auth, 'http://${TEST_CONFIG.host}:${TEST_CONFIG.authPort}', { disableWarnings: true });
 const db = getFirestore(app);
 connectFirestoreEmulator(db, '${TEST_CONFIG.host}', ${TEST_CONFIG.storePort});
-function App() { return <img src="logo.png" alt="floor" width={256} elementtiming="logo" />; }
+function App() { return <img src="logo.webp" alt="floor" width={256} elementtiming="logo" />; }
 onAuthStateChanged(auth, (user) => { if (user) void getDoc(doc(db, 'users', user.uid)); });
 createRoot(document.getElementById('root')!).render(<App />);
 `;
@@ -64,7 +64,7 @@ export async function buildFloor(outDir: string, logo?: string): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  if (logo) writeFileSync(path.join(outDir, 'logo.png'), readFileSync(logo));
+  if (logo) writeFileSync(path.join(outDir, 'logo.webp'), readFileSync(logo));
 }
 
 /** A production build of the app pointed at the test backend (the benchmarks' ports). */
@@ -91,12 +91,28 @@ const types: Record<string, string> = {
 };
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
+/** A text file compressed once in each encoding, at the encoder's best setting. */
+const encoders = {
+  br: (body: Buffer) =>
+    brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+  gzip: (body: Buffer) => gzipSync(body, { level: 9 }),
+} as const;
+
+/** The encoding a request accepts that the host prefers: Brotli, then gzip, or none. */
+function acceptedEncoding(header: string | string[] | undefined): keyof typeof encoders | null {
+  const accepted = String(header ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
 /**
- * Serves a built folder the way a static host does: gzip for text, long caching for the
- * hashed files under assets/ with a hash in their names, revalidation for the rest.
+ * Serves a built folder the way the app's host (Firebase Hosting) does: text compressed
+ * with Brotli, or gzip for a browser without it, long caching for the hashed files with a
+ * hash in their names, revalidation for the rest.
  */
 export function serveStatic(dir: string, port: number): Promise<Server> {
-  const gzipped = new Map<string, Buffer>();
+  const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const relative = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '');
@@ -115,10 +131,19 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
       'Content-Type': types[ext] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
-      let body = gzipped.get(file);
-      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    const encoding = compressible.has(ext)
+      ? acceptedEncoding(req.headers['accept-encoding'])
+      : null;
+    if (encoding) {
+      const key = `${encoding} ${file}`;
+      let body = compressed.get(key);
+      if (!body) compressed.set(key, (body = encoders[encoding](readFileSync(file))));
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
       res.end(body);
       return;
     }

@@ -4,8 +4,9 @@
 // no throttling, it prints the median and range of cold runs (empty HTTP cache) of:
 // first contentful paint; the largest contentful paint (signed in: beside the no-account
 // first screen's, as a ratio); the logo visible (app, floor, ratio); the gate's work done (the
-// start of its 2-second wait); the intro or home shown, less the start of that wait; and
-// the bytes the first screen loads, by type.
+// start of its 2-second wait); the intro or home shown, less the start of that wait; the
+// bytes the first screen loads, by type, and apart from them what loads after it while the
+// network would otherwise be idle (see `split`); and, signed in, each file of one run.
 // Usage: npm run bench:startup   (BENCH_RUNS=7 for more runs; 5 by default)
 import path from 'node:path';
 import { rmSync } from 'node:fs';
@@ -45,7 +46,7 @@ const runTimeoutMs = 20_000;
 // intro's or home's largest picture in sight (element timing too), the largest paint, the 2-second waits
 // (set and fired), and the frame in which the intro or home screen is first in the page.
 const probe = `(() => {
-  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0, lcp: null, picture: null });
+  const bench = (window.__bench = { logo: null, waits: [], screen: null, shift: 0, lcp: null, picture: null, lastPicture: null });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.lcp = entry.renderTime || entry.loadTime || entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -74,9 +75,10 @@ const probe = `(() => {
       // The first screen's largest picture in sight, first painted (a paint of the
       // largest content, as the largest-paint entry would have it).
       const area = entry.intersectionRect.width * entry.intersectionRect.height;
-      if (!logo && area > 0 && entry.element && entry.element.closest('.intro-screen, .home-screen') &&
-          (bench.picture === null || area > bench.picture.area))
-        bench.picture = { area, time };
+      if (!logo && area > 0 && entry.element && entry.element.closest('.intro-screen, .home-screen')) {
+        if (bench.picture === null || area > bench.picture.area) bench.picture = { area, time };
+        bench.lastPicture = Math.max(bench.lastPicture ?? 0, time);
+      }
     }
   }).observe({ type: 'element', buffered: true });
   const setTimeout0 = window.setTimeout;
@@ -91,8 +93,9 @@ const probe = `(() => {
   };
   const seen = () => {
     if (bench.screen !== null) return;
-    // Shown: in a page that is not held back (home is built hidden, inert, during the wait).
-    if (!document.querySelector('.navigator-layer:not([inert]) :is(.intro-screen, .home-screen)')) return;
+    // Shown: in a page that is not held back (home is built under the gate during the
+    // wait, hidden from screen readers until it shows).
+    if (!document.querySelector('.navigator-layer:not([aria-hidden]) :is(.intro-screen, .home-screen)')) return;
     bench.screen = -1;
     // The frame that shows it: after its animation frame, once the frame is out.
     requestAnimationFrame(() => {
@@ -107,12 +110,12 @@ const probe = `(() => {
       for (const img of n.querySelectorAll('img')) mark(img);
     }
     seen();
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
 })();`;
 
 interface RunFigures {
   fcp: number;
-  /** The largest contentful paint, once the network has been quiet for a second. */
+  /** The largest contentful paint, once the network has been quiet. */
   lcp: number;
   /** When the first screen's largest picture in sight was first painted. */
   picture: number;
@@ -123,29 +126,55 @@ interface RunFigures {
   timerLate: number;
   /** Cumulative layout shift of the first screen while it settles. */
   shift: number;
-  bytes: Map<string, number>;
-  /** How many files of each type. */
-  files: Map<string, number>;
+  /** Each file loaded, its times in ms from the page's start. */
+  loaded: LoadedFile[];
+  /** When the first screen was shown, in ms from the page's start. */
+  screenAt: number;
+  /** When it was shown with every picture in sight painted, in ms from the page's start. */
+  settledAt: number;
 }
 
-/** Byte counts by resource type from the DevTools protocol's network events. */
+/** One file the page loaded: when it was asked for and arrived (epoch ms), and its bytes. */
+interface LoadedFile {
+  url: string;
+  type: string;
+  bytes: number;
+  startedAt: number;
+  finishedAt: number;
+}
+
+/** Each file loaded, from the DevTools protocol's network events. */
 function countBytes(cdp: CDPSession) {
-  const typeOf = new Map<string, string>();
-  const bytes = new Map<string, number>();
+  const requests = new Map<string, { url: string; type: string; startedAt: number }>();
+  const loaded: LoadedFile[] = [];
+  // The protocol's clock is monotonic seconds; each request also gives the wall clock.
+  let wallOffsetMs = 0;
   let last = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
-    typeOf.set(e.requestId, e.type ?? 'Other');
+    wallOffsetMs = e.wallTime * 1000 - e.timestamp * 1000;
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      startedAt: e.wallTime * 1000,
+    });
     last = Date.now();
   });
-  cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
-  const files = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.type = e.type;
+  });
   cdp.on('Network.loadingFinished', (e) => {
-    const type = typeOf.get(e.requestId) ?? 'Other';
-    bytes.set(type, (bytes.get(type) ?? 0) + e.encodedDataLength);
-    files.set(type, (files.get(type) ?? 0) + 1);
+    const request = requests.get(e.requestId);
+    loaded.push({
+      url: request?.url ?? '?',
+      type: request?.type ?? 'Other',
+      bytes: e.encodedDataLength,
+      startedAt: request?.startedAt ?? Number.NaN,
+      finishedAt: e.timestamp * 1000 + wallOffsetMs,
+    });
     last = Date.now();
   });
-  return { bytes, files, quietFor: () => Date.now() - last };
+  return { loaded, quietFor: () => Date.now() - last };
 }
 
 async function oneRun(
@@ -167,7 +196,9 @@ async function oneRun(
     await page.goto(url, { waitUntil: 'commit' });
     const deadline = Date.now() + runTimeoutMs;
     // Done when the logo is in (the floor) or the first screen is (the app), and the
-    // network has been quiet for a second after that.
+    // network has been quiet for a second after that (the app: for longer than the 2 s
+    // that work held back for its first screen waits at most for an idle moment).
+    const quietMs = isApp ? 2500 : 1000;
     for (;;) {
       const state = await page.evaluate(() => {
         const b = (window as unknown as { __bench: { logo: number | null; screen: number | null } })
@@ -175,7 +206,7 @@ async function oneRun(
         return { logo: b.logo, screen: b.screen };
       });
       const ready = isApp ? state.screen !== null && state.screen > 0 : state.logo !== null;
-      if ((ready && counter.quietFor() > 1000) || Date.now() > deadline) break;
+      if ((ready && counter.quietFor() > quietMs) || Date.now() > deadline) break;
       await page.waitForTimeout(100);
     }
     const figures = await page.evaluate(() => {
@@ -185,6 +216,7 @@ async function oneRun(
             logo: number | null;
             lcp: number | null;
             picture: { time: number } | null;
+            lastPicture: number | null;
             screen: number | null;
             shift: number;
             waits: { set: number; fired: number | null }[];
@@ -198,9 +230,11 @@ async function oneRun(
         .filter((w) => w.fired !== null && (screen === null || w.fired <= screen))
         .at(-1);
       return {
+        timeOrigin: performance.timeOrigin,
         fcp,
         lcp: b.lcp,
         picture: b.picture?.time ?? null,
+        lastPicture: b.lastPicture,
         logo: b.logo,
         screen,
         waitStart: wait?.set ?? null,
@@ -209,10 +243,14 @@ async function oneRun(
       };
     });
     const n = (v: number | null) => (v === null ? Number.NaN : v);
+    // A picture painted while its screen was still held under the gate is first seen
+    // when the screen shows.
+    const seenAt = (time: number | null) =>
+      time === null || figures.screen === null ? n(time) : Math.max(time, figures.screen);
     return {
       fcp: n(figures.fcp),
-      lcp: n(figures.lcp),
-      picture: n(figures.picture),
+      lcp: seenAt(figures.lcp),
+      picture: seenAt(figures.picture),
       logo: n(figures.logo),
       gateDone: n(figures.waitStart),
       shownAfterWait:
@@ -224,18 +262,101 @@ async function oneRun(
           ? figures.waitFired - figures.waitStart - 2000
           : Number.NaN,
       shift: isApp ? figures.shift : Number.NaN,
-      bytes: counter.bytes,
-      files: counter.files,
+      loaded: counter.loaded.map((f) => ({
+        ...f,
+        startedAt: f.startedAt - figures.timeOrigin,
+        finishedAt: f.finishedAt - figures.timeOrigin,
+      })),
+      screenAt: n(figures.screen),
+      settledAt: Math.max(n(figures.screen), seenAt(figures.lastPicture) || 0),
     };
   } finally {
     await context.close();
   }
 }
 
+/** The first moment from `from` on at which no file is on its way. */
+function networkRestsAt(files: readonly LoadedFile[], from: number): number {
+  let rest = from;
+  for (const file of [...files].sort((a, b) => a.startedAt - b.startedAt)) {
+    if (file.startedAt > rest) break;
+    rest = Math.max(rest, file.finishedAt);
+  }
+  return rest;
+}
+
+/**
+ * The first screen's files: those asked for until the screen is shown with every picture
+ * in sight painted and the network has then come to rest. What the app asks for after
+ * that (the later tabs' code, the offline copy, pictures out of sight) loads while the
+ * network would otherwise be idle, and is counted apart. The floor counts every file.
+ */
+function split(run: RunFigures): { firstScreen: LoadedFile[]; after: LoadedFile[] } {
+  if (!Number.isFinite(run.settledAt)) return { firstScreen: run.loaded, after: [] };
+  const rest = networkRestsAt(run.loaded, run.settledAt);
+  return {
+    firstScreen: run.loaded.filter((f) => f.startedAt <= rest),
+    after: run.loaded.filter((f) => f.startedAt > rest),
+  };
+}
+
+const totalBytes = (files: readonly LoadedFile[]) => files.reduce((sum, f) => sum + f.bytes, 0);
+
+/** "Script 120.0 KiB (…) in 9 files (…); …" over the runs' files. */
+function byTypeLine(runs: readonly (readonly LoadedFile[])[]): string {
+  const types = [...new Set(runs.flatMap((files) => files.map((f) => f.type)))].sort();
+  if (types.length === 0) return 'nothing';
+  return types
+    .map((type) => {
+      const ofType = runs.map((files) => files.filter((f) => f.type === type));
+      return `${type} ${summary(
+        ofType.map((files) => totalBytes(files) / 1024),
+        'KiB',
+        1,
+      )} in ${summary(
+        ofType.map((files) => files.length),
+        'files',
+      )}`;
+    })
+    .join('; ');
+}
+
+/** A file's short name: its path in the app, or the service and call it went to. */
+function fileName(url: string): string {
+  const address = new URL(url);
+  if (address.origin === new URL(appUrl).origin) return address.pathname.slice(1) || 'index.html';
+  const last = address.pathname.split('/').filter(Boolean).at(-1) ?? '';
+  return `${address.port || address.host} …/${last}${address.search.slice(0, 12)}`;
+}
+
+/**
+ * The files of the run whose total is the median, in the order they were asked for, each
+ * with when it was asked for and arrived against the moment the screen showed.
+ */
+function printFiles(runs: readonly RunFigures[], totals: readonly number[]) {
+  const middle = median(totals);
+  const index = totals.findIndex((t) => t === middle);
+  const run = runs[index >= 0 ? index : 0];
+  if (!run) return;
+  console.log(`    the files of one run (asked for → arrived, ms against the screen shown; KiB):`);
+  const { after } = split(run);
+  let marked = false;
+  for (const f of [...run.loaded].sort((a, b) => a.startedAt - b.startedAt)) {
+    if (!marked && after.includes(f)) {
+      console.log('     then, the network idle:');
+      marked = true;
+    }
+    const at = (t: number) => `${(t - run.screenAt).toFixed(0)}`.padStart(6);
+    console.log(
+      `     ${at(f.startedAt)} → ${at(f.finishedAt)} ${(f.bytes / 1024).toFixed(1).padStart(6)}  ${f.type.padEnd(10)} ${fileName(f.url)}`,
+    );
+  }
+}
+
 async function main() {
   console.log('Building the app and the floor page…');
   await buildApp(appDir);
-  await buildFloor(floorDir, path.join(appDir, 'assets/logo.png'));
+  await buildFloor(floorDir, path.join(appDir, 'assets/logo.webp'));
   const backend = await startLocalBackend({ mode: 'test', fresh: true });
   const appServer = await serveStatic(appDir, benchAppPort);
   const floorServer = await serveStatic(floorDir, benchFloorPort);
@@ -299,34 +420,29 @@ async function main() {
             3,
           )} (goal < 0.01)`,
         );
-        const types = [...new Set(app.flatMap((r) => [...r.bytes.keys()]))].sort();
-        const perType = types
-          .map(
-            (t) =>
-              `${t} ${summary(
-                app.map((r) => (r.bytes.get(t) ?? 0) / 1024),
-                'KiB',
-                1,
-              )} in ${summary(
-                app.map((r) => r.files.get(t) ?? 0),
-                'files',
-              )}`,
-          )
-          .join('; ');
-        const totals = app.map((r) => [...r.bytes.values()].reduce((a, b) => a + b, 0));
-        const floorTotals = floor.map((r) => [...r.bytes.values()].reduce((a, b) => a + b, 0));
+        const first = app.map((r) => split(r).firstScreen);
+        const after = app.map((r) => split(r).after);
+        const totals = first.map(totalBytes);
         console.log(
           `  first screen's bytes     ${summary(
             totals.map((b) => b / 1024),
             'KiB',
             1,
           )} (goal < 250 KiB); floor ${summary(
-            floorTotals.map((b) => b / 1024),
+            floor.map((r) => totalBytes(r.loaded) / 1024),
             'KiB',
             1,
           )}`,
         );
-        console.log(`    by type: ${perType}`);
+        console.log(`    by type: ${byTypeLine(first)}`);
+        console.log(
+          `  then, the network idle   ${summary(
+            after.map((files) => totalBytes(files) / 1024),
+            'KiB',
+            1,
+          )}: ${byTypeLine(after)}`,
+        );
+        if (account === 'signed in' && throttling === fast4gSlowCpu) printFiles(app, totals);
       }
     }
     console.log(`\n(bytes are transferred bytes, headers included; ${kib(1024)} = 1024 bytes)`);

@@ -13,8 +13,8 @@ import { initializeBackend } from '../platform/backend';
 import { lockPortrait } from '../platform/orientation';
 import { styleStatusBar } from '../platform/status_bar';
 import { appStore } from '../state/store';
-import { firstScreenShown, rememberFirstFrame } from '../screens/loading/loading_screen';
-import { whenIdle } from '../platform/idle';
+import { afterFirstScreen, rememberFirstFrame } from '../screens/loading/loading_screen';
+import { unawaited } from '../platform/debug_log';
 import { ErrorBoundary } from '../ui/failure_view';
 import { setImageVariants } from '../ui/image_variants';
 
@@ -49,10 +49,11 @@ export async function main(): Promise<void> {
     const later = import('./after_start');
     void later.then((m) => m.watchConnection());
     // The offline copy downloads every file of the app: not while the first screen loads.
-    void firstScreenShown()
-      .then(() => whenIdle())
-      .then(() => later)
-      .then((m) => m.keepOfflineCopy());
+    unawaited(
+      afterFirstScreen()
+        .then(() => later)
+        .then((m) => m.keepOfflineCopy()),
+    );
   });
 }
 

@@ -1,11 +1,12 @@
+import { PICTURE_WIDTHS } from '../../local-backend/media/raster';
 import { localMediaSizes } from './local_media_sizes';
 
 const origin = 'http://127.0.0.1:8080';
 
 describe('localMediaSizes', () => {
-  it('offers every width of a local WebP picture, keeping its own query', () => {
+  it('offers every width the local media server draws, keeping its own query', () => {
     const sizes = localMediaSizes(origin)(`${origin}/media/covers/moby-dick.webp?n=3`);
-    expect(sizes?.map((s) => s.width)).toEqual([120, 240, 360, 480, 600]);
+    expect(sizes?.map((s) => s.width)).toEqual([...PICTURE_WIDTHS]);
     expect(sizes?.[0]?.url).toBe(`${origin}/media/covers/moby-dick.webp?n=3&w=120`);
   });
 

@@ -1,5 +1,8 @@
-/** The widths the local media server draws its pictures at (`?w=`). */
-const WIDTHS = [120, 240, 360, 480, 600] as const;
+/**
+ * The widths the local media server draws its pictures at (`?w=`); 300 is the 150-wide
+ * title card at 2x.
+ */
+const WIDTHS = [120, 240, 300, 360, 480, 600] as const;
 
 /**
  * The sizes of a picture from the local media server (development and tests): its WebP

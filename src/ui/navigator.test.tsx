@@ -211,12 +211,20 @@ describe('Navigator view', () => {
       return { nav, back };
     };
 
-    it('renders under the top page, hidden and inert, and counts as no page', () => {
+    it('renders under the top page, out of reach, and counts as no page', () => {
       const { nav, back } = staged();
-      const layer = screen.getByText('a 1').closest('.navigator-layer');
-      expect(layer).toHaveAttribute('inert');
+      const page = screen.getByText('a 1');
+      const layer = page.closest('.navigator-layer');
       expect(layer).toHaveAttribute('aria-hidden', 'true');
-      expect(layer).toHaveStyle({ visibility: 'hidden' });
+      // Not inert (taking that off would restyle the whole page as it shows), but the
+      // keyboard's focus does not stay in it.
+      act(() => page.focus());
+      expect(document.activeElement).not.toBe(page);
+      // Laid out and painted beneath the top page (which covers it), unlike a covered page.
+      expect(layer).not.toHaveStyle({ visibility: 'hidden' });
+      expect(layer?.nextElementSibling).toContainElement(
+        screen.getByRole('button', { name: 'gate 0' }),
+      );
       expect(screen.getByRole('button', { name: 'gate 0' })).toBeVisible();
       expect([nav.depth, nav.canPop(), back.depths.at(-1)]).toEqual([1, false, 1]);
       // A back action leaves the app rather than showing it.
@@ -228,7 +236,9 @@ describe('Navigator view', () => {
       act(() => void nav.replaceNamed('/a'));
       expect(names(nav)).toEqual(['/a']);
       const page = screen.getByRole('button', { name: 'a 1' });
-      expect(page.closest('.navigator-layer')).not.toHaveAttribute('inert');
+      expect(page.closest('.navigator-layer')).not.toHaveAttribute('aria-hidden');
+      act(() => page.focus());
+      expect(document.activeElement).toBe(page);
       expect(screen.queryByText(/gate/)).toBeNull();
     });
 

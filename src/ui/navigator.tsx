@@ -6,6 +6,7 @@ import {
   useRef,
   useSyncExternalStore,
   type CSSProperties,
+  type FocusEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -102,6 +103,11 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   };
 
   getEntries = (): readonly NavEntry[] => this.entries;
+
+  /** Whether `entry` is the page built ahead under the top one (see `stage`). */
+  isStaged(entry: NavEntry): boolean {
+    return this.staged?.entry === entry;
+  }
 
   /** The pages and overlays on the stack (a staged page not counted). */
   get depth(): number {
@@ -429,7 +435,13 @@ export function Navigator<M extends RouteMap>({
           // Visible: the top, and everything under a run of overlays reaching the top.
           const visible = entries.slice(index + 1).every((above) => above.overlay);
           return (
-            <Layer key={entry.key} entry={entry} top={top} visible={visible}>
+            <Layer
+              key={entry.key}
+              entry={entry}
+              top={top}
+              visible={visible}
+              staged={controller.isStaged(entry)}
+            >
               {entry.element}
             </Layer>
           );
@@ -439,6 +451,11 @@ export function Navigator<M extends RouteMap>({
   );
 }
 
+/** Focus may not rest in a staged page (see `Layer`). */
+const letFocusGo = (event: FocusEvent) => {
+  if (event.target instanceof HTMLElement) event.target.blur();
+};
+
 /** A page out of sight under another: hidden, and skipped by the renderer. */
 const coveredStyle: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 
@@ -446,11 +463,14 @@ function Layer({
   entry,
   top,
   visible,
+  staged,
   children,
 }: {
   entry: NavEntry;
   top: boolean;
   visible: boolean;
+  /** Built ahead under the top page: laid out and painted beneath it, so it shows at once. */
+  staged: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -509,12 +529,19 @@ function Layer({
           .filter(Boolean)
           .join(' ')}
         tabIndex={-1}
-        inert={!top}
+        // A staged page is kept out of reach without `inert`: taking `inert` off a whole
+        // page makes the browser restyle and repaint all of it, in the very frame that
+        // shows it. The opaque page above takes the pointer, `aria-hidden` keeps it from
+        // screen readers, and focus that reaches it by the keyboard is let go at once.
+        inert={!top && !staged}
         aria-hidden={!top || undefined}
+        onFocusCapture={staged ? letFocusGo : undefined}
         // A covered page is not rendered at all (its layout kept): nothing in it is laid
-        // out or painted while the page above it plays; what it watches for
-        // intersections rests (`usePageShown`).
-        style={visible ? undefined : coveredStyle}
+        // out or painted while the page above it plays; what it watches for intersections
+        // rests (`usePageShown`). A staged page is: it is laid out, its pictures decoded
+        // and painted under the opaque page above, so that showing it is one cheap frame
+        // rather than the whole page's first layout and paint.
+        style={visible || staged ? undefined : coveredStyle}
       >
         <ShownContext.Provider value={visible}>{children}</ShownContext.Provider>
       </div>

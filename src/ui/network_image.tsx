@@ -44,9 +44,11 @@ export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 /**
  * When the picture is fetched: `lazy` once it comes near the screen (the default),
  * `eager` at once (a picture of the first screen), `high` at once and before the page's
- * other pictures (the first screen's largest picture).
+ * other pictures (the first screen's largest picture), `held` not yet (the loading view
+ * shows until the screen makes it `lazy`: a picture out of sight while the first screen
+ * loads).
  */
-export type ImageLoading = 'lazy' | 'eager' | 'high';
+export type ImageLoading = 'lazy' | 'eager' | 'high' | 'held';
 
 // Loading views out of sight (a cover below the fold, or far along a row that scrolls
 // sideways, whose lazy picture has not been asked for yet) rest: their container is
@@ -131,6 +133,8 @@ function NetworkImageBody({
   const picture = useRef<HTMLImageElement>(null);
   const loadingBox = useRef<HTMLDivElement>(null);
   const showsLoadingView = status === 'loading' && loadingView !== undefined;
+  // A picture shown before comes from the browser's memory: nothing to hold back.
+  const held = loading === 'held' && status === 'loading';
   const loaded = () => {
     if (address !== null) shownAddresses.add(address);
     setStatus('loaded');
@@ -162,7 +166,7 @@ function NetworkImageBody({
       style={{ width, height, borderRadius: radius }}
       aria-busy={status === 'loading' ? true : undefined}
     >
-      {status === 'failed' ? (
+      {held ? null : status === 'failed' ? (
         (failureView ?? (
           <img
             className="network-image-picture"

@@ -7,7 +7,7 @@ export const adItemText = 'Subscribe to Premium & Get Access to 1000+ Audiobooks
 export function AdItem({ onTap }: { readonly onTap: () => void }) {
   return (
     <ZoomTap className="ad-item" onTap={onTap}>
-      <span className="ad-item-box" style={{ backgroundImage: 'url("assets/blur_bg.jpeg")' }}>
+      <span className="ad-item-box" style={{ backgroundImage: 'url("assets/blur_bg.webp")' }}>
         <span className="ad-item-text">{adItemText}</span>
       </span>
     </ZoomTap>

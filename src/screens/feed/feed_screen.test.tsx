@@ -11,9 +11,17 @@ import * as feedModule from '../../api/catalogue';
 vi.mock('../../api/catalogue');
 const feed = vi.mocked(feedModule);
 vi.mock('../details/upload_details_screen');
-// Fetched once up front, so a card's opening needs no more than a flush.
+// When the first screen is up: the test says.
+let firstScreen = deferred();
+vi.mock('../loading/loading_screen', () => ({
+  afterFirstScreen: () => firstScreen.promise,
+  isPastFirstScreen: () => false,
+}));
+// Fetched once up front, so a card's or a heading's opening needs no more than a flush.
 beforeAll(async () => {
   await import('../details/upload_details_screen');
+  await import('../title_lists/featured_uploads_screen');
+  await import('../title_lists/explore_uploads_screen');
 });
 vi.mock('../../blocks/ads/banner_ad', () => ({
   BannerAd: ({ size, label = 'Advertisement' }: { size: string; label?: string }) => (
@@ -59,6 +67,7 @@ async function openFeed() {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  firstScreen = deferred();
   for (const query of Object.values(feed)) query.mockReset();
   replaceProfile(listener);
 });
@@ -136,7 +145,7 @@ describe('FeedScreen', () => {
     expect(screen.getByText('library button offered')).toBeInTheDocument();
   });
 
-  it('fetches the covers in sight at once, the first featured one first; later ones lazily', async () => {
+  it('fetches the covers in sight at once, the first featured one first; later ones lazily once the first screen is up', async () => {
     const withCover = (id: string) =>
       decodeUpload({
         id,
@@ -155,6 +164,11 @@ describe('FeedScreen', () => {
       ]);
     const eager = ['eager', null];
     const lazy = ['lazy', null];
+    // Out of sight, held back while the first screen loads: no picture, so no request.
+    expect(covers('Featured titles')).toEqual([['eager', 'high'], eager, eager]);
+    expect(covers('Newest titles')).toEqual([eager, eager, eager]);
+    firstScreen.resolve();
+    await flush();
     expect(covers('Featured titles')).toEqual([['eager', 'high'], eager, eager, lazy, lazy]);
     expect(covers('Newest titles')).toEqual([eager, eager, eager, lazy, lazy]);
   });

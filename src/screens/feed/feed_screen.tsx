@@ -13,9 +13,9 @@ import { Gap } from '../../ui/gap';
 import { Icon } from '../../ui/icon';
 import type { ImageLoading } from '../../ui/network_image';
 import { useAppNavigator } from '../../routes/app_routes';
-import { ExploreUploadsScreen } from '../title_lists/explore_uploads_screen';
 import { useOpenUploadDetails } from '../details/open_upload_details';
-import { FeaturedUploadsScreen } from '../title_lists/featured_uploads_screen';
+import { openExploreUploads, openFeaturedUploads } from '../title_lists/open_title_lists';
+import { afterFirstScreen, isPastFirstScreen } from '../loading/loading_screen';
 import './feed_screen.css';
 
 export const noDataText = 'No Data Found.';
@@ -25,11 +25,32 @@ const cardsInSight = 3;
 
 /**
  * When a strip's card fetches its cover: the cards in sight at once, the first
- * featured cover (the first screen's largest picture) before anything else.
+ * featured cover (the first screen's largest picture) before anything else; the cards
+ * further along lazily, and not before the first screen is up (`pastFirstScreen`).
  */
-export function coverLoading(strip: 'featured' | 'explore', index: number): ImageLoading {
-  if (index >= cardsInSight) return 'lazy';
+export function coverLoading(
+  strip: 'featured' | 'explore',
+  index: number,
+  pastFirstScreen: boolean,
+): ImageLoading {
+  if (index >= cardsInSight) return pastFirstScreen ? 'lazy' : 'held';
   return strip === 'featured' && index === 0 ? 'high' : 'eager';
+}
+
+/** Whether the first screen is up and idle (see `afterFirstScreen`), as state. */
+function usePastFirstScreen(): boolean {
+  const [past, setPast] = useState(isPastFirstScreen);
+  useEffect(() => {
+    if (past) return;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setPast(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [past]);
+  return past;
 }
 
 type Page = readonly Upload[] | null;
@@ -52,6 +73,7 @@ export function FeedScreen() {
   const openDetails = useOpenUploadDetails(true);
   const [featured, setFeatured] = useState<StripAnswer | null>(null);
   const [explore, setExplore] = useState<StripAnswer | null>(null);
+  const pastFirstScreen = usePastFirstScreen();
 
   useEffect(() => {
     // Answers that arrive after the profile changed again are dropped.
@@ -83,10 +105,7 @@ export function FeedScreen() {
           </>
         )}
         <Gap size={20} />
-        <SectionHeading
-          title="Featured"
-          onTap={() => void navigator.push(<FeaturedUploadsScreen />)}
-        />
+        <SectionHeading title="Featured" onTap={() => void openFeaturedUploads(navigator)} />
         <UploadStrip
           label="Featured titles"
           answer={current(featured)}
@@ -94,16 +113,13 @@ export function FeedScreen() {
             <FeaturedItem
               upload={upload}
               onTap={() => openDetails(upload)}
-              loading={coverLoading('featured', index)}
+              loading={coverLoading('featured', index, pastFirstScreen)}
             />
           )}
         />
         <BannerAd size="320x50" label="Advertisement after Featured" />
         <Gap size={20} />
-        <SectionHeading
-          title="Explore"
-          onTap={() => void navigator.push(<ExploreUploadsScreen />)}
-        />
+        <SectionHeading title="Explore" onTap={() => void openExploreUploads(navigator)} />
         <UploadStrip
           label="Newest titles"
           answer={current(explore)}
@@ -111,7 +127,7 @@ export function FeedScreen() {
             <ExploreItem
               upload={upload}
               onTap={() => openDetails(upload)}
-              loading={coverLoading('explore', index)}
+              loading={coverLoading('explore', index, pastFirstScreen)}
             />
           )}
         />

@@ -12,13 +12,11 @@ import {
   type NavAnimation,
 } from '../../ui/bottom_nav/custom_nav_bar_item';
 import { unawaited } from '../../platform/debug_log';
-import { openDownloads } from '../../state/downloads';
 import { loadLibrary } from '../../state/library';
 import { easeOutQuint } from '../../ui/curves';
 import { TabPanelContext } from '../../ui/tab_panel';
-import { whenIdle } from '../../platform/idle';
 import { FeedScreen } from '../feed/feed_screen';
-import { firstScreenShown } from '../loading/loading_screen';
+import { afterFirstScreen } from '../loading/loading_screen';
 import { checkConnection, FailureView } from '../../ui/failure_view';
 import type * as LaterTabsModule from './later_tabs';
 import './home_screen.css';
@@ -112,10 +110,7 @@ export function HomeScreen() {
       );
     if (wantsLater || attempt > 0) void fetchTabs();
     // Not while home is built during the gate's wait: once it shows and the thread is idle.
-    else
-      void firstScreenShown()
-        .then(() => whenIdle())
-        .then(() => (live ? fetchTabs() : undefined));
+    else void afterFirstScreen().then(() => (live ? fetchTabs() : undefined));
     return () => {
       live = false;
     };
@@ -128,8 +123,13 @@ export function HomeScreen() {
     if (libraryLoaded.current) return;
     libraryLoaded.current = true;
     unawaited(loadLibrary());
-    // The listener's downloads: checked, and the unfinished ones resumed.
-    unawaited(openDownloads());
+    // The listener's downloads: checked, and the unfinished ones resumed, once the first
+    // screen is up (their code and their work are not the first screen's).
+    unawaited(
+      afterFirstScreen()
+        .then(() => import('../../state/downloads'))
+        .then((downloads) => downloads.openDownloads()),
+    );
   }, []);
 
   return (

@@ -5,14 +5,15 @@ import { unawaited } from '../../platform/debug_log';
 import { resetLibrary } from '../../state/library';
 import { loadProfile, resetProfile } from '../../state/profile';
 import { useAppNavigator } from '../../routes/app_routes';
-import { logoWidths, pictureSrcSet } from '../../config/picture_sizes';
+import { logoPicture, logoWidths, pictureSrcSet } from '../../config/picture_sizes';
+import { whenIdle } from '../../platform/idle';
 
 export const gateDelayMs = 2000;
 
 /** The logo's box: 256 wide, at the picture's proportions (the page's first frame has it too). */
 export const logoWidth = 256;
 export const logoHeight = 75;
-const logoSrcSet = pictureSrcSet('assets/logo.png', logoWidths);
+const logoSrcSet = pictureSrcSet(logoPicture, logoWidths);
 
 // When the page's own first frame (static markup in index.html) started its progress
 // bar; the gate continues that sweep instead of starting a new one.
@@ -43,6 +44,27 @@ export function firstScreenShown(): Promise<void> {
     firstScreenPromise,
     new Promise<void>((resolve) => setTimeout(resolve, firstScreenWaitMs)),
   ]);
+}
+
+let pastFirstScreen = false;
+
+/**
+ * Resolves once the first screen is shown (see `firstScreenShown`) and the main thread is
+ * next idle: when what the first screen does not show may load (other screens' code,
+ * pictures out of sight, the offline copy), so that it never takes the network or the
+ * thread from the screen the listener is waiting for.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreenShown()
+    .then(() => whenIdle())
+    .then(() => {
+      pastFirstScreen = true;
+    });
+}
+
+/** Whether `afterFirstScreen` has resolved: a screen built later need not wait for it. */
+export function isPastFirstScreen(): boolean {
+  return pastFirstScreen;
 }
 
 export interface GateDeps {
@@ -122,7 +144,7 @@ export function LoadingScreen() {
       <div className="loading-content">
         <img
           className="loading-logo"
-          src="assets/logo.png"
+          src={logoPicture}
           srcSet={logoSrcSet}
           sizes={`${logoWidth}px`}
           alt="Quendra"

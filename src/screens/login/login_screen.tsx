@@ -9,7 +9,7 @@ import { useBusyLatch } from '../../ui/busy_latch';
 import { Gap } from '../../ui/gap';
 import { useIsCurrentRoute } from '../../ui/navigator';
 import { EmailField, PasswordField, failureMessage, genericFailure } from './account_parts';
-import { logoWidths, pictureSrcSet } from '../../config/picture_sizes';
+import { logoPicture, logoWidths, pictureSrcSet } from '../../config/picture_sizes';
 import './login.css';
 
 /** How long the login screen waits after a Google sign-in before opening the home screen. */
@@ -84,8 +84,8 @@ export function LoginScreen() {
           <Gap size={80} />
           <img
             className="account-logo"
-            src="assets/logo.png"
-            srcSet={pictureSrcSet('assets/logo.png', logoWidths)}
+            src={logoPicture}
+            srcSet={pictureSrcSet(logoPicture, logoWidths)}
             sizes="256px"
             alt="Quendra"
             width={256}
