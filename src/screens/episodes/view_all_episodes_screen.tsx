@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInterstitialAd } from '../../blocks/ads/interstitial_ad';
 import { EpisodeTile } from '../../blocks/episode_tile';
-import { getEpisodes, getMoreEpisodes } from '../../api/episodes';
+import { getEpisodes, getMoreEpisodes } from '../../state/episode_pages';
 import { isPermissionDenied } from '../../api/store_errors';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';

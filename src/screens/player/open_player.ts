@@ -4,6 +4,7 @@ import type { Episode, Upload } from '../../model/records';
 import { silence, startInGesture } from '../../platform/audio_player';
 import { debugLog, describe } from '../../platform/debug_log';
 import { downloadSources } from '../../state/downloads';
+import type { KeptChapter } from '../../state/downloads/kept';
 import type { NavigatorController } from '../../ui/navigator';
 import { beginOpening, closeLivePlayer, openingFailed, type PlayerInputs } from './live_player';
 
@@ -71,4 +72,17 @@ export async function openPlayerAt(
     ? { episodes: found.episodes, startIndex: found.index, upload }
     : { episodes: [episode], startIndex: 0, upload };
   await openPlayer(navigator, inputs);
+}
+
+/**
+ * Opens the player at a downloaded chapter, its playlist the title's whole downloaded
+ * chapters in list order (complete as it is: it needs no network).
+ */
+export function openKeptChapter(navigator: NavigatorController, kept: KeptChapter) {
+  return openPlayer(navigator, {
+    episodes: kept.playlist,
+    startIndex: kept.index,
+    upload: kept.upload,
+    complete: true,
+  });
 }

@@ -1,0 +1,52 @@
+import { useId } from 'react';
+import { titleName } from '../../blocks/title_name';
+import { chapterLine } from '../../model/downloads';
+import { unawaited } from '../../platform/debug_log';
+import { inListOrder, useDownloads } from '../../state/downloads';
+import { keptChapterNow } from '../../state/downloads/kept';
+import { useNavigator } from '../../ui/navigator';
+import { openKeptChapter } from '../player/open_player';
+
+/**
+ * The title's chapters that are whole on this device, on its details screen (offline
+ * too, from what the device keeps): a tap plays that one, then the title's other
+ * downloaded chapters in list order. Nothing when none is downloaded.
+ */
+export function DownloadedChapters({ uploadId }: { uploadId: string }) {
+  const navigator = useNavigator();
+  const { chapters, titles } = useDownloads();
+  const headingId = useId();
+  const title = titles.get(uploadId);
+  const whole = inListOrder(
+    [...chapters.values()].filter((c) => c.uploadId === uploadId && c.status === 'done'),
+    title?.upload.record.isAudiobook ?? false,
+  );
+  if (!title || whole.length === 0) return null;
+  const play = (episodeId: string) => {
+    const kept = keptChapterNow(uploadId, episodeId);
+    if (kept) unawaited(openKeptChapter(navigator, kept));
+  };
+  return (
+    <section className="upload-details-downloaded" aria-labelledby={headingId}>
+      <h2 id={headingId} className="upload-details-summary-heading">
+        Downloaded chapters
+      </h2>
+      <ul className="upload-details-downloaded-list" aria-label="Downloaded chapters">
+        {whole.map((chapter) => (
+          <li key={chapter.key}>
+            <button
+              type="button"
+              className="upload-details-downloaded-chapter"
+              onClick={() => play(chapter.episode.snapshot.id)}
+            >
+              <span className="upload-details-downloaded-name">
+                {titleName(chapter.episode.record.title)}
+              </span>
+              <span className="upload-details-downloaded-line">{chapterLine(chapter)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
