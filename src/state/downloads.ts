@@ -92,7 +92,13 @@ function setChapter(key: string, change: (chapter: ChapterDownload) => ChapterDo
 // ---- the device ---------------------------------------------------------------------
 
 let deviceCode: Promise<typeof DeviceModule> | null = null;
-const deviceModule = () => (deviceCode ??= import('../platform/downloads'));
+/** The device's downloads once their code is in: the player asks it within a tap. */
+let deviceNow: DeviceDownloads | null = null;
+const deviceModule = () =>
+  (deviceCode ??= import('../platform/downloads').then((module) => {
+    deviceNow = module.deviceDownloads();
+    return module;
+  }));
 const device = async (): Promise<DeviceDownloads> => (await deviceModule()).deviceDownloads();
 
 // ---- opening and closing --------------------------------------------------------------
@@ -364,7 +370,8 @@ function chapterOfUrl(url: string | null | undefined): ChapterDownload | undefin
 }
 
 /**
- * The player's sources: a chapter's whole file on the device first, then the network.
+ * The player's sources: a chapter's whole file on the device first (at once when it was
+ * found already), then the network.
  * Offline, a chapter that is not on the device fails at once with `offlineMessage`'s
  * failure; a file found missing is marked so ("Download again").
  */
@@ -374,6 +381,9 @@ export const downloadSources: SourceResolver = {
     const chapter = chapterOfUrl(url);
     const owner = currentDownloads().owner;
     if (chapter?.status === 'done' && owner) {
+      // Found on the device already (checked at open, or played): set within the tap.
+      const known = deviceNow?.knownSource(owner, chapter.key);
+      if (known) return known;
       return device()
         .then((files) => files.source(owner, chapter.key))
         .then((address) => {

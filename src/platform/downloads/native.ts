@@ -99,6 +99,9 @@ async function transfer(
   return size;
 }
 
+/** The addresses of the whole files found this session, so that they play within a tap. */
+const addresses = new Map<string, string>();
+
 export const nativeDownloads: DeviceDownloads = {
   async download(request: FileRequest, onProgress: (p: Progress) => void, signal: AbortSignal) {
     const kept = await fileRecord(request.owner, request.key);
@@ -121,14 +124,22 @@ export const nativeDownloads: DeviceDownloads = {
 
   async source(owner: string, key: string): Promise<string | null> {
     const record = await fileRecord(owner, key);
-    if (!record?.complete || !(await this.isIntact(storedFile(record)))) return null;
+    if (!record?.complete || !(await this.isIntact(storedFile(record)))) {
+      addresses.delete(recordId(owner, key));
+      return null;
+    }
     const { uri } = await Filesystem.getUri({ path: filePath(owner, key), directory });
-    return Capacitor.convertFileSrc(uri);
+    const address = Capacitor.convertFileSrc(uri);
+    addresses.set(recordId(owner, key), address);
+    return address;
   },
+
+  knownSource: (owner: string, key: string) => addresses.get(recordId(owner, key)) ?? null,
 
   setMeta: updateMeta,
 
   async remove(owner: string, key: string) {
+    addresses.delete(recordId(owner, key));
     const path = filePath(owner, key);
     await removeQuietly(path);
     await removeQuietly(`${path}.part`);

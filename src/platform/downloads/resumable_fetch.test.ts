@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   fetchResumable,
+  largestSegmentBytes,
+  nextSegmentBytes,
   segmentBytes,
   type Answer,
   type ByteSink,
@@ -28,6 +30,10 @@ interface Server {
   readonly status?: number;
   readonly noLength?: boolean;
   readonly announced?: number;
+  /** A 206 holds at most this many bytes, whatever was asked. */
+  readonly largestAnswer?: number;
+  /** From this request on (counted from 0), the file has changed: another ETag. */
+  readonly changesAt?: number;
 }
 
 function serve(server: Server) {
@@ -35,13 +41,15 @@ function serve(server: Server) {
   const fetcher = vi.fn(async (_url: string, init?: RequestInit) => {
     const headers = (init?.headers ?? {}) as Record<string, string>;
     asked.push(headers);
-    const etag = server.etag ?? '"v1"';
+    const changed = server.changesAt !== undefined && asked.length > server.changesAt;
+    const etag = changed ? '"v2"' : (server.etag ?? '"v1"');
     if (server.status) return new Response(null, { status: server.status });
     const range = /^bytes=(\d+)-(\d+)$/.exec(headers['Range'] ?? '');
     const ifRange = headers['If-Range'];
     const partial = range && !server.noRange && (ifRange === undefined || ifRange === etag);
     const start = partial ? Number(range[1]) : 0;
-    const end = partial ? Math.min(size - 1, Number(range[2])) : size - 1;
+    const largest = server.largestAnswer ?? Infinity;
+    const end = partial ? Math.min(size - 1, Number(range[2]), start + largest - 1) : size - 1;
     const cut = server.cutAt ?? Infinity;
     const body = file.slice(start, Math.max(start, Math.min(end + 1, cut)));
     const stream = new ReadableStream<Uint8Array>({
@@ -67,6 +75,9 @@ function serve(server: Server) {
 
 class MemorySink implements ByteSink {
   kept: Buffer[] = [];
+  /** How many requests had been made at each append. */
+  askedAtAppend: number[] = [];
+  constructor(private readonly asked: () => number = () => 0) {}
   begun: { answer: Answer; from: number }[] = [];
   finished = false;
   async begin(answer: Answer, from: number) {
@@ -74,6 +85,7 @@ class MemorySink implements ByteSink {
     if (from === 0) this.kept = [];
   }
   async append(segment: Blob) {
+    this.askedAtAppend.push(this.asked());
     this.kept.push(Buffer.from(await segment.arrayBuffer()));
   }
   async finish() {
@@ -90,11 +102,15 @@ class MemorySink implements ByteSink {
 
 const fresh: ResumePoint = { url: 'https://media.example/a.wav', received: 0, validator: null };
 
+/** A clock that stands still: the rate is never known, every segment is the smallest. */
+const still = () => 0;
+
 async function run(
   point: ResumePoint,
   server: Server,
   sink = new MemorySink(),
   room: (bytes: number) => Promise<void> = async () => {},
+  now = still,
 ) {
   const { fetcher, asked } = serve(server);
   const progress = vi.fn();
@@ -104,6 +120,7 @@ async function run(
     signal: new AbortController().signal,
     ensureRoom: room,
     fetcher,
+    now,
   }).then(
     (answer) => ({ answer, error: null }),
     (error: unknown) => ({ answer: null, error: error as DownloadError }),
@@ -161,6 +178,66 @@ describe('a download from the start', () => {
     expect(error?.kind).toBe('no-space');
     expect(error?.needed).toBe(size);
     expect(sink.begun).toEqual([]);
+  });
+});
+
+describe('segments on a fast network', () => {
+  it.each([
+    ['an unknown rate', null, segmentBytes],
+    ['a phone network (1 MB/s)', 1024 * 1024, segmentBytes],
+    ['20 MB/s: half a second of it', 20 * 1024 * 1024, 10 * 1024 * 1024],
+    ['a loopback server (1 GB/s)', 1024 * 1024 * 1024, largestSegmentBytes],
+  ])('are sized by the rate seen so far: %s', (_name, rate, bytes) => {
+    expect(nextSegmentBytes(rate)).toBe(bytes);
+  });
+
+  it('grow with the rate and have the next request on its way before a segment is kept', async () => {
+    let ms = 0;
+    const clock = () => (ms += 1);
+    const { fetcher, asked } = serve({});
+    const sink = new MemorySink(() => asked.length);
+    await fetchResumable(fresh, {
+      sink,
+      onProgress: () => {},
+      signal: new AbortController().signal,
+      ensureRoom: async () => {},
+      fetcher,
+      now: clock,
+    });
+    expect(asked[1]?.['Range']).toBe(
+      `bytes=${segmentBytes}-${segmentBytes + largestSegmentBytes - 1}`,
+    );
+    expect(sink.holds()).toBe(true);
+  });
+
+  it('keeps the file whole in order with two requests on their way', async () => {
+    const { fetcher, asked } = serve({});
+    const sink = new MemorySink(() => asked.length);
+    await fetchResumable(fresh, {
+      sink,
+      onProgress: () => {},
+      signal: new AbortController().signal,
+      ensureRoom: async () => {},
+      fetcher,
+      now: still,
+    });
+    // The first answer alone (it brings the length); then the second and third together.
+    expect(sink.askedAtAppend).toEqual([1, 3, 3]);
+    expect(sink.holds()).toBe(true);
+  });
+
+  it('asks again from the first missing byte when a server answers less than asked', async () => {
+    const { sink, error } = await run(fresh, { largestAnswer: 1_000_000 });
+    expect(error).toBeNull();
+    expect(sink.holds()).toBe(true);
+  });
+
+  it('starts again when the file changes while segments are on their way', async () => {
+    const { sink, error } = await run(fresh, { changesAt: 1 });
+    expect(error).toBeNull();
+    expect(sink.begun.map((b) => b.from)).toEqual([0, 0]);
+    expect(sink.holds()).toBe(true);
+    expect(sink.finished).toBe(true);
   });
 });
 
