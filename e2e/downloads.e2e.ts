@@ -107,6 +107,19 @@ async function openDownloadedTitle(page: Page, title: string) {
   return page.getByRole('list', { name: 'Downloaded chapters' });
 }
 
+/** Downloads the chapter and plays it past 2 s, so a place is kept on the device. */
+async function downloadAndHearPartway(page: Page, list: Locator, chapter: RegExp) {
+  await downloadButton(list, chapter).tap();
+  await expect(
+    list.getByRole('listitem').filter({ has: page.getByRole('button', { name: chapter }) }),
+  ).toContainText(/Downloaded,/, { timeout: 60_000 });
+  await list.getByRole('button', { name: chapter }).tap();
+  await expect
+    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(2);
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+}
+
 test.setTimeout(180_000);
 
 test.beforeEach(async ({ page }) => {
@@ -176,14 +189,7 @@ test('offline, Continue listening shows a downloaded chapter heard partway and p
   await signUpFreshListener(page, 'downloads');
   await offlineCopyReady(page);
   const list = await openEpisodes(page, 'Moby-Dick');
-  await downloadButton(list, /^Chapter 2\b/).tap();
-  await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
-  // Heard partway: a place is kept on the device.
-  await list.getByRole('button', { name: /^Chapter 2\b/ }).tap();
-  await expect
-    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(2);
-  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await downloadAndHearPartway(page, list, /^Chapter 2\b/);
 
   await context.setOffline(true);
   await page.reload();
@@ -214,18 +220,11 @@ test('offline after a reload, a title with downloads opens its details from the 
   await signUpFreshListener(page, 'downloads');
   await offlineCopyReady(page);
   const list = await openEpisodes(page, 'Moby-Dick');
-  await downloadButton(list, /^Chapter 4\b/).tap();
-  await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
   // Chapter 10 stops part-way: the device knows it, but cannot play it.
   await downloadButton(list, /^Chapter 10\b/).tap();
   await expect(list.getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: 30_000 });
   await setFault(request, cut, { mode: null });
-  // Heard partway, so Continue listening shows it.
-  await list.getByRole('button', { name: /^Chapter 4\b/ }).tap();
-  await expect
-    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(2);
-  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await downloadAndHearPartway(page, list, /^Chapter 4\b/);
 
   await context.setOffline(true);
   await page.reload();

@@ -77,7 +77,7 @@ class MemorySink implements ByteSink {
   kept: Buffer[] = [];
   /** How many requests had been made at each append. */
   askedAtAppend: number[] = [];
-  constructor(private readonly asked: () => number = () => 0) {}
+  countAsked: () => number = () => 0;
   begun: { answer: Answer; from: number }[] = [];
   finished = false;
   async begin(answer: Answer, from: number) {
@@ -85,7 +85,7 @@ class MemorySink implements ByteSink {
     if (from === 0) this.kept = [];
   }
   async append(segment: Blob) {
-    this.askedAtAppend.push(this.asked());
+    this.askedAtAppend.push(this.countAsked());
     this.kept.push(Buffer.from(await segment.arrayBuffer()));
   }
   async finish() {
@@ -113,6 +113,7 @@ async function run(
   now = still,
 ) {
   const { fetcher, asked } = serve(server);
+  sink.countAsked = () => asked.length;
   const progress = vi.fn();
   const outcome = await fetchResumable(point, {
     sink,
@@ -191,19 +192,9 @@ describe('segments on a fast network', () => {
     expect(nextSegmentBytes(rate)).toBe(bytes);
   });
 
-  it('grow with the rate and have the next request on its way before a segment is kept', async () => {
+  it('grow with the rate seen so far', async () => {
     let ms = 0;
-    const clock = () => (ms += 1);
-    const { fetcher, asked } = serve({});
-    const sink = new MemorySink(() => asked.length);
-    await fetchResumable(fresh, {
-      sink,
-      onProgress: () => {},
-      signal: new AbortController().signal,
-      ensureRoom: async () => {},
-      fetcher,
-      now: clock,
-    });
+    const { asked, sink } = await run(fresh, {}, undefined, undefined, () => (ms += 1));
     expect(asked[1]?.['Range']).toBe(
       `bytes=${segmentBytes}-${segmentBytes + largestSegmentBytes - 1}`,
     );
@@ -211,16 +202,7 @@ describe('segments on a fast network', () => {
   });
 
   it('keeps the file whole in order with two requests on their way', async () => {
-    const { fetcher, asked } = serve({});
-    const sink = new MemorySink(() => asked.length);
-    await fetchResumable(fresh, {
-      sink,
-      onProgress: () => {},
-      signal: new AbortController().signal,
-      ensureRoom: async () => {},
-      fetcher,
-      now: still,
-    });
+    const { sink } = await run(fresh, {});
     // The first answer alone (it brings the length); then the second and third together.
     expect(sink.askedAtAppend).toEqual([1, 3, 3]);
     expect(sink.holds()).toBe(true);
