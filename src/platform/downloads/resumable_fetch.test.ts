@@ -223,6 +223,51 @@ describe('segments on a fast network', () => {
   });
 });
 
+describe('writing while the next segment comes', () => {
+  it('stops at a full disk with the segments written before it, and writes nothing after', async () => {
+    class FullAfterOne extends MemorySink {
+      appends = 0;
+      override async append(segment: Blob) {
+        this.appends++;
+        if (this.appends === 2) throw new DOMException('full', 'QuotaExceededError');
+        await super.append(segment);
+      }
+    }
+    const sink = new FullAfterOne();
+    const { error } = await run(fresh, {}, sink);
+    expect(error?.kind).toBe('no-space');
+    expect(sink.appends).toBe(2);
+    expect(sink.length).toBe(segmentBytes);
+    expect(sink.finished).toBe(false);
+  });
+
+  it('asks for the next segments while the last one is being written', async () => {
+    let release = () => {};
+    class SlowSink extends MemorySink {
+      override async append(segment: Blob) {
+        if (this.kept.length === 0) await new Promise<void>((resolve) => (release = resolve));
+        await super.append(segment);
+      }
+    }
+    const { fetcher, asked } = serve({});
+    const sink = new SlowSink();
+    const download = fetchResumable(fresh, {
+      sink,
+      onProgress: () => {},
+      signal: new AbortController().signal,
+      ensureRoom: async () => {},
+      fetcher,
+      now: still,
+    });
+    // The first segment is still being written, and the next two are on their way.
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(sink.length).toBe(0);
+    release();
+    await download;
+    expect(sink.holds()).toBe(true);
+  });
+});
+
 describe('a resumed download', () => {
   const from = segmentBytes;
   const point: ResumePoint = { ...fresh, received: from, validator: '"v1"' };

@@ -5,18 +5,19 @@ import { DownloadError, type Progress } from './types';
 // else the Last-Modified date, of the answer that began the file), and its body is taken
 // whole as a Blob (`response.blob()`), which the browser keeps outside the page's memory
 // (on disk once large), so the bytes never pass through script and a file is never held
-// whole in memory. Segments are kept in order, each before the next is appended; a kill
-// or a lost network loses at most the segments on their way, and the next try asks from
-// the first missing byte. A 206 that starts where asked continues; a 200 (no Range
-// support, or a file that changed, so If-Range failed) is the whole file: it starts again
-// from byte 0. A segment counts only if its size is the one announced.
+// whole in memory. Segments are stored in order, one write at a time; a kill or a lost
+// network loses at most the segments on their way and the one being written, and the
+// next try asks from the first missing byte. A 206 that starts where asked continues; a
+// 200 (no Range support, or a file that changed, so If-Range failed) is the whole file:
+// it starts again from byte 0. A segment counts only if its size is the one announced.
 //
 // What a request costs beside its bytes (its round trip, the browser making its Blob) is
 // what made 4 MB segments one after another a quarter as fast as one plain fetch on a fast
 // network. So two requests are on their way at once (the next one's round trip overlaps
-// this one's body), and a segment grows with the rate seen so far, to about half a second
-// of transfer (4 to 32 MB): on a phone's network segments stay at 4 MB, and whatever the
-// network, a kill loses about a second of downloading at most.
+// this one's body), a segment is written while the next one's body comes, and a segment
+// grows with the rate seen so far, to about half a second of transfer (4 to 32 MB): on a
+// phone's network segments stay at 4 MB, and on any network a kill loses about a second
+// of downloading at most.
 
 /** The smallest segment: what one request asks for until the rate is known. */
 export const segmentBytes = 4 * 1024 * 1024;
@@ -166,12 +167,16 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
   const { sink, onProgress, signal, ensureRoom } = options;
   const fetcher = options.fetcher ?? fetch;
   const now = options.now ?? (() => performance.now());
+  /** Bytes that came, in order and checked; `kept`: those the sink has stored. */
   let received = point.received;
+  let kept = received;
   let validator = point.validator;
   let file: Answer | null = null;
   /** The requests on their way, in the file's order, and the first byte none asks for. */
   let waiting: Asked[] = [];
   let next = received;
+  /** The sink's write of the last segment: it runs while the next one's body comes. */
+  let writing: Promise<void> = Promise.resolve();
   const since = { at: now(), received };
   const rate = () => {
     const seconds = (now() - since.at) / 1000;
@@ -187,6 +192,13 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
     waiting.push(ask(fetcher, point.url, next, bytes, validator, signal));
     next += bytes;
   };
+  const keep = (segment: Blob, from: number, total: number) => {
+    writing = guarded(signal, () => sink.append(segment)).then(() => {
+      kept = from + segment.size;
+      onProgress({ received: kept, total });
+    });
+    writing.catch(() => undefined);
+  };
   try {
     while (file === null || received < file.total) {
       // The first request goes alone: the file's length and validator come with it.
@@ -198,6 +210,7 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
       if (response.status === 416 && received > 0) {
         // Asked past the end: the file shrank. Start again.
         await response.body?.cancel();
+        await writing;
         received = 0;
         validator = null;
         file = null;
@@ -208,6 +221,7 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
       if (file === null || segment.from !== received) {
         // The file's first answer, or a new start (a 200): what was asked after it is moot.
         if (segment.from !== received) dropWaiting();
+        await writing;
         try {
           await ensureRoom(segment.answer.total - segment.from);
         } catch (error) {
@@ -215,7 +229,7 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
           throw error;
         }
         await sink.begin(segment.answer, segment.from);
-        received = segment.from;
+        received = kept = segment.from;
         next = Math.max(next, segment.from + segment.length);
         onProgress({ received: segment.from, total: segment.answer.total });
       }
@@ -225,18 +239,22 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
       if (blob.size !== segment.length) {
         throw new DownloadError('incomplete', `${blob.size} of ${segment.length} bytes arrived`);
       }
-      await guarded(signal, () => sink.append(blob));
+      // One write at a time, in order: the last one is stored before this one starts.
+      await writing;
+      keep(blob, segment.from, file.total);
       received = segment.from + blob.size;
-      onProgress({ received, total: file.total });
       if (blob.size === 0) break;
       // A server may answer less than asked: what was asked after it would leave a gap.
       if ((waiting[0]?.from ?? next) !== received) dropWaiting();
     }
+    await writing;
   } finally {
     for (const asked of waiting) asked.stop.abort();
+    // Nothing is written after the download has ended, whichever way it ended.
+    await writing.catch(() => undefined);
   }
-  if (file === null || received !== file.total) {
-    throw new DownloadError('incomplete', `${received} of ${file?.total ?? '?'} bytes arrived`);
+  if (file === null || kept !== file.total) {
+    throw new DownloadError('incomplete', `${kept} of ${file?.total ?? '?'} bytes arrived`);
   }
   await sink.finish();
   return file;
