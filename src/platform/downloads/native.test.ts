@@ -219,6 +219,20 @@ describe('a download on the phones', () => {
     expect(holdsTheFile()).toBe(true);
   });
 
+  it('with no network at the resume, keeps what it had for the next try', async () => {
+    server.cutAfter = 3_000_000;
+    await download();
+    server.probeFails = true;
+    const { error } = await download();
+    expect(error).toMatchObject({ kind: 'network' });
+    expect(disk.get(`${filePath(owner, key)}.part`)?.length).toBe(3_000_000);
+    server.probeFails = false;
+    const { file } = await download();
+    expect(file?.complete).toBe(true);
+    expect(bridge.appended).toBe(size - 3_000_000);
+    expect(holdsTheFile()).toBe(true);
+  });
+
   it('never counts a resumed segment that came short, and keeps what it had', async () => {
     server.cutAfter = 3_000_000;
     await download();

@@ -227,6 +227,8 @@ async function transfer(transferring: Transfer): Promise<number> {
   // Every byte kept already (stopped before its rename): its last byte is asked for.
   const asked = record.total !== null && kept >= record.total ? record.total - 1 : kept;
   const probe = await probeFile(record.url, asked, record.validator);
+  // No answer while bytes are kept (whose file answered before): the network is gone.
+  if (!probe && kept > 0) throw new DownloadError('network', 'the media server did not answer');
   let total = probe?.total ?? null;
   await putFileRecord({
     ...record,
