@@ -253,6 +253,9 @@ test('offline after a reload, a title with downloads opens its details from the 
   await expect(page.locator('.upload-details-cover img')).toHaveAttribute('src', /^blob:/);
   const downloaded = page.getByRole('list', { name: 'Downloaded chapters' });
   await expect(downloaded.getByRole('button')).toHaveCount(1);
+  // Named by the chapter, described by its length and size.
+  await expect(downloaded.getByRole('button')).toHaveAccessibleName('Chapter 4: The Counterpane');
+  await expect(downloaded.getByRole('button')).toHaveAccessibleDescription(/^\d+ min · [\d.]+ MB$/);
   await playsFromDevice(downloaded.getByRole('button', { name: /^Chapter 4\b/ }));
 
   // The episode list: the chapters the device holds.

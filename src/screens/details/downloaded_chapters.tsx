@@ -34,19 +34,40 @@ export function DownloadedChapters({ uploadId }: { uploadId: string }) {
       <ul className="upload-details-downloaded-list" aria-label="Downloaded chapters">
         {whole.map((chapter) => (
           <li key={chapter.key}>
-            <button
-              type="button"
-              className="upload-details-downloaded-chapter"
-              onClick={() => play(chapter.episode.snapshot.id)}
-            >
-              <span className="upload-details-downloaded-name">
-                {titleName(chapter.episode.record.title)}
-              </span>
-              <span className="upload-details-downloaded-line">{chapterLine(chapter)}</span>
-            </button>
+            <DownloadedChapterButton
+              name={titleName(chapter.episode.record.title)}
+              line={chapterLine(chapter)}
+              onPlay={() => play(chapter.episode.snapshot.id)}
+            />
           </li>
         ))}
       </ul>
     </section>
+  );
+}
+
+/** One chapter: named by its name, described by its length and size. */
+function DownloadedChapterButton({
+  name,
+  line,
+  onPlay,
+}: {
+  name: string;
+  line: string;
+  onPlay: () => void;
+}) {
+  const lineId = useId();
+  return (
+    <button
+      type="button"
+      className="upload-details-downloaded-chapter"
+      aria-describedby={lineId}
+      onClick={onPlay}
+    >
+      <span className="upload-details-downloaded-name">{name}</span>
+      <span id={lineId} className="upload-details-downloaded-line" aria-hidden="true">
+        {line}
+      </span>
+    </button>
   );
 }
