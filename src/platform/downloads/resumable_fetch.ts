@@ -16,8 +16,8 @@ import { DownloadError, type Progress } from './types';
 // network. So two requests are on their way at once (the next one's round trip overlaps
 // this one's body), a segment is written while the next one's body comes, and a segment
 // grows with the rate seen so far, to about half a second of transfer (4 to 32 MB): on a
-// phone's network segments stay at 4 MB, and on any network a kill loses about a second
-// of downloading at most.
+// phone's network segments stay at 4 MB (a kill loses what had come of two of them), and
+// on a fast one a kill loses about a second of downloading.
 
 /** The smallest segment: what one request asks for until the rate is known. */
 export const segmentBytes = 4 * 1024 * 1024;
