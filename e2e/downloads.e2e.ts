@@ -107,6 +107,19 @@ async function openDownloadedTitle(page: Page, title: string) {
   return page.getByRole('list', { name: 'Downloaded chapters' });
 }
 
+/** Downloads the chapter and plays it past 2 s, so a place is kept on the device. */
+async function downloadAndHearPartway(page: Page, list: Locator, chapter: RegExp) {
+  await downloadButton(list, chapter).tap();
+  await expect(
+    list.getByRole('listitem').filter({ has: page.getByRole('button', { name: chapter }) }),
+  ).toContainText(/Downloaded,/, { timeout: 60_000 });
+  await list.getByRole('button', { name: chapter }).tap();
+  await expect
+    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(2);
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+}
+
 test.setTimeout(180_000);
 
 test.beforeEach(async ({ page }) => {
@@ -176,14 +189,7 @@ test('offline, Continue listening shows a downloaded chapter heard partway and p
   await signUpFreshListener(page, 'downloads');
   await offlineCopyReady(page);
   const list = await openEpisodes(page, 'Moby-Dick');
-  await downloadButton(list, /^Chapter 2\b/).tap();
-  await expect(list.getByText(/^Downloaded,/)).toHaveCount(1, { timeout: 60_000 });
-  // Heard partway: a place is kept on the device.
-  await list.getByRole('button', { name: /^Chapter 2\b/ }).tap();
-  await expect
-    .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(2);
-  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await downloadAndHearPartway(page, list, /^Chapter 2\b/);
 
   await context.setOffline(true);
   await page.reload();
@@ -202,6 +208,88 @@ test('offline, Continue listening shows a downloaded chapter heard partway and p
     .toBeGreaterThan(2);
   expect((await newest(page))?.src.startsWith('blob:')).toBe(true);
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('offline after a reload, a title with downloads opens its details from the Downloads and from Continue listening; its chapter plays from the details and the episode list; one not downloaded says so within a second', async ({
+  page,
+  context,
+  request,
+}) => {
+  const cut = audioPath('moby-dick', 'e10');
+  await setFault(request, cut, { mode: 'cut', afterBytes: 3_000_000 });
+  await signUpFreshListener(page, 'downloads');
+  await offlineCopyReady(page);
+  const list = await openEpisodes(page, 'Moby-Dick');
+  // Chapter 10 stops part-way: the device knows it, but cannot play it.
+  await downloadButton(list, /^Chapter 10\b/).tap();
+  await expect(list.getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: 30_000 });
+  await setFault(request, cut, { mode: null });
+  await downloadAndHearPartway(page, list, /^Chapter 4\b/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('status').getByText("You're offline")).toBeVisible({
+    timeout: 20_000,
+  });
+  const playsFromDevice = async (tap: Locator) => {
+    const before = (await page.evaluate(() => window.__media?.length)) ?? 0;
+    await tap.tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Chapter 4\b/);
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__media?.length)) ?? 0)
+      .toBeGreaterThan(before);
+    await expect
+      .poll(async () => (await newest(page))?.time ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.2);
+    expect((await newest(page))?.src.startsWith('blob:')).toBe(true);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+  };
+
+  // Library → Downloads → the title's details, from what the device keeps.
+  await openDownloadedTitle(page, 'Moby-Dick');
+  await page.getByRole('button', { name: 'Title details' }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Moby-Dick' })).toBeVisible();
+  await expect(page.locator('.upload-details-cover img')).toHaveAttribute('src', /^blob:/);
+  const downloaded = page.getByRole('list', { name: 'Downloaded chapters' });
+  await expect(downloaded.getByRole('button')).toHaveCount(1);
+  // Named by the chapter, described by its length and size.
+  await expect(downloaded.getByRole('button')).toHaveAccessibleName('Chapter 4: The Counterpane');
+  await expect(downloaded.getByRole('button')).toHaveAccessibleDescription(/^\d+ min · [\d.]+ MB$/);
+  await playsFromDevice(downloaded.getByRole('button', { name: /^Chapter 4\b/ }));
+
+  // The episode list: the chapters the device holds.
+  await page.getByRole('button', { name: 'View All Episode' }).tap();
+  const episodes = page.getByRole('list', { name: 'Episodes' });
+  await expect(episodes.getByRole('button', { name: /^Chapter 10\b/ })).toBeVisible({
+    timeout: 5_000,
+  });
+  await playsFromDevice(episodes.getByRole('button', { name: /^Chapter 4\b/ }));
+  const started = Date.now();
+  await episodes.getByRole('button', { name: /^Chapter 10\b/ }).tap();
+  await expect(page.getByRole('alert')).toHaveText(
+    "This chapter isn't downloaded. Connect to the internet to play it.",
+    { timeout: 1_000 },
+  );
+  expect(Date.now() - started).toBeLessThan(1_000);
+  for (let step = 0; step < 4; step++) {
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+  }
+
+  // Continue listening → the player → its title's details.
+  await page.getByRole('tab', { name: 'Library' }).tap();
+  const card = page
+    .getByRole('region', { name: 'Continue listening' })
+    .getByRole('button', { name: /^Moby-Dick\b/ });
+  await card.tap({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'More options' }).tap();
+  await page.getByRole('button', { name: 'View Audiobook' }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Moby-Dick' })).toBeVisible();
+  await playsFromDevice(
+    page.getByRole('list', { name: 'Downloaded chapters' }).getByRole('button', {
+      name: /^Chapter 4\b/,
+    }),
+  );
 });
 
 test('a download stopped by a killed page resumes with a Range request and plays whole', async ({

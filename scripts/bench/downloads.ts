@@ -7,10 +7,10 @@
 //   `fetch` of the same file into the same storage (a single Blob in IndexedDB), and one
 //   into Cache Storage (the other way the files could have been kept);
 // - memory during the 200 MB download: the page's JS heap and the resident memory of all
-//   the browser's processes, sampled every 250 ms (first, median, largest), against the
+//   the browser's processes, sampled every 50 ms (first, median, largest), against the
 //   plain fetch;
 // - seek on the downloaded file against the same seek online: from setting the time to
-//   `seeked`, at five places, median and range;
+//   `seeked`, at five places, in rounds taken in turns, median and range;
 // - tap to sound: from asking for the source (for the downloaded file that includes
 //   finding it on the device) to the `playing` event, downloaded against streamed, from
 //   the local server and over Fast 4G (150 ms, 9 Mbit/s).
@@ -107,7 +107,7 @@ async function residentMb(browserCdp: CDPSession): Promise<number | null> {
   return kb / 1024;
 }
 
-/** Samples the page's JS heap and the browser's memory every 250 ms until `stop`. */
+/** Samples the page's JS heap and the browser's memory every 50 ms until `stop`. */
 function sampleMemory(cdp: CDPSession, browserCdp: CDPSession): { stop: () => Promise<Memory> } {
   const memory: Memory = { heap: [], resident: [] };
   let running = true;
@@ -118,7 +118,7 @@ function sampleMemory(cdp: CDPSession, browserCdp: CDPSession): { stop: () => Pr
       memory.heap.push(mb(heap));
       const resident = await residentMb(browserCdp);
       if (resident !== null) memory.resident.push(resident);
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   })();
   return {
@@ -258,7 +258,7 @@ async function main(): Promise<void> {
     }
     const ratio = median(app) / median(plainIdb);
     console.log('\nDownload throughput (MB/s)');
-    console.log(`  app (4 MB Range segments into IndexedDB):   ${summary(app, 'MB/s', 1)}`);
+    console.log(`  app (Range segments into IndexedDB):        ${summary(app, 'MB/s', 1)}`);
     console.log(`  plain fetch into IndexedDB (one Blob):     ${summary(plainIdb, 'MB/s', 1)}`);
     console.log(`  plain fetch into Cache Storage:            ${summary(plainCache, 'MB/s', 1)}`);
     console.log(`  app / plain fetch into IndexedDB: ${ratio.toFixed(2)} (goal ≥ 0.9)`);
@@ -274,10 +274,16 @@ async function main(): Promise<void> {
       { owner },
     );
     if (!blob) throw new Error('the first download is not whole');
-    const downloadedSeeks = await seekTimes(page, blob);
-    const onlineSeeks = await seekTimes(page, `${mediaBase}/file.wav?seek=online`);
+    // Taken in turns, a round of each at a time, so that what the machine is doing
+    // meanwhile (the storage settling after the downloads, other work) falls on both.
+    const downloadedSeeks: number[] = [];
+    const onlineSeeks: number[] = [];
+    for (let run = 0; run < Math.max(3, runs); run++) {
+      downloadedSeeks.push(...(await seekTimes(page, blob)));
+      onlineSeeks.push(...(await seekTimes(page, `${mediaBase}/file.wav?seek=${run}`)));
+    }
     const seekRatio = median(downloadedSeeks) / median(onlineSeeks);
-    console.log('\nSeek (set the time → seeked), five places');
+    console.log(`\nSeek (set the time → seeked), five places, ${Math.max(3, runs)} rounds`);
     console.log(`  downloaded: ${summary(downloadedSeeks)}`);
     console.log(`  online:     ${summary(onlineSeeks)}`);
     console.log(`  downloaded / online: ${seekRatio.toFixed(2)} (goal ≤ 1.1)`);

@@ -32,3 +32,12 @@ export function progressText({ status, received, total }: DownloadView): string 
   const percent = Math.floor((received / total) * 100);
   return `${percent}% · ${sizeText(received)}`;
 }
+
+/** "65 min · 172 MB" for a whole chapter of `duration` seconds (the minutes once known). */
+export function chapterLine(view: DownloadView & { readonly duration: number | null }): string {
+  const { duration } = view;
+  const minutes = duration === null ? null : Math.max(1, Math.round(duration / 60));
+  return [minutes === null ? null : `${minutes} min`, progressText(view)]
+    .filter(Boolean)
+    .join(' · ');
+}

@@ -1,4 +1,5 @@
-// Small promise forms of IndexedDB's request and transaction events.
+// Small promise forms of IndexedDB's request and transaction events, and the opening of a
+// database, shared by the device's stores (the saved positions, the downloads).
 
 /** Resolves with the request's result; rejects with its error. */
 export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
@@ -15,4 +16,26 @@ export function idbCommitted(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
   });
+}
+
+/**
+ * Opens `name` at `version`, `upgrade` making its stores when it is new or older. When
+ * another tab upgrades it, this connection closes (so that tab is not blocked) and
+ * `onClosed` is told, to open it again on next use.
+ */
+export async function idbOpen(
+  factory: IDBFactory,
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase) => void,
+  onClosed: () => void = () => {},
+): Promise<IDBDatabase> {
+  const req = factory.open(name, version);
+  req.onupgradeneeded = () => upgrade(req.result);
+  const db = await idbRequest(req);
+  db.onversionchange = () => {
+    db.close();
+    onClosed();
+  };
+  return db;
 }

@@ -7,7 +7,7 @@ import { debugLog, describe, unawaited } from '../platform/debug_log';
 import type * as DeviceModule from '../platform/downloads';
 import type { DeviceDownloads, DownloadError, Progress, StorageSpace } from '../platform/downloads';
 import { sizeText } from '../model/downloads';
-import { isOnline, onOnline, onWifi } from '../platform/network';
+import { isOnline, onConnectionChange, onWifi, type ConnectionChange } from '../platform/network';
 import {
   chapterKey,
   chapterMeta,
@@ -92,13 +92,19 @@ function setChapter(key: string, change: (chapter: ChapterDownload) => ChapterDo
 // ---- the device ---------------------------------------------------------------------
 
 let deviceCode: Promise<typeof DeviceModule> | null = null;
-const deviceModule = () => (deviceCode ??= import('../platform/downloads'));
+/** The device's downloads once their code is in: the player asks it within a tap. */
+let deviceNow: DeviceDownloads | null = null;
+const deviceModule = () =>
+  (deviceCode ??= import('../platform/downloads').then((module) => {
+    deviceNow = module.deviceDownloads();
+    return module;
+  }));
 const device = async (): Promise<DeviceDownloads> => (await deviceModule()).deviceDownloads();
 
 // ---- opening and closing --------------------------------------------------------------
 
 let opened: Promise<void> | null = null;
-let stopOnline: (() => void) | null = null;
+let stopWatching: (() => void) | null = null;
 
 /**
  * Opens the signed-in listener's downloads: their records, each whole file checked (a
@@ -138,8 +144,8 @@ async function load(owner: string): Promise<void> {
   });
   unawaited(refreshSpace());
   if (chapters.size > 0) unawaited(files.persist());
-  stopOnline?.();
-  stopOnline = onOnline(resumeWaiting);
+  stopWatching?.();
+  stopWatching = onConnectionChange(connectionChanged);
   for (const chapter of chapters.values()) {
     if (chapter.status === 'queued') enqueue(chapter.key);
   }
@@ -150,8 +156,8 @@ export async function closeDownloads({ remove }: { remove: boolean }): Promise<v
   const { owner } = currentDownloads();
   queue.length = 0;
   running?.abort();
-  stopOnline?.();
-  stopOnline = null;
+  stopWatching?.();
+  stopWatching = null;
   opened = null;
   appStore.set(downloadsAtom, empty);
   if (owner && remove) await (await device()).removeOwner(owner);
@@ -248,11 +254,33 @@ export async function removeAllDownloads(): Promise<void> {
   for (const key of [...currentDownloads().chapters.keys()]) await removeDownload(key);
 }
 
-/** "Download on Wi-Fi only" (phones). */
+/** "Download on Wi-Fi only" (phones): turned on away from Wi-Fi, the download on its way waits. */
 export async function setWifiOnly(on: boolean): Promise<void> {
   (await deviceModule()).saveWifiOnly(on);
   set((state) => ({ ...state, wifiOnly: on }));
   if (!on) resumeWaiting();
+  else if (!(await onWifi())) pauseForWifi();
+}
+
+/**
+ * The connection changed: back on Wi-Fi (or on any network, where Wi-Fi only is off),
+ * everything waiting goes on from what it kept; off Wi-Fi with Wi-Fi only on, the
+ * download on its way stops and waits. Lost altogether, a download fails on its own and
+ * goes on once the network is back.
+ */
+function connectionChanged({ connected, wifi }: ConnectionChange): void {
+  const { wifiOnly, owner } = currentDownloads();
+  if (!owner || !connected) return;
+  if (wifi || !wifiOnly) resumeWaiting();
+  else pauseForWifi();
+}
+
+/** Stops the download on its way, keeping what it has, until Wi-Fi is back. */
+function pauseForWifi(): void {
+  const key = runningKey;
+  if (!key || !running) return;
+  setChapter(key, (c) => ({ ...c, status: 'queued', message: wifiMessage }));
+  running.abort();
 }
 
 // ---- the queue: one file at a time ------------------------------------------------------
@@ -262,7 +290,8 @@ let running: AbortController | null = null;
 let runningKey: string | null = null;
 
 function enqueue(key: string): void {
-  if (queue.includes(key) || runningKey === key) return;
+  // One that is stopping (paused for Wi-Fi) may be asked for again before it has stopped.
+  if (queue.includes(key) || (runningKey === key && !running?.signal.aborted)) return;
   queue.push(key);
   unawaited(runQueue());
 }
@@ -306,8 +335,11 @@ async function fetchChapter(owner: string, chapter: ChapterDownload, signal: Abo
   const files = await device();
   const { key } = chapter;
   const url = chapter.episode.record.audio ?? '';
-  const progress = ({ received, total }: Progress) =>
+  const progress = ({ received, total }: Progress) => {
+    // Stopped (removed, or waiting for Wi-Fi): a late report does not undo that.
+    if (signal.aborted) return;
     setChapter(key, (c) => ({ ...c, status: 'downloading', received, total, message: null }));
+  };
   try {
     const file = await files.download(
       { owner, key, url, meta: chapterMeta(chapter) },
@@ -364,7 +396,8 @@ function chapterOfUrl(url: string | null | undefined): ChapterDownload | undefin
 }
 
 /**
- * The player's sources: a chapter's whole file on the device first, then the network.
+ * The player's sources: a chapter's whole file on the device first (at once when it was
+ * found already), then the network.
  * Offline, a chapter that is not on the device fails at once with `offlineMessage`'s
  * failure; a file found missing is marked so ("Download again").
  */
@@ -374,6 +407,9 @@ export const downloadSources: SourceResolver = {
     const chapter = chapterOfUrl(url);
     const owner = currentDownloads().owner;
     if (chapter?.status === 'done' && owner) {
+      // Found on the device already (checked at open, or played): set within the tap.
+      const known = deviceNow?.knownSource(owner, chapter.key);
+      if (known) return known;
       return device()
         .then((files) => files.source(owner, chapter.key))
         .then((address) => {

@@ -191,6 +191,11 @@ describe('NetworkImage', () => {
     ],
     ['a path within the app', 'assets/placeholder.png', 'assets/placeholder.png'],
     ['a path from the app root', '/assets/logo.png', '/assets/logo.png'],
+    [
+      "a blob: address of the page's own origin",
+      `blob:${location.origin}/kept-cover`,
+      `blob:${location.origin}/kept-cover`,
+    ],
   ])('loads %s', (_, src, loaded) => {
     expect(loadableImageAddress(src)).toBe(loaded);
     render(<NetworkImage src={src} width={50} height={50} alt="Cover" />);

@@ -17,7 +17,8 @@ const appOrigin = 'http://app.invalid/';
  * absolute `http:` or `https:` address (normalised), or a path within the app's own
  * files ("assets/placeholder.png"). Anything else, a `javascript:`, `file:` or `data:`
  * address, one naming another host without a scheme, or text that is no address, is
- * never requested. Catalogue records are typed in by hand, so expect all of these.
+ * never requested, nor a `blob:` address of another origin. Catalogue records are typed in
+ * by hand, so expect all of these.
  */
 export function loadableImageAddress(src: string | null | undefined): string | null {
   if (typeof src !== 'string') return null;
@@ -25,10 +26,15 @@ export function loadableImageAddress(src: string | null | undefined): string | n
   if (address === '') return null;
   const absolute = parseUrl(address);
   if (absolute) {
-    return absolute.protocol === 'http:' || absolute.protocol === 'https:' ? absolute.href : null;
+    if (absolute.protocol === 'http:' || absolute.protocol === 'https:') return absolute.href;
+    // A `blob:` address of the page's own origin is one the app made itself (a cover kept
+    // on the device); no record can make one.
+    return absolute.protocol === 'blob:' && absolute.origin === pageOrigin() ? address : null;
   }
   return parseUrl(address, appOrigin)?.origin === parseUrl(appOrigin)?.origin ? address : null;
 }
+
+const pageOrigin = () => globalThis.location?.origin ?? null;
 
 // `URL.canParse` is missing from older iOS web views.
 function parseUrl(address: string, base?: string): URL | null {

@@ -20,11 +20,14 @@ export { mediaDuration } from './duration';
 export { loadWifiOnly, saveWifiOnly } from './settings';
 
 let native: Promise<DeviceDownloads> | null = null;
-const nativeDownloads = () => (native ??= import('./native').then((m) => m.nativeDownloads));
+let nativeLoaded: DeviceDownloads | null = null;
+const nativeDownloads = () =>
+  (native ??= import('./native').then((m) => (nativeLoaded = m.nativeDownloads)));
 
 /** Calls through to the native implementation once it has arrived. */
 function deferred(load: () => Promise<DeviceDownloads>): DeviceDownloads {
   return {
+    knownSource: (owner, key) => nativeLoaded?.knownSource(owner, key) ?? null,
     download: async (...args) => (await load()).download(...args),
     files: async (owner) => (await load()).files(owner),
     isIntact: async (file) => (await load()).isIntact(file),

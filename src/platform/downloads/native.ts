@@ -17,6 +17,7 @@ import {
   type FileRecord,
   type TitleRecord,
 } from './records';
+import { readAnswer, segmentHeaders } from './resumable_fetch';
 import {
   DownloadError,
   type DeviceDownloads,
@@ -32,11 +33,33 @@ import {
 // rules leave out), fetched natively by @capacitor/file-transfer with its progress events,
 // and played through `Capacitor.convertFileSrc`. The records (state, title data) are in
 // IndexedDB as in the browser (`./records.ts`). A file is fetched into `<name>.part` and
-// renamed once its size on disk is the length the server announced. The transfer plugin
-// cannot append to a file, so an interrupted download starts again on the phones.
+// renamed once its size on disk is the length the server announced.
+//
+// Resuming, within what the plugins offer: the transfer takes request headers (so a Range
+// and an If-Range) but tells neither the answer's status nor its headers, cannot be
+// stopped once started, and cannot append; the file system appends only data handed over
+// the bridge (base64) and reads a file only whole or from its start in chunks, with no
+// flow control. So:
+// - a small `fetch` from the web view first asks for one byte at the first missing one
+//   (`bytes=N-N`, If-Range): its answer gives the file's length and validator, and whether
+//   the server continues this very file (a 206 at N) or not (a 200: start again);
+// - a download from nothing is one native transfer of the whole file into `.part`, no
+//   bytes through the bridge;
+// - what a stopped transfer left in `.part` (the bytes the plugin wrote before it stopped)
+//   is kept when the validator is known, and the rest comes in 4 MB Range segments, each a
+//   native transfer into `.segment`, checked at its announced size, then appended to
+//   `.part` in chunks over the bridge (one segment in memory at most), the record updated
+//   after each: a kill loses at most the segment on its way;
+// - without the small fetch's answer (a media host without CORS for the app), a download
+//   cannot resume and starts again.
+// Wi-Fi only stops a download between segments; a transfer on its way runs to its end.
 
 const directory = Directory.LibraryNoCloud;
 const folder = 'downloads';
+/** The bytes of one resumed segment (and what the bridge carries of it at once). */
+export const resumeSegmentBytes = 4 * 1024 * 1024;
+/** One read of a segment over the bridge: a multiple of 3, so its base64 has no padding. */
+const chunkBytes = 3 * 256 * 1024;
 
 /** A file's path under the folder: the owner's uid, then the app's key made file-safe. */
 export function filePath(owner: string, key: string): string {
@@ -55,11 +78,143 @@ async function removeQuietly(path: string): Promise<void> {
   await Filesystem.deleteFile({ path, directory }).catch(() => undefined);
 }
 
-async function transfer(
-  record: FileRecord,
-  onProgress: (p: Progress) => void,
-  signal: AbortSignal,
-): Promise<number> {
+const cancelled = () => new DownloadError('cancelled', 'the download was cancelled');
+
+/** What the one-byte question at `from` says of the file; null when it got no answer. */
+export interface FileProbe {
+  readonly total: number;
+  readonly validator: string | null;
+  /** The server goes on with this very file at `from` (a 206 there). */
+  readonly continues: boolean;
+}
+
+/** Asks for one byte at `from` (If-Range `validator`), from the web view. */
+export async function probeFile(
+  url: string,
+  from: number,
+  validator: string | null,
+  fetcher: typeof fetch = fetch,
+): Promise<FileProbe | null> {
+  let response: Response;
+  try {
+    response = await fetcher(url, {
+      headers: { ...segmentHeaders(from, validator, 1) },
+      cache: 'no-store',
+    });
+  } catch {
+    return null;
+  }
+  await response.body?.cancel().catch(() => undefined);
+  if (response.status === 416) return null;
+  const answer = readAnswer(response.status, response.headers, from, validator);
+  return {
+    total: answer.answer.total,
+    validator: answer.answer.validator,
+    continues: response.status === 206 && from > 0,
+  };
+}
+
+/** One native transfer of `url` (with `headers`) into `path`; its announced length, if any. */
+async function transferInto(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  onBytes: (bytes: number) => void,
+): Promise<number | null> {
+  const { uri } = await Filesystem.getUri({ path, directory });
+  let announced: number | null = null;
+  const listener = await FileTransfer.addListener('progress', (status) => {
+    if (status.url !== url) return;
+    if (status.lengthComputable) announced = status.contentLength;
+    onBytes(status.bytes);
+  });
+  try {
+    await FileTransfer.downloadFile({ url, path: uri, progress: true, headers });
+  } catch (error) {
+    throw new DownloadError('network', error instanceof Error ? error.message : String(error));
+  } finally {
+    await listener.remove();
+  }
+  return announced;
+}
+
+/** Appends the file at `from` to the file at `to`, a chunk at a time over the bridge. */
+async function appendFileTo(from: string, to: string): Promise<void> {
+  let writing = Promise.resolve();
+  await new Promise<void>((resolve, reject) => {
+    Filesystem.readFileInChunks({ path: from, directory, chunkSize: chunkBytes }, (chunk, err) => {
+      if (err) {
+        reject(new DownloadError('network', String(err)));
+        return;
+      }
+      const data = typeof chunk?.data === 'string' ? chunk.data : '';
+      if (data === '') {
+        writing.then(resolve, reject);
+        return;
+      }
+      writing = writing.then(() => Filesystem.appendFile({ path: to, directory, data }));
+    }).catch(reject);
+  });
+  await writing;
+}
+
+interface Transfer {
+  readonly record: FileRecord;
+  readonly onProgress: (p: Progress) => void;
+  readonly signal: AbortSignal;
+}
+
+/** The whole file from its first byte into `.part`, as one native transfer. */
+async function transferWhole({ record, onProgress }: Transfer, total: number | null) {
+  const part = `${filePath(record.owner, record.key)}.part`;
+  await removeQuietly(part);
+  const announced = await transferInto(record.url, part, {}, (bytes) =>
+    onProgress({ received: bytes, total }),
+  );
+  return announced ?? total;
+}
+
+/** The rest of a file after the bytes `.part` holds, in Range segments appended to it. */
+async function transferRest(
+  { record, onProgress, signal }: Transfer,
+  probe: FileProbe,
+  kept: number,
+): Promise<void> {
+  const path = filePath(record.owner, record.key);
+  const part = `${path}.part`;
+  const segment = `${path}.segment`;
+  let received = kept;
+  while (received < probe.total) {
+    if (signal.aborted) throw cancelled();
+    const wanted = Math.min(resumeSegmentBytes, probe.total - received);
+    await removeQuietly(segment);
+    const headers = segmentHeaders(received, probe.validator, wanted);
+    const at = received;
+    await transferInto(record.url, segment, headers, (bytes) =>
+      onProgress({ received: at + bytes, total: probe.total }),
+    );
+    // A 200 (the file changed after all) or a cut answer is not this segment.
+    if ((await sizeOnDisk(segment)) !== wanted) {
+      await removeQuietly(segment);
+      throw new DownloadError('incomplete', 'the server did not continue the file');
+    }
+    await appendFileTo(segment, part);
+    await removeQuietly(segment);
+    received = (await sizeOnDisk(part)) ?? 0;
+    if (received !== at + wanted) throw new DownloadError('incomplete', 'a segment was not kept');
+    if (signal.aborted) throw cancelled();
+    await putFileRecord({ ...record, received, total: probe.total, validator: probe.validator });
+    onProgress({ received, total: probe.total });
+  }
+}
+
+/**
+ * Fetches the file into `.part`, going on from what it holds where the server continues
+ * the same file, and checks its length; resolves with it. A failure leaves what `.part`
+ * holds for the next try, when it is known which file those bytes are of.
+ */
+async function transfer(transferring: Transfer): Promise<number> {
+  const { record, signal } = transferring;
   const path = filePath(record.owner, record.key);
   const part = `${path}.part`;
   await Filesystem.mkdir({
@@ -67,46 +222,62 @@ async function transfer(
     directory,
     recursive: true,
   }).catch(() => undefined);
-  const { uri } = await Filesystem.getUri({ path: part, directory });
-  let announced: number | null = null;
-  const listener = await FileTransfer.addListener('progress', (status) => {
-    if (status.url !== record.url) return;
-    if (status.lengthComputable) announced = status.contentLength;
-    onProgress({ received: status.bytes, total: announced });
+  if (signal.aborted) throw cancelled();
+  const kept = record.validator === null ? 0 : ((await sizeOnDisk(part)) ?? 0);
+  // Every byte kept already (stopped before its rename): its last byte is asked for.
+  const asked = record.total !== null && kept >= record.total ? record.total - 1 : kept;
+  const probe = await probeFile(record.url, asked, record.validator);
+  // No answer while bytes are kept (whose file answered before): the network is gone.
+  if (!probe && kept > 0) throw new DownloadError('network', 'the media server did not answer');
+  let total = probe?.total ?? null;
+  await putFileRecord({
+    ...record,
+    received: probe?.continues ? kept : 0,
+    total,
+    validator: probe?.validator ?? null,
   });
   try {
-    if (signal.aborted) throw new DownloadError('cancelled', 'the download was cancelled');
-    await FileTransfer.downloadFile({ url: record.url, path: uri, progress: true });
+    if (probe?.continues) await transferRest(transferring, probe, kept);
+    else total = await transferWhole(transferring, total);
   } catch (error) {
-    await removeQuietly(part);
-    if (signal.aborted || error instanceof DownloadError) {
-      throw new DownloadError('cancelled', 'the download was cancelled');
-    }
-    throw new DownloadError('network', error instanceof Error ? error.message : String(error));
-  } finally {
-    await listener.remove();
+    // Without a validator, kept bytes could not be told apart from another file's.
+    if (!probe?.validator) await removeQuietly(part);
+    if (signal.aborted) throw cancelled();
+    throw error;
   }
   const size = await sizeOnDisk(part);
-  if (signal.aborted) {
+  if (signal.aborted) throw cancelled();
+  if (size === null || total === null || size !== total) {
     await removeQuietly(part);
-    throw new DownloadError('cancelled', 'the download was cancelled');
-  }
-  if (size === null || announced === null || size !== announced) {
-    await removeQuietly(part);
-    throw new DownloadError('incomplete', `${size ?? 0} of ${announced ?? '?'} bytes arrived`);
+    throw new DownloadError('incomplete', `${size ?? 0} of ${total ?? '?'} bytes arrived`);
   }
   await Filesystem.rename({ from: part, to: path, directory, toDirectory: directory });
   return size;
 }
+
+/** The addresses of the whole files found this session, so that they play within a tap. */
+const addresses = new Map<string, string>();
 
 export const nativeDownloads: DeviceDownloads = {
   async download(request: FileRequest, onProgress: (p: Progress) => void, signal: AbortSignal) {
     const kept = await fileRecord(request.owner, request.key);
     if (kept?.complete && kept.url === request.url) return storedFile(kept);
     const start = startingRecord(kept, request);
-    await putFileRecord({ ...start, received: 0 });
-    const size = await transfer(start, onProgress, signal);
-    const done = { ...start, received: size, total: size, complete: true };
+    let size: number;
+    try {
+      size = await transfer({ record: start, onProgress, signal });
+    } catch (error) {
+      // Removed while its transfer ran on: what it wrote goes too.
+      if (!(await fileRecord(start.owner, start.key))) await this.remove(start.owner, start.key);
+      throw error;
+    }
+    const done = {
+      ...((await fileRecord(start.owner, start.key)) ?? start),
+      meta: start.meta,
+      received: size,
+      total: size,
+      complete: true,
+    };
     await putFileRecord(done);
     return storedFile(done);
   },
@@ -121,17 +292,26 @@ export const nativeDownloads: DeviceDownloads = {
 
   async source(owner: string, key: string): Promise<string | null> {
     const record = await fileRecord(owner, key);
-    if (!record?.complete || !(await this.isIntact(storedFile(record)))) return null;
+    if (!record?.complete || !(await this.isIntact(storedFile(record)))) {
+      addresses.delete(recordId(owner, key));
+      return null;
+    }
     const { uri } = await Filesystem.getUri({ path: filePath(owner, key), directory });
-    return Capacitor.convertFileSrc(uri);
+    const address = Capacitor.convertFileSrc(uri);
+    addresses.set(recordId(owner, key), address);
+    return address;
   },
+
+  knownSource: (owner: string, key: string) => addresses.get(recordId(owner, key)) ?? null,
 
   setMeta: updateMeta,
 
   async remove(owner: string, key: string) {
+    addresses.delete(recordId(owner, key));
     const path = filePath(owner, key);
     await removeQuietly(path);
     await removeQuietly(`${path}.part`);
+    await removeQuietly(`${path}.segment`);
     await deleteFile(recordId(owner, key));
   },
 

@@ -1,4 +1,4 @@
-import { idbCommitted, idbRequest } from '../indexed_db';
+import { idbCommitted, idbOpen, idbRequest } from '../indexed_db';
 import type { StoredFile } from './types';
 
 // The records of the downloads, in IndexedDB on every platform (the phones' web views
@@ -38,19 +38,17 @@ let opening: Promise<IDBDatabase> | null = null;
 export function database(factory: IDBFactory = globalThis.indexedDB): Promise<IDBDatabase> {
   opening ??= (async () => {
     if (!factory) throw new Error('IndexedDB is not available');
-    const req = factory.open(databaseName, 1);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      db.createObjectStore(FILES, { keyPath: 'id' }).createIndex('owner', 'owner');
-      db.createObjectStore(PIECES);
-      db.createObjectStore(TITLES, { keyPath: 'id' }).createIndex('owner', 'owner');
-    };
-    const db = await idbRequest(req);
-    db.onversionchange = () => {
-      db.close();
-      opening = null;
-    };
-    return db;
+    return idbOpen(
+      factory,
+      databaseName,
+      1,
+      (db) => {
+        db.createObjectStore(FILES, { keyPath: 'id' }).createIndex('owner', 'owner');
+        db.createObjectStore(PIECES);
+        db.createObjectStore(TITLES, { keyPath: 'id' }).createIndex('owner', 'owner');
+      },
+      () => (opening = null),
+    );
   })();
   opening.catch(() => (opening = null));
   return opening;

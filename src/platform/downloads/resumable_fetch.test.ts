@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   fetchResumable,
+  largestSegmentBytes,
+  nextSegmentBytes,
   segmentBytes,
   type Answer,
   type ByteSink,
@@ -28,6 +30,10 @@ interface Server {
   readonly status?: number;
   readonly noLength?: boolean;
   readonly announced?: number;
+  /** A 206 holds at most this many bytes, whatever was asked. */
+  readonly largestAnswer?: number;
+  /** From this request on (counted from 0), the file has changed: another ETag. */
+  readonly changesAt?: number;
 }
 
 function serve(server: Server) {
@@ -35,13 +41,15 @@ function serve(server: Server) {
   const fetcher = vi.fn(async (_url: string, init?: RequestInit) => {
     const headers = (init?.headers ?? {}) as Record<string, string>;
     asked.push(headers);
-    const etag = server.etag ?? '"v1"';
+    const changed = server.changesAt !== undefined && asked.length > server.changesAt;
+    const etag = changed ? '"v2"' : (server.etag ?? '"v1"');
     if (server.status) return new Response(null, { status: server.status });
     const range = /^bytes=(\d+)-(\d+)$/.exec(headers['Range'] ?? '');
     const ifRange = headers['If-Range'];
     const partial = range && !server.noRange && (ifRange === undefined || ifRange === etag);
     const start = partial ? Number(range[1]) : 0;
-    const end = partial ? Math.min(size - 1, Number(range[2])) : size - 1;
+    const largest = server.largestAnswer ?? Infinity;
+    const end = partial ? Math.min(size - 1, Number(range[2]), start + largest - 1) : size - 1;
     const cut = server.cutAt ?? Infinity;
     const body = file.slice(start, Math.max(start, Math.min(end + 1, cut)));
     const stream = new ReadableStream<Uint8Array>({
@@ -67,6 +75,9 @@ function serve(server: Server) {
 
 class MemorySink implements ByteSink {
   kept: Buffer[] = [];
+  /** How many requests had been made at each append. */
+  askedAtAppend: number[] = [];
+  countAsked: () => number = () => 0;
   begun: { answer: Answer; from: number }[] = [];
   finished = false;
   async begin(answer: Answer, from: number) {
@@ -74,6 +85,7 @@ class MemorySink implements ByteSink {
     if (from === 0) this.kept = [];
   }
   async append(segment: Blob) {
+    this.askedAtAppend.push(this.countAsked());
     this.kept.push(Buffer.from(await segment.arrayBuffer()));
   }
   async finish() {
@@ -90,13 +102,18 @@ class MemorySink implements ByteSink {
 
 const fresh: ResumePoint = { url: 'https://media.example/a.wav', received: 0, validator: null };
 
+/** A clock that stands still: the rate is never known, every segment is the smallest. */
+const still = () => 0;
+
 async function run(
   point: ResumePoint,
   server: Server,
   sink = new MemorySink(),
   room: (bytes: number) => Promise<void> = async () => {},
+  now = still,
 ) {
   const { fetcher, asked } = serve(server);
+  sink.countAsked = () => asked.length;
   const progress = vi.fn();
   const outcome = await fetchResumable(point, {
     sink,
@@ -104,6 +121,7 @@ async function run(
     signal: new AbortController().signal,
     ensureRoom: room,
     fetcher,
+    now,
   }).then(
     (answer) => ({ answer, error: null }),
     (error: unknown) => ({ answer: null, error: error as DownloadError }),
@@ -161,6 +179,92 @@ describe('a download from the start', () => {
     expect(error?.kind).toBe('no-space');
     expect(error?.needed).toBe(size);
     expect(sink.begun).toEqual([]);
+  });
+});
+
+describe('segments on a fast network', () => {
+  it.each([
+    ['an unknown rate', null, segmentBytes],
+    ['a phone network (1 MB/s)', 1024 * 1024, segmentBytes],
+    ['20 MB/s: half a second of it', 20 * 1024 * 1024, 10 * 1024 * 1024],
+    ['a loopback server (1 GB/s)', 1024 * 1024 * 1024, largestSegmentBytes],
+  ])('are sized by the rate seen so far: %s', (_name, rate, bytes) => {
+    expect(nextSegmentBytes(rate)).toBe(bytes);
+  });
+
+  it('grow with the rate seen so far', async () => {
+    let ms = 0;
+    const { asked, sink } = await run(fresh, {}, undefined, undefined, () => (ms += 1));
+    expect(asked[1]?.['Range']).toBe(
+      `bytes=${segmentBytes}-${segmentBytes + largestSegmentBytes - 1}`,
+    );
+    expect(sink.holds()).toBe(true);
+  });
+
+  it('keeps the file whole in order with two requests on their way', async () => {
+    const { sink } = await run(fresh, {});
+    // The first answer alone (it brings the length); then the second and third together.
+    expect(sink.askedAtAppend).toEqual([1, 3, 3]);
+    expect(sink.holds()).toBe(true);
+  });
+
+  it('asks again from the first missing byte when a server answers less than asked', async () => {
+    const { sink, error } = await run(fresh, { largestAnswer: 1_000_000 });
+    expect(error).toBeNull();
+    expect(sink.holds()).toBe(true);
+  });
+
+  it('starts again when the file changes while segments are on their way', async () => {
+    const { sink, error } = await run(fresh, { changesAt: 1 });
+    expect(error).toBeNull();
+    expect(sink.begun.map((b) => b.from)).toEqual([0, 0]);
+    expect(sink.holds()).toBe(true);
+    expect(sink.finished).toBe(true);
+  });
+});
+
+describe('writing while the next segment comes', () => {
+  it('stops at a full disk with the segments written before it, and writes nothing after', async () => {
+    class FullAfterOne extends MemorySink {
+      appends = 0;
+      override async append(segment: Blob) {
+        this.appends++;
+        if (this.appends === 2) throw new DOMException('full', 'QuotaExceededError');
+        await super.append(segment);
+      }
+    }
+    const sink = new FullAfterOne();
+    const { error } = await run(fresh, {}, sink);
+    expect(error?.kind).toBe('no-space');
+    expect(sink.appends).toBe(2);
+    expect(sink.length).toBe(segmentBytes);
+    expect(sink.finished).toBe(false);
+  });
+
+  it('asks for the next segments while the last one is being written', async () => {
+    let release = () => {};
+    class SlowSink extends MemorySink {
+      override async append(segment: Blob) {
+        if (this.kept.length === 0) await new Promise<void>((resolve) => (release = resolve));
+        await super.append(segment);
+      }
+    }
+    const { fetcher, asked } = serve({});
+    const sink = new SlowSink();
+    const download = fetchResumable(fresh, {
+      sink,
+      onProgress: () => {},
+      signal: new AbortController().signal,
+      ensureRoom: async () => {},
+      fetcher,
+      now: still,
+    });
+    // The first segment is still being written, and the next two are on their way.
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(sink.length).toBe(0);
+    release();
+    await download;
+    expect(sink.holds()).toBe(true);
   });
 });
 

@@ -1,18 +1,40 @@
 import { DownloadError, type Progress } from './types';
 
 // One download over HTTP into a sink that keeps bytes in order, in segments: each request
-// asks for the next `segmentBytes` with a Range (and, past the first byte, If-Range: the
-// ETag, else the Last-Modified date, of the answer that began the file), and its body is
-// taken whole as a Blob (`response.blob()`), which the browser keeps outside the page's
-// memory (on disk once large), so the bytes never pass through script and a file is never
-// held whole in memory. A segment is kept before the next is asked for; a kill or a lost
-// network loses at most the segment on its way, and the next try asks from the first
-// missing byte. A 206 that starts where asked continues; a 200 (no Range support, or a
-// file that changed, so If-Range failed) is the whole file: it starts again from byte 0.
-// A segment counts only if its size is the one announced.
+// asks for the next segment with a Range (and, past the first byte, If-Range: the ETag,
+// else the Last-Modified date, of the answer that began the file), and its body is taken
+// whole as a Blob (`response.blob()`), which the browser keeps outside the page's memory
+// (on disk once large), so the bytes never pass through script and a file is never held
+// whole in memory. Segments are stored in order, one write at a time; a kill or a lost
+// network loses at most the segments on their way and the one being written, and the
+// next try asks from the first missing byte. A 206 that starts where asked continues; a
+// 200 (no Range support, or a file that changed, so If-Range failed) is the whole file:
+// it starts again from byte 0. A segment counts only if its size is the one announced.
+//
+// What a request costs beside its bytes (its round trip, the browser making its Blob) is
+// what made 4 MB segments one after another a quarter as fast as one plain fetch on a fast
+// network. So two requests are on their way at once (the next one's round trip overlaps
+// this one's body), a segment is written while the next one's body comes, and a segment
+// grows with the rate seen so far, to about half a second of transfer (4 to 32 MB): on a
+// phone's network segments stay at 4 MB (a kill loses what had come of two of them), and
+// on a fast one a kill loses about a second of downloading.
 
-/** How much one request asks for (and how much a kill can lose). */
+/** The smallest segment: what one request asks for until the rate is known. */
 export const segmentBytes = 4 * 1024 * 1024;
+/** The largest segment (what the browser holds for it, outside the page, at once). */
+export const largestSegmentBytes = 32 * 1024 * 1024;
+/** About how long one segment should take at the rate seen so far. */
+const segmentSeconds = 0.5;
+/** Requests on their way at once. */
+export const requestsInFlight = 2;
+
+/** The next segment's size for the rate seen so far (bytes a second; null: not known). */
+export function nextSegmentBytes(bytesPerSecond: number | null): number {
+  if (bytesPerSecond === null || !Number.isFinite(bytesPerSecond)) return segmentBytes;
+  const megabyte = 1024 * 1024;
+  const wanted = Math.floor((bytesPerSecond * segmentSeconds) / megabyte) * megabyte;
+  return Math.min(largestSegmentBytes, Math.max(segmentBytes, wanted));
+}
 
 /** Where a download stands before it (re)starts. */
 export interface ResumePoint {
@@ -46,11 +68,17 @@ export interface FetchOptions {
   /** Rejects with a `no-space` DownloadError when `bytes` more will not fit. */
   readonly ensureRoom: (bytes: number) => Promise<void>;
   readonly fetcher?: typeof fetch;
+  /** The clock the rate is measured with (ms). */
+  readonly now?: () => number;
 }
 
-/** The headers that ask for the segment at `from` of a file begun with `validator`. */
-export function segmentHeaders(from: number, validator: string | null): Record<string, string> {
-  const headers: Record<string, string> = { Range: `bytes=${from}-${from + segmentBytes - 1}` };
+/** The headers that ask for `bytes` from `from` of a file begun with `validator`. */
+export function segmentHeaders(
+  from: number,
+  validator: string | null,
+  bytes = segmentBytes,
+): Record<string, string> {
+  const headers: Record<string, string> = { Range: `bytes=${from}-${from + bytes - 1}` };
   if (from > 0 && validator) headers['If-Range'] = validator;
   return headers;
 }
@@ -92,6 +120,44 @@ export function readAnswer(
   throw new DownloadError('refused', `the server answered ${status}`);
 }
 
+/** A segment's request on its way. */
+interface Asked {
+  readonly from: number;
+  readonly reply: Promise<Reply>;
+  readonly stop: AbortController;
+}
+
+interface Reply {
+  readonly response: Response;
+  /** A 206's body, taken as it comes; any other answer's is read only once checked. */
+  readonly body: Promise<Blob> | null;
+}
+
+/** Asks for `bytes` from `from`; its own controller stops it, and so does `signal`. */
+function ask(
+  fetcher: typeof fetch,
+  url: string,
+  from: number,
+  bytes: number,
+  validator: string | null,
+  signal: AbortSignal,
+): Asked {
+  const stop = new AbortController();
+  const onAbort = () => stop.abort();
+  signal.addEventListener('abort', onAbort, { once: true });
+  const reply = fetcher(url, {
+    headers: segmentHeaders(from, validator, bytes),
+    signal: stop.signal,
+    cache: 'no-store',
+  }).then((response) => {
+    const body = response.status === 206 ? response.blob() : null;
+    body?.catch(() => undefined);
+    return { response, body };
+  });
+  reply.catch(() => undefined).finally(() => signal.removeEventListener('abort', onAbort));
+  return { from, reply, stop };
+}
+
 /**
  * Downloads `point.url` into the sink from `point.received` on. Resolves with the file's
  * answer once its announced length is kept; rejects with a DownloadError otherwise (the
@@ -100,48 +166,95 @@ export function readAnswer(
 export async function fetchResumable(point: ResumePoint, options: FetchOptions): Promise<Answer> {
   const { sink, onProgress, signal, ensureRoom } = options;
   const fetcher = options.fetcher ?? fetch;
+  const now = options.now ?? (() => performance.now());
+  /** Bytes that came, in order and checked; `kept`: those the sink has stored. */
   let received = point.received;
+  let kept = received;
   let validator = point.validator;
   let file: Answer | null = null;
-  while (file === null || received < file.total) {
-    const response = await guarded(signal, () =>
-      fetcher(point.url, {
-        headers: segmentHeaders(received, validator),
-        signal,
-        cache: 'no-store',
-      }),
-    );
-    if (response.status === 416 && received > 0) {
-      // Asked past the end: the file shrank. Start again.
-      await response.body?.cancel();
-      received = 0;
-      validator = null;
-      continue;
-    }
-    const segment = readAnswer(response.status, response.headers, received, validator);
-    if (file === null || segment.from !== received) {
-      try {
-        await ensureRoom(segment.answer.total - segment.from);
-      } catch (error) {
-        await response.body?.cancel().catch(() => undefined);
-        throw error;
+  /** The requests on their way, in the file's order, and the first byte none asks for. */
+  let waiting: Asked[] = [];
+  let next = received;
+  /** The sink's write of the last segment: it runs while the next one's body comes. */
+  let writing: Promise<void> = Promise.resolve();
+  const since = { at: now(), received };
+  const rate = () => {
+    const seconds = (now() - since.at) / 1000;
+    return seconds > 0 && received > since.received ? (received - since.received) / seconds : null;
+  };
+  const dropWaiting = () => {
+    for (const asked of waiting) asked.stop.abort();
+    waiting = [];
+    next = received;
+  };
+  const askNext = () => {
+    const bytes = nextSegmentBytes(rate());
+    waiting.push(ask(fetcher, point.url, next, bytes, validator, signal));
+    next += bytes;
+  };
+  const keep = (segment: Blob, from: number, total: number) => {
+    writing = guarded(signal, () => sink.append(segment)).then(() => {
+      kept = from + segment.size;
+      onProgress({ received: kept, total });
+    });
+    writing.catch(() => undefined);
+  };
+  try {
+    while (file === null || received < file.total) {
+      // The first request goes alone: the file's length and validator come with it.
+      if (waiting.length === 0) askNext();
+      while (file && waiting.length < requestsInFlight && next < file.total) askNext();
+      const head = waiting.shift();
+      if (!head) break;
+      const { response, body } = await guarded(signal, () => head.reply);
+      if (response.status === 416 && received > 0) {
+        // Asked past the end: the file shrank. Start again.
+        await response.body?.cancel();
+        await writing;
+        received = 0;
+        validator = null;
+        file = null;
+        dropWaiting();
+        continue;
       }
-      await sink.begin(segment.answer, segment.from);
-      onProgress({ received: segment.from, total: segment.answer.total });
+      const segment = readAnswer(response.status, response.headers, head.from, validator);
+      if (file === null || segment.from !== received) {
+        // The file's first answer, or a new start (a 200): what was asked after it is moot.
+        if (segment.from !== received) dropWaiting();
+        await writing;
+        try {
+          await ensureRoom(segment.answer.total - segment.from);
+        } catch (error) {
+          await response.body?.cancel().catch(() => undefined);
+          throw error;
+        }
+        await sink.begin(segment.answer, segment.from);
+        received = kept = segment.from;
+        next = Math.max(next, segment.from + segment.length);
+        onProgress({ received: segment.from, total: segment.answer.total });
+      }
+      file = segment.answer;
+      validator = file.validator;
+      const blob = await guarded(signal, () => body ?? response.blob());
+      if (blob.size !== segment.length) {
+        throw new DownloadError('incomplete', `${blob.size} of ${segment.length} bytes arrived`);
+      }
+      // One write at a time, in order: the last one is stored before this one starts.
+      await writing;
+      keep(blob, segment.from, file.total);
+      received = segment.from + blob.size;
+      if (blob.size === 0) break;
+      // A server may answer less than asked: what was asked after it would leave a gap.
+      if ((waiting[0]?.from ?? next) !== received) dropWaiting();
     }
-    file = segment.answer;
-    validator = file.validator;
-    const body = await guarded(signal, () => response.blob());
-    if (body.size !== segment.length) {
-      throw new DownloadError('incomplete', `${body.size} of ${segment.length} bytes arrived`);
-    }
-    await guarded(signal, () => sink.append(body));
-    received = segment.from + body.size;
-    onProgress({ received, total: file.total });
-    if (body.size === 0) break;
+    await writing;
+  } finally {
+    for (const asked of waiting) asked.stop.abort();
+    // Nothing is written after the download has ended, whichever way it ended.
+    await writing.catch(() => undefined);
   }
-  if (received !== file.total) {
-    throw new DownloadError('incomplete', `${received} of ${file.total} bytes arrived`);
+  if (file === null || kept !== file.total) {
+    throw new DownloadError('incomplete', `${kept} of ${file?.total ?? '?'} bytes arrived`);
   }
   await sink.finish();
   return file;

@@ -89,6 +89,12 @@ export interface DeviceDownloads {
   isIntact(file: StoredFile): Promise<boolean>;
   /** An address the audio element plays the whole file from; null when it is not whole. */
   source(owner: string, key: string): Promise<string | null>;
+  /**
+   * The address of a whole file already found on the device this session (checked with
+   * `isIntact`, played, or just downloaded), at once; null when the device must be asked.
+   * The player sets it within the listener's tap.
+   */
+  knownSource(owner: string, key: string): string | null;
   /** Replaces the app's data kept with a file (its length once known, say). */
   setMeta(owner: string, key: string, meta: unknown): Promise<void>;
   remove(owner: string, key: string): Promise<void>;

@@ -30,14 +30,16 @@ import {
   type StoredTitle,
 } from './types';
 
-// Downloads in the browser: each file's bytes in IndexedDB, in pieces of 4 MB (one per
-// Range request, `./resumable_fetch.ts`), each piece written in one transaction with the
-// file's record, so a kill loses at most the piece on its way and the record always says
-// how many bytes are kept. Once every announced byte is there the pieces are joined into
-// one Blob, which the file plays from: browsers keep blobs read from IndexedDB on disk
-// and read only the ranges the audio element asks for, so a file is never in memory
-// whole and seeks are local reads. (The measurements behind these choices are in
-// docs/downloads.md.)
+// Downloads in the browser: each file's bytes in IndexedDB, in pieces (one per Range
+// request, 4 to 32 MB, `./resumable_fetch.ts`), each piece written in one transaction with
+// the file's record, so a kill loses at most the pieces on their way and the record
+// always says how many bytes are kept. The file plays from one Blob made of its pieces
+// (`new Blob(pieces)`: handles on what IndexedDB keeps on disk, no copy), which browsers
+// read range by range as the audio element asks, so a file is never in memory whole and
+// seeks are local reads. The pieces are not joined into one stored Blob once whole: that
+// join was a copy of the whole file, a third of a fast download's time. Files kept whole
+// by earlier versions (one Blob under `wholeOf`) are read as they are. (The measurements
+// behind these choices are in docs/downloads.md.)
 
 /** The sink that keeps a file's pieces beside its record. */
 function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileRecord } {
@@ -46,7 +48,10 @@ function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileReco
     async begin(answer, from) {
       const db = await database();
       const tx = db.transaction([FILES, PIECES], 'readwrite');
-      if (from === 0) tx.objectStore(PIECES).delete(piecesOf(record.id));
+      if (from === 0) {
+        tx.objectStore(PIECES).delete(piecesOf(record.id));
+        tx.objectStore(PIECES).delete(wholeOf(record.id));
+      }
       record = {
         ...record,
         total: answer.total,
@@ -69,14 +74,9 @@ function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileReco
       record = next;
     },
     async finish() {
-      // The pieces become one Blob (the browser copies them on disk, not through the
-      // page): the file is then found with one read, and it starts playing sooner.
-      const whole = new Blob(await pieces(record.id), { type: record.type });
       const db = await database();
-      const tx = db.transaction([FILES, PIECES], 'readwrite');
-      record = { ...record, complete: true, pieces: 0 };
-      tx.objectStore(PIECES).put(whole, wholeOf(record.id));
-      tx.objectStore(PIECES).delete(piecesOf(record.id));
+      const tx = db.transaction(FILES, 'readwrite');
+      record = { ...record, complete: true };
       tx.objectStore(FILES).put(record);
       await idbCommitted(tx);
     },
@@ -84,20 +84,46 @@ function pieceSink(start: FileRecord): { sink: ByteSink; current: () => FileReco
   return { sink, current: () => record };
 }
 
-async function pieces(id: string): Promise<Blob[]> {
-  const db = await database();
-  return (await idbRequest(
-    db.transaction(PIECES).objectStore(PIECES).getAll(piecesOf(id)),
-  )) as Blob[];
-}
-
-/** A whole file's Blob; null when it is not kept (or not whole). */
+/**
+ * A whole file's Blob: its pieces in order, or the one Blob an earlier version kept; null
+ * when it is not kept (or not whole). Found, it is remembered.
+ */
 async function wholeFile(record: FileRecord): Promise<Blob | null> {
   if (!record.complete) return null;
   const db = await database();
   const store = db.transaction(PIECES).objectStore(PIECES);
-  const whole = (await idbRequest(store.get(wholeOf(record.id)))) as Blob | undefined;
-  return whole && whole.size === record.total ? whole : null;
+  const [kept, parts] = await Promise.all([
+    idbRequest(store.get(wholeOf(record.id))) as Promise<Blob | undefined>,
+    idbRequest(store.getAll(piecesOf(record.id))) as Promise<Blob[]>,
+  ]);
+  const whole =
+    kept ?? (parts.length === record.pieces ? new Blob(parts, { type: record.type }) : null);
+  if (!whole || whole.size !== record.total) {
+    forget(record.id);
+    return null;
+  }
+  found.set(record.id, { blob: whole, address: found.get(record.id)?.address ?? null });
+  return whole;
+}
+
+/**
+ * The whole files found this session: their Blob (a handle on the bytes IndexedDB keeps on
+ * disk, not the bytes) and the one `blob:` address made for each, so that a file found
+ * once plays again without asking IndexedDB, within the tap.
+ */
+const found = new Map<string, { blob: Blob; address: string | null }>();
+
+function addressOf(id: string): string | null {
+  const file = found.get(id);
+  if (!file) return null;
+  if (file.address === null) found.set(id, { ...file, address: URL.createObjectURL(file.blob) });
+  return found.get(id)?.address ?? null;
+}
+
+function forget(id: string): void {
+  const address = found.get(id)?.address;
+  if (address) URL.revokeObjectURL(address);
+  found.delete(id);
 }
 
 /** Asks the browser how much room is left for this origin. */
@@ -116,13 +142,12 @@ export async function ensureRoom(bytes: number, left: () => Promise<number | nul
   }
 }
 
-const sources = new Map<string, string>();
-
 export const webDownloads: DeviceDownloads = {
   async download(request: FileRequest, onProgress: (p: Progress) => void, signal: AbortSignal) {
     const kept = await fileRecord(request.owner, request.key);
     if (kept?.complete && kept.url === request.url) return storedFile(kept);
     const start = startingRecord(kept, request);
+    forget(start.id);
     await putFileRecord(start);
     const { sink, current } = pieceSink(start);
     onProgress({ received: start.received, total: start.total });
@@ -144,24 +169,20 @@ export const webDownloads: DeviceDownloads = {
   },
 
   async source(owner: string, key: string): Promise<string | null> {
+    const known = this.knownSource(owner, key);
+    if (known) return known;
     const record = await fileRecord(owner, key);
-    const whole = record && (await wholeFile(record));
-    if (!record || !whole) return null;
-    // One address per file at a time: the previous one is let go.
-    const previous = sources.get(record.id);
-    if (previous) URL.revokeObjectURL(previous);
-    const address = URL.createObjectURL(whole);
-    sources.set(record.id, address);
-    return address;
+    if (!record || !(await wholeFile(record))) return null;
+    return addressOf(record.id);
   },
+
+  knownSource: (owner: string, key: string) => addressOf(recordId(owner, key)),
 
   setMeta: updateMeta,
 
   async remove(owner: string, key: string) {
     const id = recordId(owner, key);
-    const address = sources.get(id);
-    if (address) URL.revokeObjectURL(address);
-    sources.delete(id);
+    forget(id);
     await deleteFile(id);
   },
 

@@ -1,4 +1,5 @@
 import { debugLog, describe } from '../debug_log';
+import { idbCommitted, idbOpen, idbRequest } from '../indexed_db';
 import { memoryStorage } from './memory';
 import type { RecordCodec, RecordStorage } from './types';
 
@@ -10,32 +11,20 @@ import type { RecordCodec, RecordStorage } from './types';
 export const databaseName = 'quendra-listening';
 const storeName = 'titles';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(databaseName, 1);
-  req.onupgradeneeded = () => {
-    if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
-  };
-  return request(req).then((db) => {
-    // Another tab upgrading the database: let it, this tab reopens on its next change.
-    db.onversionchange = () => db.close();
-    return db;
-  });
-}
+/**
+ * Opens the positions' database. Another tab upgrading it closes this connection, and
+ * `onClosed` lets this tab open it again on its next change.
+ */
+const openDatabase = (factory: IDBFactory, onClosed: () => void) =>
+  idbOpen(
+    factory,
+    databaseName,
+    1,
+    (db) => {
+      if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName);
+    },
+    onClosed,
+  );
 
 export function indexedDbStorage<T>(
   codec: RecordCodec<T>,
@@ -46,7 +35,7 @@ export function indexedDbStorage<T>(
   function backend(): Promise<RecordStorage<T>> {
     opening ??= (async () => {
       if (!factory) throw new Error('IndexedDB is not available');
-      return idbRecords(await openDatabase(factory), codec);
+      return idbRecords(await openDatabase(factory, () => (opening = null)), codec);
     })().catch((error: unknown) => {
       debugLog(`listening: positions kept in memory only: ${describe(error)}`);
       return memoryStorage<T>();
@@ -69,7 +58,7 @@ function idbRecords<T>(
   return {
     async update(uploadId, change) {
       const tx = db.transaction(storeName, 'readwrite');
-      const finished = done(tx);
+      const finished = idbCommitted(tx);
       const store = tx.objectStore(storeName);
       let next: T | null = null;
       // The read and the write run in one transaction: nothing comes in between.
@@ -84,14 +73,14 @@ function idbRecords<T>(
     },
     async get(uploadId) {
       const tx = db.transaction(storeName, 'readonly');
-      return fromStored(uploadId, await request(tx.objectStore(storeName).get(uploadId)));
+      return fromStored(uploadId, await idbRequest(tx.objectStore(storeName).get(uploadId)));
     },
     async all() {
       const tx = db.transaction(storeName, 'readonly');
       const store = tx.objectStore(storeName);
       const [keys, values] = await Promise.all([
-        request(store.getAllKeys()),
-        request(store.getAll()),
+        idbRequest(store.getAllKeys()),
+        idbRequest(store.getAll()),
       ]);
       const records: T[] = [];
       keys.forEach((key, i) => {
@@ -102,7 +91,7 @@ function idbRecords<T>(
     },
     async removeWhere(drop) {
       const tx = db.transaction(storeName, 'readwrite');
-      const finished = done(tx);
+      const finished = idbCommitted(tx);
       const cursor = tx.objectStore(storeName).openCursor();
       cursor.onsuccess = () => {
         const at = cursor.result;

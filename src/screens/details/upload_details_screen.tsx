@@ -15,6 +15,7 @@ import { StatusNotice, useNotice } from '../../ui/status_notice';
 import { useAppNavigator } from '../../routes/app_routes';
 import { NetworkImage } from '../../ui/network_image';
 import { DownloadAll } from './download_all';
+import { DownloadedChapters } from './downloaded_chapters';
 import { addToLibrary } from './add_to_library';
 import {
   actionBlockFor,
@@ -166,6 +167,8 @@ export function UploadDetailsScreen({ upload, showLibraryButton }: UploadDetails
         </h1>
 
         <div className="upload-details-actions">{block.map(renderAction)}</div>
+
+        <DownloadedChapters uploadId={upload.snapshot.id} />
 
         <h2 className="upload-details-summary-heading">Summary</h2>
         <ExpandText text={record.description} className="upload-details-summary" />

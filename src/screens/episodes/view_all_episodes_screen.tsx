@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useInterstitialAd } from '../../blocks/ads/interstitial_ad';
 import { estimatedEpisodeRowHeight } from '../../blocks/episode_tile';
-import { getEpisodes, getMoreEpisodes } from '../../api/episodes';
+import { getEpisodes, getMoreEpisodes } from '../../state/episode_pages';
 import { isPermissionDenied } from '../../api/store_errors';
 import type { Upload } from '../../model/records';
 import { unawaited } from '../../platform/debug_log';

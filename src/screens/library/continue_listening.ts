@@ -26,9 +26,15 @@ export async function loadContinueItems(): Promise<ContinueItem[]> {
         return upload && episode ? { upload, episode, entry } : null;
       } catch (error) {
         // Offline (or the store failing), a downloaded chapter still shows, from what the
-        // device keeps with its file.
-        const kept = await keptChapter(title.uploadId, title.episodeId);
-        if (kept) return { upload: kept.upload, episode: kept.episode, entry };
+        // device keeps with its file: the one heard last, else the latest heard of the
+        // title's downloaded ones (the last one tried may not be on the device).
+        const heard = Object.entries(title.positions).sort(
+          ([, a], [, b]) => b.listenedAt - a.listenedAt,
+        );
+        for (const [episodeId, heardEntry] of heard) {
+          const kept = await keptChapter(title.uploadId, episodeId);
+          if (kept) return { upload: kept.upload, episode: kept.episode, entry: heardEntry };
+        }
         debugLog(`continue listening: ${title.uploadId} left out: ${describe(error)}`);
         return null;
       }

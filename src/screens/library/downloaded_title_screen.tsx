@@ -1,6 +1,7 @@
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import { DownloadControl } from '../../blocks/download_control';
 import { titleName } from '../../blocks/title_name';
-import { progressText } from '../../model/downloads';
+import { chapterLine } from '../../model/downloads';
 import { unawaited } from '../../platform/debug_log';
 import {
   cancelDownload,
@@ -13,17 +14,12 @@ import {
   type ChapterDownload,
 } from '../../state/downloads';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
+import { Icon } from '../../ui/icon';
+import { openUploadDetails } from '../details/open_upload_details';
 import { useNavigator } from '../../ui/navigator';
-import { openPlayer } from '../player/open_player';
+import { keptChapterNow } from '../../state/downloads/kept';
+import { openKeptChapter } from '../player/open_player';
 import './downloads_section.css';
-
-/** "65 min · 172 MB" for a whole chapter. */
-function chapterLine(chapter: ChapterDownload): string {
-  const minutes = chapter.duration === null ? null : Math.max(1, Math.round(chapter.duration / 60));
-  return [minutes === null ? null : `${minutes} min`, progressText(chapter)]
-    .filter(Boolean)
-    .join(' · ');
-}
 
 /**
  * One title's downloaded chapters, from the device (so offline too). A tap plays the
@@ -40,21 +36,26 @@ export function DownloadedTitleScreen({ uploadId }: { uploadId: string }) {
     [...chapters.values()].filter((c) => c.uploadId === uploadId),
     upload?.record.isAudiobook ?? false,
   );
-  const playable = mine.filter((c) => c.status === 'done');
   const play = (chapter: ChapterDownload) => {
-    if (!upload) return;
-    const startIndex = playable.indexOf(chapter);
-    const episodes = playable.map((c) => c.episode);
-    unawaited(
-      openPlayer(navigator, { episodes, startIndex, upload: shownUpload(title), complete: true }),
-    );
+    const kept = keptChapterNow(uploadId, chapter.episode.snapshot.id);
+    if (kept) unawaited(openKeptChapter(navigator, kept));
   };
   const name = titleName(upload?.record.title ?? '');
   return (
     <main className="screen downloaded-title">
       <header className="app-bar">
         <AppBarBackButton />
-        <h1 className="app-bar-title">{name}</h1>
+        <h1 className="app-bar-title downloaded-title-name">{name}</h1>
+        {title && (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Title details"
+            onClick={() => unawaited(openUploadDetails(navigator, shownUpload(title), false))}
+          >
+            <Icon svg={infoIcon} size={24} />
+          </button>
+        )}
       </header>
       <div className="downloaded-title-scroller">
         <ul className="downloads-list" aria-label="Downloaded chapters">

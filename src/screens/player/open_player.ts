@@ -5,6 +5,7 @@ import { fetchStarted, silence, startInGesture } from '../../platform/audio_play
 import { debugLog, describe } from '../../platform/debug_log';
 import { downloadSources } from '../../state/downloads';
 import { placeKnownNow } from '../../state/listening';
+import type { KeptChapter } from '../../state/downloads/kept';
 import type { NavigatorController } from '../../ui/navigator';
 import {
   beginOpening,
@@ -114,4 +115,17 @@ export function startEpisodeSound(
 ): HTMLAudioElement | undefined {
   const at = placeKnownNow(uploadId, episode.snapshot.id);
   return startInGesture(episode.record.audio, index, downloadSources, at) ?? undefined;
+}
+
+/**
+ * Opens the player at a downloaded chapter, its playlist the title's whole downloaded
+ * chapters in list order (complete as it is: it needs no network).
+ */
+export function openKeptChapter(navigator: NavigatorController, kept: KeptChapter) {
+  return openPlayer(navigator, {
+    episodes: kept.playlist,
+    startIndex: kept.index,
+    upload: kept.upload,
+    complete: true,
+  });
 }

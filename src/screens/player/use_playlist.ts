@@ -1,5 +1,5 @@
 import { useRef, useState, type RefObject } from 'react';
-import { getMoreEpisodes } from '../../api/episodes';
+import { getMoreEpisodes } from '../../state/episode_pages';
 import type { Episode } from '../../model/records';
 import type { PlayerInputs, Surroundings } from './live_player';
 import { debugLog, describe, unawaited } from '../../platform/debug_log';
