@@ -243,6 +243,7 @@ test('offline after a reload, a title with downloads opens its details from the 
       .toBeGreaterThan(0.2);
     expect((await newest(page))?.src.startsWith('blob:')).toBe(true);
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Player' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).first().tap();
   };
 
@@ -524,6 +525,8 @@ test('logout with "Keep" keeps the files for their listener alone', async ({ pag
   await expect
     .poll(async () => (await newest(page))?.src ?? '', { timeout: 15_000 })
     .toMatch(/^http/);
+  // The sound starts within the tap, before the player is up: go back from the player.
+  await expect(page.getByRole('main', { name: 'Player' })).toBeVisible();
 
   // Its listener, back, finds it again.
   await page.getByRole('button', { name: 'Back' }).first().tap();
