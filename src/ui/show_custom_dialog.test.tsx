@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorController } from './navigator';
-import { showCustomAlertDialog } from './show_custom_dialog';
+import { askQuestion, showCustomAlertDialog } from './show_custom_dialog';
 
 function setUp() {
   const navigator = new NavigatorController({ '/': () => <p>Page below</p> }, null);
@@ -56,5 +56,39 @@ describe('showCustomAlertDialog', () => {
     fireEvent.click(screen.getByText('Please enter your e-mail address.'));
     expect(screen.getByRole('alertdialog')).toBeTruthy();
     expect(navigator.depth).toBe(2);
+  });
+});
+
+describe('askQuestion', () => {
+  it.each<[string, (nav: NavigatorController) => void, 'keep' | 'remove' | null]>([
+    [
+      'the first answer',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Keep' })),
+      'keep',
+    ],
+    [
+      'the second answer',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Remove' })),
+      'remove',
+    ],
+    ['the system back action', (nav) => nav.handleSystemBack(), null],
+  ])('answers with %s', async (_, choose, expected) => {
+    const navigator = new NavigatorController({ '/': () => <p>Page below</p> }, null);
+    render(<Navigator controller={navigator} initialRoute="/" />);
+    let asked: Promise<'keep' | 'remove' | null> = Promise.resolve(null);
+    act(() => {
+      asked = askQuestion(navigator, {
+        title: 'Your downloads',
+        message: 'Keep or remove?',
+        answers: [
+          { label: 'Keep', value: 'keep' as const },
+          { label: 'Remove', value: 'remove' as const },
+        ],
+      });
+    });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Keep', 'Remove']);
+    act(() => choose(navigator));
+    await expect(asked).resolves.toBe(expected);
+    expect(navigator.depth).toBe(1);
   });
 });
