@@ -6,8 +6,8 @@ import { downloadEpisodes, useDownloads } from '../../state/downloads';
 
 /**
  * "Download all" on a title's details: every public chapter of the title goes to the
- * device, one after another. Says how far it is ("Downloading 3 of 9 chapters") and when
- * every chapter is downloaded.
+ * device, one after another. Says how far it is ("Downloading 3 of 9 chapters") and how
+ * many chapters the device holds.
  */
 export function DownloadAll({ upload }: { upload: Upload }) {
   const { chapters } = useDownloads();
@@ -47,7 +47,9 @@ export function DownloadAll({ upload }: { upload: Upload }) {
           (busy
             ? `Downloading ${done} of ${mine.length} chapters`
             : mine.length > 0 && done === mine.length
-              ? `All ${done} chapters downloaded`
+              ? // What the device holds, not the title's count: a chapter downloaded on
+                // its own is not "all" of them.
+                `${done} ${done === 1 ? 'chapter' : 'chapters'} downloaded`
               : '')}
       </p>
     </div>
