@@ -8,9 +8,10 @@ import { appDefines } from './scripts/build/app_version.ts';
 import { assertReleaseSettings } from './scripts/build/release_settings.ts';
 import { themeStylesheet } from './src/config/theme.ts';
 
-// The latin font files the first screens (gate, intro, home) use: fetched with the page
-// rather than once their styles have been applied, so the text does not reflow.
-const firstScreenFonts = /(^|\/)outfit-latin-(400|500|700)-normal-[^/]*\.woff2$/;
+// The latin font file the first screens (gate, intro, home) use, one for every weight:
+// fetched with the page rather than once its styles have been applied, so the text does
+// not reflow.
+const firstScreenFonts = /(^|\/)outfit-latin-wght-normal-[^/]*\.woff2$/;
 
 /**
  * The page's own first frame: `index.html` draws the launch gate as static markup, and
@@ -66,7 +67,7 @@ const allowedLicences = '(MIT OR Apache-2.0 OR OFL-1.1 OR MPL-2.0 OR ISC OR BSD-
 
 // Packages the app ships as files rather than as script modules (the fonts), which the
 // licence plugin does not see.
-const filePackages = ['@fontsource/outfit'];
+const filePackages = ['@fontsource-variable/outfit'];
 
 function filePackage(name: string): Dependency {
   const dir = path.resolve('node_modules', name);

@@ -217,15 +217,13 @@ async function nativeRasters(): Promise<Raster[]> {
 }
 
 async function fontFaces(): Promise<string> {
-  const dir = join(root, 'node_modules/@fontsource/outfit/files');
-  const weights = [400, 500, 600, 700, 800];
-  const faces = await Promise.all(
-    weights.map(async (weight) => {
-      const data = await readFile(join(dir, `outfit-latin-${weight}-normal.woff2`));
-      return `@font-face{font-family:'Outfit';font-style:normal;font-weight:${weight};src:url(data:font/woff2;base64,${data.toString('base64')}) format('woff2');}`;
-    }),
+  // The app's own variable font, one file for every weight.
+  const file = join(
+    root,
+    'node_modules/@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2',
   );
-  return faces.join('\n');
+  const data = await readFile(file);
+  return `@font-face{font-family:'Outfit';font-style:normal;font-weight:100 900;src:url(data:font/woff2;base64,${data.toString('base64')}) format('woff2-variations');}`;
 }
 
 async function renderAll(rasters: Raster[]): Promise<void> {

@@ -1,7 +1,5 @@
-import '@fontsource/outfit/400.css';
-import '@fontsource/outfit/500.css';
-import '@fontsource/outfit/600.css';
-import '@fontsource/outfit/700.css';
+// One variable font file serves every weight the app uses.
+import '@fontsource-variable/outfit/wght.css';
 import './app.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';

@@ -1,5 +1,5 @@
 // The benchmark page: one expandable text in the app's web font, driven from the script.
-import '@fontsource/outfit/400.css';
+import '@fontsource-variable/outfit/wght.css';
 import '../../../src/app/app.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';

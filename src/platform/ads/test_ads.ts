@@ -114,7 +114,7 @@ class TestInterstitial extends BaseInterstitial {
     Object.assign(label.style, {
       alignSelf: 'flex-start',
       color: '#fff',
-      font: '600 13px/1.2 Outfit, sans-serif',
+      font: "600 13px/1.2 'Outfit Variable', sans-serif",
       background: 'rgba(255, 255, 255, 0.16)',
       borderRadius: '4px',
       padding: '4px 8px',
@@ -134,7 +134,7 @@ class TestInterstitial extends BaseInterstitial {
       borderRadius: '24px',
       background: '#fff',
       color: '#111',
-      font: '600 15px/1 Outfit, sans-serif',
+      font: "600 15px/1 'Outfit Variable', sans-serif",
       cursor: 'pointer',
     });
 
