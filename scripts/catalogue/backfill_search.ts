@@ -1,6 +1,6 @@
 import { searchWordsField, titleSearchCollection } from '../../src/model/search_words';
 import { BATCH_BYTES, writeBytes } from './batches';
-import { plainFields, restFields } from './rest_values';
+import { plainFields, restFields, sameFields, sameValue, type PlainFields } from './store_values';
 import { episodeSearchFields, titleSearchPath, titleSearchRecord } from './search_fields';
 import { adminFirestore, type LocalStoreRest } from './writers';
 
@@ -18,10 +18,8 @@ import { adminFirestore, type LocalStoreRest } from './writers';
 /** What the backfill reads of a document: its path and its fields as plain values. */
 export interface StoredRecord {
   readonly path: string;
-  readonly fields: Readonly<Record<string, unknown>>;
+  readonly fields: PlainFields;
 }
-
-type Fields = Readonly<Record<string, unknown>>;
 
 /** One write of a backfill's batch. */
 export type StoreWrite =
@@ -29,11 +27,11 @@ export type StoreWrite =
   | {
       readonly kind: 'update';
       readonly path: string;
-      readonly fields: Fields;
+      readonly fields: PlainFields;
       readonly remove?: readonly string[];
     }
   /** Writes the whole document, whether it exists or not. */
-  | { readonly kind: 'replace'; readonly path: string; readonly fields: Fields }
+  | { readonly kind: 'replace'; readonly path: string; readonly fields: PlainFields }
   | { readonly kind: 'delete'; readonly path: string };
 
 /** Where the catalogue is: the local backend or a real project. */
@@ -42,7 +40,7 @@ export interface CatalogueStore {
   /** The documents of a collection (a path such as "uploads"), a page at a time. */
   pages(collection: string): AsyncIterable<StoredRecord[]>;
   /** The fields of those of these documents that exist, by path. */
-  read(paths: readonly string[]): Promise<Map<string, Fields>>;
+  read(paths: readonly string[]): Promise<Map<string, PlainFields>>;
   /** All of the batch or none. */
   commit(batch: readonly StoreWrite[]): Promise<void>;
   close(): Promise<void>;
@@ -53,59 +51,8 @@ const BATCH_SIZE = 400;
 
 const copies = ['free', 'uploadTitle', 'uploadImage', 'uploadVisibility'] as const;
 
-const isPlainObject = (value: object): boolean => {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-};
-
-/**
- * Whether two field values are the same value of the store: lists and maps by their
- * contents, a number by its value (the Admin SDK reads integers and doubles alike),
- * timestamps and the other kinds by their own `isEqual`.
- */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
-  // An integer and a double: equal when the double is that whole number.
-  if (typeof a === 'bigint' && typeof b === 'number') return Number.isInteger(b) && a === BigInt(b);
-  if (typeof a === 'number' && typeof b === 'bigint') return sameValue(b, a);
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return (
-      Array.isArray(a) &&
-      Array.isArray(b) &&
-      a.length === b.length &&
-      a.every((x, i) => sameValue(x, b[i]))
-    );
-  }
-  if (a instanceof Uint8Array || b instanceof Uint8Array) {
-    return (
-      a instanceof Uint8Array && b instanceof Uint8Array && Buffer.from(a).equals(Buffer.from(b))
-    );
-  }
-  if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
-  }
-  if (isPlainObject(a) && isPlainObject(b)) return sameFields(a as Fields, b as Fields);
-  const equal = (a as { isEqual?: unknown }).isEqual;
-  return (
-    typeof equal === 'function' &&
-    Object.getPrototypeOf(a) === Object.getPrototypeOf(b) &&
-    equal.call(a, b) === true
-  );
-}
-
-/** Whether two records hold the same fields with the same values. */
-export function sameFields(a: Fields, b: Fields): boolean {
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((k) => Object.hasOwn(b, k) && sameValue(a[k], b[k]))
-  );
-}
-
 /** The fields of `want` that the record lacks or holds otherwise. */
-function changed(record: StoredRecord, want: Fields): Fields | null {
+function changed(record: StoredRecord, want: PlainFields): PlainFields | null {
   const out = Object.fromEntries(
     Object.entries(want).filter(
       ([k, v]) => !Object.hasOwn(record.fields, k) || !sameValue(record.fields[k], v),
@@ -246,7 +193,7 @@ export function localCatalogueStore(rest: LocalStoreRest, target: string): Catal
       }
     },
     async read(paths) {
-      const found = new Map<string, Fields>();
+      const found = new Map<string, PlainFields>();
       if (paths.length === 0) return found;
       const answer = (await post('batchGet', { documents: paths.map(name) })) as {
         found?: { name: string; fields?: Record<string, unknown> };
@@ -294,7 +241,7 @@ export async function adminCatalogueStore(
       }
     },
     async read(paths) {
-      const found = new Map<string, Fields>();
+      const found = new Map<string, PlainFields>();
       if (paths.length === 0) return found;
       for (const s of await db.getAll(...paths.map((p) => db.doc(p)))) {
         const data = s.data();

@@ -1,6 +1,6 @@
 import type { Catalogue, Fields } from './model';
 import { titleSearchPath, titleSearchRecord, withSearchFields } from './search_fields';
-import { restFields } from './rest_values';
+import { restFields } from './store_values';
 
 // How an import is written. "Nothing half-written" means:
 // - every input is read, parsed and checked before the first write; a refused input

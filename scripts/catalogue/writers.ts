@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Write } from './batches';
 import { CatalogueError } from './model';
-import { restFields } from './rest_values';
+import { restFields } from './store_values';
 
 /** Writes one batch atomically; rejects with the store's error, having written nothing of it. */
 export interface BatchWriter {

@@ -1,11 +1,10 @@
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
-import { sameValue } from './backfill_search';
-import { KeptRestValue } from './rest_values';
+import { KeptRestValue, sameValue } from './store_values';
 
-// The backfill's comparison, on the values of either store: the local REST path's plain
-// values and the Admin SDK's own classes.
+// The comparison the backfill makes, on the values of either store: the local REST path's
+// plain values and the Admin SDK's own classes.
 
-describe("the backfill's comparison of field values", () => {
+describe('field values compared', () => {
   const time = (seconds: number, nanos: number) => new Timestamp(seconds, nanos);
   it.each<[string, unknown, unknown, boolean]>([
     ['Admin timestamps alike', time(10, 5), time(10, 5), true],

@@ -1,10 +1,12 @@
-// Field values in the store's REST wire form ({ stringValue: … }, { mapValue: … }), to and
-// from the plain values the catalogue scripts hold. A value read and written back through
-// these is the value that was read: integers are bigints, doubles numbers, and the kinds
-// without a plain form of their own (timestamps at their full precision, bytes, references,
-// points) are kept as the store sent them.
+// Field values as the catalogue scripts hold them: to and from the store's REST wire form
+// ({ stringValue: … }, { mapValue: … }), and compared. A value read and written back
+// through these is the value that was read: integers are bigints, doubles numbers, and the
+// kinds without a plain form of their own (timestamps at their full precision, bytes,
+// references, points) are kept as the store sent them.
 
 export type RestValue = Readonly<Record<string, unknown>>;
+/** A record's fields as plain values. */
+export type PlainFields = Readonly<Record<string, unknown>>;
 
 /** A value of a kind without a plain form, kept in the wire form the store sent. */
 export class KeptRestValue {
@@ -54,7 +56,7 @@ export function restValue(value: unknown): RestValue {
 }
 
 /** A record's fields in the wire form. */
-export function restFields(fields: Readonly<Record<string, unknown>>): Record<string, RestValue> {
+export function restFields(fields: PlainFields): Record<string, RestValue> {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)]));
 }
 
@@ -83,4 +85,50 @@ export function plainValue(wire: unknown): unknown {
 /** A record's fields of the wire form as plain values. */
 export function plainFields(fields: Readonly<Record<string, unknown>> | undefined) {
   return Object.fromEntries(Object.entries(fields ?? {}).map(([k, v]) => [k, plainValue(v)]));
+}
+
+/**
+ * Whether two field values are the same value of the store: lists and maps by their
+ * contents, a number by its value (the Admin SDK reads integers and doubles alike),
+ * timestamps and the other kinds by their own `isEqual`.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  // An integer and a double: equal when the double is that whole number.
+  if (typeof a === 'bigint' && typeof b === 'number') return Number.isInteger(b) && a === BigInt(b);
+  if (typeof a === 'number' && typeof b === 'bigint') return sameValue(b, a);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((x, i) => sameValue(x, b[i]))
+    );
+  }
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array && b instanceof Uint8Array && Buffer.from(a).equals(Buffer.from(b))
+    );
+  }
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (isPlainObject(a) && isPlainObject(b)) return sameFields(a as PlainFields, b as PlainFields);
+  const equal = (a as { isEqual?: unknown }).isEqual;
+  return (
+    typeof equal === 'function' &&
+    Object.getPrototypeOf(a) === Object.getPrototypeOf(b) &&
+    equal.call(a, b) === true
+  );
+}
+
+/** Whether two records hold the same fields with the same values. */
+export function sameFields(a: PlainFields, b: PlainFields): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => Object.hasOwn(b, k) && sameValue(a[k], b[k]))
+  );
 }
