@@ -130,8 +130,9 @@ export async function backfillSearch(
       const path = titleSearchPath(id);
       const record = titleSearchRecord(upload.fields);
       const stored = records.get(path);
-      if (!stored || !sameFields(stored, record))
+      if (!stored || !sameFields(stored, record)) {
         await push({ kind: 'replace', path, fields: record });
+      }
       if (dropTitleWords && Object.hasOwn(upload.fields, searchWordsField)) {
         await push({ kind: 'update', path: upload.path, fields: {}, remove: [searchWordsField] });
       }
