@@ -8,6 +8,7 @@ import {
   type SeedDocument,
   type SeedValue,
 } from './index';
+import { searchWordsOf } from '../../src/model/search_words';
 
 const BASE = 'http://127.0.0.1:9999';
 const docs = demoCatalogue(BASE);
@@ -15,6 +16,7 @@ const docs = demoCatalogue(BASE);
 const categoryDocs = docs.filter((d) => /^categories\/[^/]+$/.test(d.path));
 const uploadDocs = docs.filter((d) => /^uploads\/[^/]+$/.test(d.path));
 const episodeDocs = docs.filter((d) => /^uploads\/[^/]+\/episodes\/[^/]+$/.test(d.path));
+const searchDocs = docs.filter((d) => /^uploadSearch\/[^/]+$/.test(d.path));
 
 const idOf = (d: SeedDocument): string => d.path.split('/').pop() ?? '';
 const episodesOf = (uploadId: string): SeedDocument[] =>
@@ -32,8 +34,10 @@ function kindOf(v: SeedValue | undefined): Kind | 'other' {
 }
 
 describe('record shapes', () => {
-  it('holds only categories, uploads and their episodes', () => {
-    expect(categoryDocs.length + uploadDocs.length + episodeDocs.length).toBe(docs.length);
+  it('holds only categories, uploads, their search records and their episodes', () => {
+    expect(categoryDocs.length + uploadDocs.length + searchDocs.length + episodeDocs.length).toBe(
+      docs.length,
+    );
     expect(new Set(docs.map((d) => d.path)).size).toBe(docs.length);
   });
 
@@ -53,7 +57,6 @@ describe('record shapes', () => {
         featured: ['boolean', true],
         visibility: ['text', false],
         date: ['date', true],
-        searchWords: ['words', true],
       },
     ],
     [
@@ -90,6 +93,16 @@ describe('record shapes', () => {
       }
     },
   );
+
+  it("gives every title one search record: the title's fields and the words of its name", () => {
+    expect(searchDocs.map(idOf)).toEqual(uploadDocs.map(idOf));
+    for (const upload of uploadDocs) {
+      const record = searchDocs.find((d) => idOf(d) === idOf(upload));
+      const { searchWords, ...fields } = record?.fields ?? {};
+      expect(fields, upload.path).toEqual(upload.fields);
+      expect(searchWords, upload.path).toEqual(searchWordsOf(String(upload.fields['title'])));
+    }
+  });
 
   it('uses readable slugs and zero-padded episode ids', () => {
     for (const d of [...categoryDocs, ...uploadDocs])

@@ -1,6 +1,10 @@
 // Demo catalogue and demo accounts seeded into the local document store.
 
-import { episodeSearchFields, uploadSearchFields } from '../../scripts/catalogue/search_fields';
+import {
+  episodeSearchFields,
+  titleSearchPath,
+  titleSearchRecord,
+} from '../../scripts/catalogue/search_fields';
 import { categories, uploads, type EpisodeRow, type UploadRow } from './data';
 
 export type SeedValue = string | boolean | number | Date | null | readonly string[];
@@ -77,7 +81,7 @@ function uploadFields(mediaBaseUrl: string, u: UploadRow): Record<string, SeedVa
   fields['featured'] = u.featured;
   if (u.visibility !== undefined) fields['visibility'] = u.visibility;
   fields['date'] = u.date;
-  return uploadSearchFields(fields);
+  return fields;
 }
 
 function episodeFields(
@@ -105,7 +109,9 @@ export function demoCatalogue(mediaBaseUrl: string): SeedDocument[] {
     fields: { category: c.name, image: categoryImageUrl(mediaBaseUrl, c.id) },
   }));
   for (const u of uploads) {
-    docs.push({ path: `uploads/${u.id}`, fields: uploadFields(mediaBaseUrl, u) });
+    const fields = uploadFields(mediaBaseUrl, u);
+    docs.push({ path: `uploads/${u.id}`, fields });
+    docs.push({ path: titleSearchPath(u.id), fields: titleSearchRecord(fields) });
     u.episodes.forEach((e, i) => {
       docs.push({
         path: `uploads/${u.id}/episodes/${episodeId(i)}`,

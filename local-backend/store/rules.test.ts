@@ -46,6 +46,8 @@ describe('reads', () => {
     ['a listener reads a category', alice, 'categories/drama', true],
     ['nobody signed in reads no upload', nobody, 'uploads/free', false],
     ['nobody signed in reads no category', nobody, 'categories/drama', false],
+    ["a listener reads a paid title's search record", alice, 'uploadSearch/paid', true],
+    ['nobody signed in reads no search record', nobody, 'uploadSearch/free', false],
     ['a listener reads episodes of a free upload', alice, 'uploads/free/episodes/e1', true],
     ['a listener reads no episode of a paid upload', alice, 'uploads/paid/episodes/e1', false],
     ['an upload without "free" counts as paid', alice, 'uploads/unset/episodes/e1', false],
@@ -75,11 +77,27 @@ describe('queries, judged on what they could return', () => {
   });
   const pub = [eq('visibility', 'public')];
   const self = (uid: string): Filter[] => [eq('email', `${uid}@x.test`)];
+  // The search's queries: one stored word, or any of a pair's keys.
+  const keys: Filter = {
+    kind: 'arrayContainsAny',
+    field: ['searchWords'],
+    values: [{ stringValue: 'di mo' }, { stringValue: '~mo' }],
+  };
 
   it.each<[string, Caller, string, Filter[], boolean]>([
     ['uploads when signed in', alice, 'uploads', [], true],
     ['uploads when signed out', nobody, 'uploads', pub, false],
     ['categories when signed in', alice, 'categories', [], true],
+    ['search records when signed in', alice, 'uploadSearch', [], true],
+    ['search records by search keys when signed in', alice, 'uploadSearch', [...pub, keys], true],
+    ['search records when signed out', nobody, 'uploadSearch', [...pub, keys], false],
+    [
+      'an unknown collection below a search record',
+      alice,
+      'uploadSearch/free/episodes',
+      pub,
+      false,
+    ],
     ['free episodes with the visibility filter', alice, 'uploads/free/episodes', pub, true],
     ['episodes without the visibility filter', paula, 'uploads/free/episodes', [], false],
     [
@@ -116,12 +134,6 @@ describe('queries, judged on what they could return', () => {
   // Episodes across titles: public ones copied as free from their title for everyone,
   // any public one for premium listeners; no other collection group is open.
   const free = eq('free', true);
-  // The search's queries: one stored word, or any of a pair's keys.
-  const keys: Filter = {
-    kind: 'arrayContainsAny',
-    field: ['searchWords'],
-    values: [{ stringValue: 'di mo' }, { stringValue: '~mo' }],
-  };
   it.each<[string, Caller, string, Filter[], boolean]>([
     ['free episodes as a listener', alice, 'episodes', [...pub, free], true],
     ['free episodes by search keys as a listener', alice, 'episodes', [...pub, free, keys], true],
@@ -132,6 +144,7 @@ describe('queries, judged on what they could return', () => {
     ['episodes of any visibility as premium', paula, 'episodes', [free], false],
     ['free episodes signed out', nobody, 'episodes', [...pub, free], false],
     ['uploads as a group', alice, 'uploads', [], false],
+    ['search records as a group', alice, 'uploadSearch', [], false],
     ['libraries as a group', alice, 'library', [], false],
   ])('a collection group: %s', (_name, caller, collection, filters, allowed) => {
     expect(canList(caller, [], collection, filters, lookup, true)).toBe(allowed);
@@ -342,6 +355,24 @@ describe('writes', () => {
     ['an upload', alice, 'uploads/new', null, { title: 'x' }, false],
     ['an episode', paula, 'uploads/paid/episodes/e9', null, { title: 'x' }, false],
     ['a category', alice, 'categories/new', null, { category: 'x' }, false],
+    ['a search record', alice, 'uploadSearch/new', null, { title: 'x' }, false],
+    [
+      "a premium listener's change of a search record",
+      paula,
+      'uploadSearch/paid',
+      { title: 'x' },
+      { title: 'y', searchWords: ['y'] },
+      false,
+    ],
+    ['a search record signed out', nobody, 'uploadSearch/new', null, { title: 'x' }, false],
+    [
+      'the administrator writes a search record',
+      owner,
+      'uploadSearch/new',
+      null,
+      { title: 'x' },
+      true,
+    ],
     ['the administrator writes the catalogue', owner, 'uploads/new', null, { title: 'x' }, true],
   ])('%s', (_name, caller, path, before, after, allowed) => {
     expect(canWrite(caller, split(path), fields(before), fields(after) ?? {}, NOW, lookup)).toBe(

@@ -9,6 +9,9 @@ export type Caller = { kind: 'owner' } | { kind: 'user'; uid: string } | { kind:
 /** Reads a stored document by path (null when missing), for rules that look at other documents. */
 export type DocLookup = (segments: readonly string[]) => Fields | null;
 
+/** The catalogue's top collections, read by every signed-in listener (the titles' search records too). */
+const CATALOGUE = new Set(['uploads', 'uploadSearch', 'categories']);
+
 const USER_KEYS = new Set(['email', 'name', 'role', 'createdAt', 'isPremium']);
 const USER_REQUIRED_ON_CREATE = ['email', 'name', 'role', 'createdAt'];
 
@@ -50,7 +53,7 @@ export function canRead(
   if (caller.kind === 'owner') return true;
   if (caller.kind === 'anonymous') return false;
   const [c0, id0, c1] = segments;
-  if (segments.length === 2 && (c0 === 'uploads' || c0 === 'categories')) return true;
+  if (segments.length === 2 && c0 !== undefined && CATALOGUE.has(c0)) return true;
   if (segments.length === 2 && c0 === 'users') return id0 === caller.uid;
   if (segments.length === 4 && c0 === 'users' && c1 === 'library') return id0 === caller.uid;
   if (isListeningPath(segments)) return id0 === caller.uid;
@@ -106,7 +109,7 @@ export function canList(
   }
   if (allDescendants) return false;
   const [p0, pid] = parent;
-  if (parent.length === 0) return collectionId === 'uploads' || collectionId === 'categories';
+  if (parent.length === 0) return CATALOGUE.has(collectionId);
   if (parent.length !== 2 || pid === undefined) return false;
   if (p0 === 'users' && collectionId === 'library') return pid === caller.uid;
   if (p0 === 'users' && collectionId === 'listening') return pid === caller.uid;

@@ -21,7 +21,12 @@ import { startLocalBackend } from '../../local-backend/serve';
 import { writeCatalogue } from '../catalogue/import';
 import type { Catalogue, UploadDoc } from '../catalogue/model';
 import { localStoreWriter } from '../catalogue/writers';
-import { normalisedWords, searchQuery, wordsMatch } from '../../src/model/search_words';
+import {
+  normalisedWords,
+  searchQuery,
+  titleSearchCollection,
+  wordsMatch,
+} from '../../src/model/search_words';
 import {
   benchAppPort,
   buildApp,
@@ -233,7 +238,7 @@ async function search(page: Page, text: string) {
   const store = log.fetches.filter((f) => f.url.includes('/documents:'));
   const queries = store.filter((f) => f.url.includes(':runQuery'));
   const reads = store.filter((f) => f.url.includes(':batchGet'));
-  const titlesQuery = queries.find((q) => q.body.includes('"uploads"'));
+  const titlesQuery = queries.find((q) => q.body.includes(`"${titleSearchCollection}"`));
   const first =
     titlesQuery && log.firstRow !== null ? log.firstRow - titlesQuery.start : Number.NaN;
   const answer = titlesQuery?.end != null ? titlesQuery.end - titlesQuery.start : Number.NaN;

@@ -1,9 +1,12 @@
-// npm run catalogue:backfill-search -- --local [--store-url URL] [--project ID]
-// npm run catalogue:backfill-search -- --key FILE [--project ID]
+// npm run catalogue:backfill-search -- --local [--store-url URL] [--project ID] [--drop-title-words]
+// npm run catalogue:backfill-search -- --key FILE [--project ID] [--drop-title-words]
 //
-// Gives every title and episode of a catalogue written before the search its search
-// fields ("searchWords", and the episodes' copy of their title's "free"), changing
-// nothing else. Safe to run again: only what is missing or out of date is written.
+// Gives every title of a catalogue its search record (`uploadSearch/{id}`) and every
+// episode its search fields ("searchWords", and the copies of its title's fields),
+// deletes the search records of titles that are gone, and changes nothing else.
+// `--drop-title-words` also removes the titles' own "searchWords", which only apps of the
+// versions before the search records read. Safe to run again: only what is missing or
+// out of date is written.
 import { parseArgs } from 'node:util';
 import { DEMO_PROJECT_ID, DEV_CONFIG } from '../../local-backend/config';
 import { adminCatalogueStore, backfillSearch, localCatalogueStore } from './backfill_search';
@@ -17,6 +20,7 @@ async function run(): Promise<void> {
       'store-url': { type: 'string' },
       project: { type: 'string' },
       key: { type: 'string' },
+      'drop-title-words': { type: 'boolean', default: false },
     },
   });
   if (values.local === (values.key !== undefined)) {
@@ -33,9 +37,14 @@ async function run(): Promise<void> {
         `the local backend at ${storeUrl} (project ${projectId})`,
       );
   try {
-    const report = await backfillSearch(store, (line) => console.log(line));
+    const report = await backfillSearch(store, {
+      dropTitleWords: values['drop-title-words'],
+      log: (line) => console.log(line),
+    });
     console.log(
-      `Search fields of ${store.target}: ${report.titles} titles and ${report.episodes} episodes read, ${report.updated} documents updated.`,
+      `Search of ${store.target}: ${report.titles} titles and ${report.episodes} episodes read; ` +
+        `${report.searchRecords} search records written, ${report.orphans} of titles that are gone deleted, ` +
+        `${report.updated} titles and episodes updated.`,
     );
   } finally {
     await store.close();

@@ -1,129 +1,171 @@
+import { searchWordsField, titleSearchCollection } from '../../src/model/search_words';
 import { BATCH_BYTES, writeBytes } from './batches';
-import { episodeSearchFields, uploadSearchFields } from './search_fields';
-import { adminFirestore, restValue, type LocalStoreRest } from './writers';
+import { plainFields, restFields, sameFields, sameValue, type PlainFields } from './store_values';
+import { episodeSearchFields, titleSearchPath, titleSearchRecord } from './search_fields';
+import { adminFirestore, type LocalStoreRest } from './writers';
 
-// Gives a catalogue that was written before the search its search fields: reads every
-// title and its episodes and sets, where they are missing or out of date, "searchWords"
-// (and the episodes' copies of their title's fields, ./search_fields.ts), naming only those
-// fields, so nothing else of a record changes. Running it again writes nothing new.
+// Brings a catalogue's search records and fields to what its titles give (./search_fields.ts):
+// - every title's search record (`uploadSearch/{id}`) is written whole where it is missing
+//   or differs from the title's fields with their search words, and the search records of
+//   titles that are gone are deleted;
+// - every episode gets "searchWords" and the copies of its title's fields where they are
+//   missing or out of date, naming only those fields, so nothing else of it changes;
+// - the titles keep their own "searchWords", which the apps released before the search
+//   records search; `dropTitleWords` removes them (that field only), once no such app is
+//   in use.
+// Running it again writes nothing.
 
-/** What the backfill reads of a document: its path and a few fields as plain values. */
+/** What the backfill reads of a document: its path and its fields as plain values. */
 export interface StoredRecord {
   readonly path: string;
-  readonly fields: Readonly<Record<string, unknown>>;
+  readonly fields: PlainFields;
 }
 
-/** The search fields of ./search_fields.ts that a record may lack. */
-interface SearchFields {
-  searchWords?: string[];
-  free?: boolean;
-  uploadTitle?: string;
-  uploadImage?: string;
-  uploadVisibility?: string;
-}
-
-const copies = ['free', 'uploadTitle', 'uploadImage', 'uploadVisibility'] as const;
-
-export interface FieldUpdate {
-  readonly path: string;
-  readonly fields: SearchFields;
-}
+/** One write of a backfill's batch. */
+export type StoreWrite =
+  /** Sets the named fields and removes those of `remove`, of a document that exists. */
+  | {
+      readonly kind: 'update';
+      readonly path: string;
+      readonly fields: PlainFields;
+      readonly remove?: readonly string[];
+    }
+  /** Writes the whole document, whether it exists or not. */
+  | { readonly kind: 'replace'; readonly path: string; readonly fields: PlainFields }
+  | { readonly kind: 'delete'; readonly path: string };
 
 /** Where the catalogue is: the local backend or a real project. */
 export interface CatalogueStore {
   readonly target: string;
   /** The documents of a collection (a path such as "uploads"), a page at a time. */
   pages(collection: string): AsyncIterable<StoredRecord[]>;
-  /** Sets the named fields of documents that exist; all of the batch or none. */
-  update(batch: readonly FieldUpdate[]): Promise<void>;
+  /** The fields of those of these documents that exist, by path. */
+  read(paths: readonly string[]): Promise<Map<string, PlainFields>>;
+  /** All of the batch or none. */
+  commit(batch: readonly StoreWrite[]): Promise<void>;
   close(): Promise<void>;
 }
 
 export const PAGE_SIZE = 300;
 const BATCH_SIZE = 400;
 
-const sameWords = (a: unknown, b: readonly string[]) =>
-  Array.isArray(a) && a.length === b.length && a.every((w, i) => w === b[i]);
+const copies = ['free', 'uploadTitle', 'uploadImage', 'uploadVisibility'] as const;
 
-/** The fields a record lacks (or holds out of date) among `want`. */
-function changed(record: StoredRecord, want: SearchFields): SearchFields | null {
-  const out: SearchFields = {};
-  if (want.searchWords && !sameWords(record.fields['searchWords'], want.searchWords)) {
-    out.searchWords = want.searchWords;
-  }
-  for (const key of copies) {
-    const value = want[key];
-    if (value !== undefined && record.fields[key] !== value) Object.assign(out, { [key]: value });
-  }
+/** The fields of `want` that the record lacks or holds otherwise. */
+function changed(record: StoredRecord, want: PlainFields): PlainFields | null {
+  const out = Object.fromEntries(
+    Object.entries(want).filter(
+      ([k, v]) => !Object.hasOwn(record.fields, k) || !sameValue(record.fields[k], v),
+    ),
+  );
   return Object.keys(out).length > 0 ? out : null;
+}
+
+export interface BackfillOptions {
+  /** Remove the titles' own "searchWords" (which released apps before the search records read). */
+  readonly dropTitleWords?: boolean;
+  readonly log?: (line: string) => void;
 }
 
 export interface BackfillReport {
   titles: number;
   episodes: number;
+  /** Search records written: missing, or different from their title. */
+  searchRecords: number;
+  /** Search records deleted: their title is gone. */
+  orphans: number;
+  /** Titles and episodes whose fields were set or removed. */
   updated: number;
 }
 
-export async function backfillSearch(
-  store: CatalogueStore,
-  log: (line: string) => void = () => {},
-): Promise<BackfillReport> {
-  const report: BackfillReport = { titles: 0, episodes: 0, updated: 0 };
-  let queue: FieldUpdate[] = [];
+/** Writes in batches the store takes: at most `BATCH_SIZE` writes and the importer's bytes. */
+function batcher(store: CatalogueStore, report: BackfillReport, log: (line: string) => void) {
+  let queue: StoreWrite[] = [];
   let bytes = 0;
   const flush = async () => {
     if (queue.length === 0) return;
-    await store.update(queue);
-    report.updated += queue.length;
-    log(`updated ${report.updated} documents`);
+    await store.commit(queue);
+    log(
+      `written: ${report.searchRecords} search records, ${report.orphans} deleted, ${report.updated} documents updated`,
+    );
     queue = [];
     bytes = 0;
   };
-  const want = async (record: StoredRecord, fields: SearchFields) => {
-    const update = changed(record, fields);
-    if (!update) return;
-    // A commit stays within the importer's bytes of a batch (./batches.ts).
-    const size = writeBytes({ path: record.path, fields: { ...update } });
+  const push = async (write: StoreWrite) => {
+    const size = writeBytes({
+      path: write.path,
+      fields: write.kind === 'delete' ? {} : write.fields,
+    });
     if (queue.length >= BATCH_SIZE || bytes + size > BATCH_BYTES) await flush();
-    queue.push({ path: record.path, fields: update });
+    queue.push(write);
     bytes += size;
+    if (write.kind === 'replace') report.searchRecords++;
+    else if (write.kind === 'delete') report.orphans++;
+    else report.updated++;
   };
+  return { push, flush };
+}
+
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+export async function backfillSearch(
+  store: CatalogueStore,
+  { dropTitleWords = false, log = () => {} }: BackfillOptions = {},
+): Promise<BackfillReport> {
+  const report: BackfillReport = {
+    titles: 0,
+    episodes: 0,
+    searchRecords: 0,
+    orphans: 0,
+    updated: 0,
+  };
+  const { push, flush } = batcher(store, report, log);
+  const titles = new Set<string>();
   for await (const page of store.pages('uploads')) {
+    const records = await store.read(page.map((u) => titleSearchPath(idOf(u.path))));
     for (const upload of page) {
       report.titles++;
-      await want(upload, { searchWords: uploadSearchFields(upload.fields).searchWords });
+      const id = idOf(upload.path);
+      titles.add(id);
+      const path = titleSearchPath(id);
+      const record = titleSearchRecord(upload.fields);
+      const stored = records.get(path);
+      if (!stored || !sameFields(stored, record)) {
+        await push({ kind: 'replace', path, fields: record });
+      }
+      if (dropTitleWords && Object.hasOwn(upload.fields, searchWordsField)) {
+        await push({ kind: 'update', path: upload.path, fields: {}, remove: [searchWordsField] });
+      }
       for await (const episodes of store.pages(`${upload.path}/episodes`)) {
         for (const episode of episodes) {
           report.episodes++;
           const fields = episodeSearchFields(episode.fields, upload.fields);
-          await want(episode, {
-            searchWords: fields.searchWords,
+          const update = changed(episode, {
+            [searchWordsField]: fields.searchWords,
             ...Object.fromEntries(copies.map((key) => [key, fields[key]])),
           });
+          if (update) await push({ kind: 'update', path: episode.path, fields: update });
         }
       }
+    }
+  }
+  for await (const page of store.pages(titleSearchCollection)) {
+    for (const record of page) {
+      if (!titles.has(idOf(record.path))) await push({ kind: 'delete', path: record.path });
     }
   }
   await flush();
   return report;
 }
 
-/** A document's field in the wire form, as a plain value (strings, booleans, lists). */
-function plain(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Record<string, unknown>;
-  if ('stringValue' in v) return v['stringValue'];
-  if ('booleanValue' in v) return v['booleanValue'];
-  if ('arrayValue' in v) {
-    const values = (v['arrayValue'] as { values?: unknown[] } | undefined)?.values ?? [];
-    return values.map(plain);
-  }
-  return undefined;
-}
-
 /** The local backend's store, through the REST calls of the SDKs, as its administrator. */
 export function localCatalogueStore(rest: LocalStoreRest, target: string): CatalogueStore {
   const { root, post } = rest;
+  const name = (path: string) => `${root}/${path}`;
+  const record = (d: { name: string; fields?: Record<string, unknown> }): StoredRecord => ({
+    path: d.name.slice(root.length + 1),
+    fields: plainFields(d.fields),
+  });
   return {
     target,
     async *pages(collection) {
@@ -145,28 +187,35 @@ export function localCatalogueStore(rest: LocalStoreRest, target: string): Catal
           parent,
         )) as { document?: { name: string; fields?: Record<string, unknown> } }[];
         const docs = answer.flatMap((entry) => (entry.document ? [entry.document] : []));
-        if (docs.length > 0) {
-          yield docs.map((d) => ({
-            path: d.name.slice(root.length + 1),
-            fields: Object.fromEntries(
-              Object.entries(d.fields ?? {}).map(([k, v]) => [k, plain(v)]),
-            ),
-          }));
-        }
+        if (docs.length > 0) yield docs.map(record);
         const last = docs.at(-1);
         if (!last || docs.length < PAGE_SIZE) return;
         after = last.name;
       }
     },
-    async update(batch) {
-      const writes = batch.map((u) => ({
-        update: {
-          name: `${root}/${u.path}`,
-          fields: Object.fromEntries(Object.entries(u.fields).map(([k, v]) => [k, restValue(v)])),
-        },
-        updateMask: { fieldPaths: Object.keys(u.fields) },
-        currentDocument: { exists: true },
-      }));
+    async read(paths) {
+      const found = new Map<string, PlainFields>();
+      if (paths.length === 0) return found;
+      const answer = (await post('batchGet', { documents: paths.map(name) })) as {
+        found?: { name: string; fields?: Record<string, unknown> };
+      }[];
+      for (const entry of answer) {
+        if (entry.found) {
+          const r = record(entry.found);
+          found.set(r.path, r.fields);
+        }
+      }
+      return found;
+    },
+    async commit(batch) {
+      const writes = batch.map((w) => {
+        if (w.kind === 'delete') return { delete: name(w.path) };
+        const update = { name: name(w.path), fields: restFields(w.fields) };
+        if (w.kind === 'replace') return { update };
+        // A field named in the mask and absent from the fields is removed.
+        const fieldPaths = [...Object.keys(w.fields), ...(w.remove ?? [])];
+        return { update, updateMask: { fieldPaths }, currentDocument: { exists: true } };
+      });
       await post('commit', { writes });
     },
     async close() {},
@@ -179,7 +228,7 @@ export async function adminCatalogueStore(
   projectId?: string,
 ): Promise<CatalogueStore> {
   const { db, target, close } = await adminFirestore(keyPath, projectId);
-  const { FieldPath } = await import('firebase-admin/firestore');
+  const { FieldPath, FieldValue } = await import('firebase-admin/firestore');
   return {
     target,
     async *pages(collection) {
@@ -192,9 +241,26 @@ export async function adminCatalogueStore(
         query = query.startAfter(last);
       }
     },
-    async update(batch) {
+    async read(paths) {
+      const found = new Map<string, PlainFields>();
+      if (paths.length === 0) return found;
+      for (const s of await db.getAll(...paths.map((p) => db.doc(p)))) {
+        const data = s.data();
+        if (s.exists && data) found.set(s.ref.path, data);
+      }
+      return found;
+    },
+    async commit(batch) {
       const writeBatch = db.batch();
-      for (const u of batch) writeBatch.update(db.doc(u.path), { ...u.fields });
+      for (const w of batch) {
+        const ref = db.doc(w.path);
+        if (w.kind === 'delete') writeBatch.delete(ref);
+        else if (w.kind === 'replace') writeBatch.set(ref, { ...w.fields });
+        else {
+          const removed = (w.remove ?? []).map((k) => [k, FieldValue.delete()] as const);
+          writeBatch.update(ref, { ...w.fields, ...Object.fromEntries(removed) });
+        }
+      }
       await writeBatch.commit();
     },
     close,

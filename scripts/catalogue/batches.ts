@@ -1,6 +1,6 @@
 import type { Catalogue, Fields } from './model';
-import { withSearchFields } from './search_fields';
-import { restValue } from './writers';
+import { titleSearchPath, titleSearchRecord, withSearchFields } from './search_fields';
+import { restFields } from './store_values';
 
 // How an import is written. "Nothing half-written" means:
 // - every input is read, parsed and checked before the first write; a refused input
@@ -11,11 +11,14 @@ import { restValue } from './writers';
 //   are a few kilobytes);
 // - categories come first, and an upload's record is written after all of its episodes
 //   and in the same batch as the last of them (the whole upload in one batch when it fits
-//   in one), so the app never lists a title whose episodes are missing;
+//   in one), so the app never lists a title whose episodes are missing; its search record
+//   (`uploadSearch/{id}`) is written in the same batch as the record itself, so that the
+//   search never finds a title other than the one the store holds;
 // - should a batch fail (the network, a refusal), the batches before it stay written and
 //   the report says how far it got; ids are stable, so running the import again writes
 //   the same documents and completes it. Documents are replaced whole, never deleted.
-// Every title and episode is written with its search fields (./search_fields.ts).
+// Every episode is written with its search fields, every title with its search record
+// (./search_fields.ts).
 
 export const BATCH_LIMIT = 500;
 /** Bytes of a batch's writes at most, as `writeBytes` counts them. */
@@ -41,35 +44,45 @@ export function planBatches(
     current = [];
     bytes = 0;
   };
-  const add = (write: Write, size = writeBytes(write)) => {
-    if (current.length === limit || (current.length > 0 && bytes + size > maxBytes)) close();
-    current.push(write);
+  const add = (unit: readonly Write[], size = unitBytes(unit)) => {
+    if (current.length + unit.length > limit || (current.length > 0 && bytes + size > maxBytes)) {
+      close();
+    }
+    current.push(...unit);
     bytes += size;
   };
-  for (const c of catalogue.categories) add({ path: `categories/${c.id}`, fields: c.fields });
+  for (const c of catalogue.categories) add([{ path: `categories/${c.id}`, fields: c.fields }]);
   close();
   for (const u of catalogue.uploads) {
-    const writes: Write[] = u.episodes.map((e) => ({
-      path: `uploads/${u.id}/episodes/${e.id}`,
-      fields: e.fields,
-    }));
-    writes.push({ path: `uploads/${u.id}`, fields: u.fields });
-    const sizes = writes.map((w) => writeBytes(w));
+    // Each episode is a unit; the title and its search record are one, so that they are
+    // always in the same batch and never disagree.
+    const units: Write[][] = u.episodes.map((e) => [
+      { path: `uploads/${u.id}/episodes/${e.id}`, fields: e.fields },
+    ]);
+    units.push([
+      { path: `uploads/${u.id}`, fields: u.fields },
+      { path: titleSearchPath(u.id), fields: titleSearchRecord(u.fields) },
+    ]);
+    const sizes = units.map(unitBytes);
+    const writes = units.reduce((n, unit) => n + unit.length, 0);
     const total = sizes.reduce((a, b) => a + b, 0);
     // A whole upload that does not fit in what is left starts a batch of its own.
-    const fits = writes.length <= limit && total <= maxBytes;
-    if (fits && (current.length + writes.length > limit || bytes + total > maxBytes)) close();
-    writes.forEach((write, i) => add(write, sizes[i]));
+    const fits = writes <= limit && total <= maxBytes;
+    if (fits && (current.length + writes > limit || bytes + total > maxBytes)) close();
+    units.forEach((unit, i) => add(unit, sizes[i]));
   }
   close();
   return batches;
 }
 
+const unitBytes = (unit: readonly Write[]) => unit.reduce((n, w) => n + writeBytes(w), 0);
+
 /** A write's size as the REST commit sends it: its name and fields in the wire form. */
-export function writeBytes(write: Write): number {
-  const fields = Object.fromEntries(
-    Object.entries(write.fields).map(([k, v]) => [k, restValue(v)]),
-  );
+export function writeBytes(write: {
+  readonly path: string;
+  readonly fields: Readonly<Record<string, unknown>>;
+}): number {
+  const fields = restFields(write.fields);
   // The name is the path below `projects/{p}/databases/(default)/documents/`.
   return Buffer.byteLength(JSON.stringify({ update: { name: write.path, fields } })) + 100;
 }

@@ -243,7 +243,15 @@ describe('batches', () => {
   it('write an upload after all its episodes, and whole in one batch when it fits', () => {
     const catalogue: Catalogue = {
       categories: [{ id: 'c', fields: { category: 'C', image: 'https://x/c' } }],
-      uploads: [upload('small', 3), upload('big', 1_200), upload('next', 400), upload('last', 10)],
+      // "edge", first: its last episode fills a batch but for one write, so that its record
+      // and its search record do not both fit after it.
+      uploads: [
+        upload('edge', 499),
+        upload('small', 3),
+        upload('big', 1_200),
+        upload('next', 400),
+        upload('last', 10),
+      ],
     };
     const batches = planBatches(catalogue);
     expect(batches.every((b) => b.length <= BATCH_LIMIT)).toBe(true);
@@ -251,16 +259,17 @@ describe('batches', () => {
     const batchOf = (p: string) => batches.findIndex((b) => b.some((w) => w.path === p));
     for (const u of catalogue.uploads) {
       const record = batchOf(`uploads/${u.id}`);
+      expect(batchOf(`uploadSearch/${u.id}`)).toBe(record);
       // No episode of it comes later than its record.
       for (const e of u.episodes)
         expect(batchOf(`uploads/${u.id}/episodes/${e.id}`)).toBeLessThanOrEqual(record);
-      if (u.episodes.length < BATCH_LIMIT) {
+      if (u.episodes.length + 2 <= BATCH_LIMIT) {
         expect(batchOf(`uploads/${u.id}/episodes/e0`)).toBe(record);
       }
     }
     const all = batches.flat().map((w) => w.path);
     expect(new Set(all).size).toBe(all.length);
-    expect(all).toHaveLength(1 + 3 + 1_200 + 400 + 10 + 4);
+    expect(all).toHaveLength(1 + 3 + 1_200 + 400 + 499 + 10 + 5 * 2);
   });
 
   it('keep every batch within its bytes, an upload whole where it fits in them', () => {
@@ -282,6 +291,7 @@ describe('batches', () => {
     expect(batches.every((b) => bytes(b) <= BATCH_BYTES)).toBe(true);
     const batchOf = (p: string) => batches.findIndex((b) => b.some((w) => w.path === p));
     expect(batchOf('uploads/long/episodes/e299')).toBe(batchOf('uploads/long'));
+    expect(batchOf('uploadSearch/long')).toBe(batchOf('uploads/long'));
     for (const id of ['small', 'other'])
       expect(batchOf(`uploads/${id}/episodes/e0`)).toBe(batchOf(`uploads/${id}`));
   });
@@ -291,7 +301,7 @@ describe('batches', () => {
     ['a premium title', false, false],
     ['a title without "free"', undefined, false],
   ])(
-    "write the search words of %s and its episodes, each episode with copies of the title's fields",
+    "write %s without search words, its search record with them, and each episode with its own and copies of the title's fields",
     (_name, free, episodeFree) => {
       const catalogue: Catalogue = {
         categories: [],
@@ -312,8 +322,11 @@ describe('batches', () => {
           .flat()
           .map((w) => [w.path, w.fields]),
       );
-      // Its prefixes, then the keys of its pair of words.
-      const words = writes.get('uploads/moby')?.['searchWords'];
+      const title = writes.get('uploads/moby');
+      expect(title).not.toHaveProperty('searchWords');
+      // Every field of the title, and its prefixes, then the keys of its pair of words.
+      const { searchWords: words, ...record } = writes.get('uploadSearch/moby') ?? {};
+      expect(record).toEqual(title);
       expect(words).toEqual([
         'mo',
         'mob',
@@ -347,9 +360,9 @@ describe('batches', () => {
     };
     const catalogue = { categories: [], uploads: [upload('a', 450), upload('b', 450)] };
     await expect(writeCatalogue(catalogue, writer)).rejects.toThrow(
-      /Batch 2 of 2 was not written: network gone\nWritten before it: 451 documents \(1 complete uploads\)/,
+      /Batch 2 of 2 was not written: network gone\nWritten before it: 452 documents \(1 complete uploads\)/,
     );
-    expect(written).toEqual([451]);
+    expect(written).toEqual([452]);
   });
 });
 

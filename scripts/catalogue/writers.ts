@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Write } from './batches';
-import { CatalogueError, type FieldValue } from './model';
+import { CatalogueError } from './model';
+import { restFields } from './store_values';
 
 /** Writes one batch atomically; rejects with the store's error, having written nothing of it. */
 export interface BatchWriter {
@@ -9,19 +10,6 @@ export interface BatchWriter {
   /** Which of these document paths exist already. */
   existing(paths: readonly string[]): Promise<Set<string>>;
   close(): Promise<void>;
-}
-
-type RestValue =
-  | { stringValue: string }
-  | { booleanValue: boolean }
-  | { timestampValue: string }
-  | { arrayValue: { values: RestValue[] } };
-
-export function restValue(value: FieldValue): RestValue {
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (value instanceof Date) return { timestampValue: value.toISOString() };
-  return { arrayValue: { values: value.map(restValue) } };
 }
 
 /** The local backend's store as its administrator: a REST call below a document path. */
@@ -73,9 +61,7 @@ export function localStoreWriter(storeUrl: string, projectId: string): BatchWrit
       const writes = batch.map((w) => ({
         update: {
           name: `${root}/${w.path}`,
-          fields: Object.fromEntries(
-            Object.entries(w.fields).map(([key, value]) => [key, restValue(value)]),
-          ),
+          fields: restFields(w.fields),
         },
       }));
       await post('commit', { writes });

@@ -7,10 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { SeedDocument } from '../../local-backend/store/database';
 import { seedAsOwner } from '../../local-backend/test_support';
-import { episodeSearchFields, uploadSearchFields } from '../../scripts/catalogue/search_fields';
+import {
+  episodeSearchFields,
+  titleSearchPath,
+  titleSearchRecord,
+} from '../../scripts/catalogue/search_fields';
 import { searchQuery, type SearchQuery } from '../model/search_words';
 import { authService } from '../platform/backend';
 import { connectAppToTestBackend } from '../../test/support/app_backend';
+import { getUpload } from './catalogue';
 import { searchChapters, searchTitles } from './search';
 
 const PROJECT = `demo-search-${process.pid}`;
@@ -18,7 +23,7 @@ const day = (d: number): Date => new Date(Date.UTC(2026, 0, d));
 
 function title(id: string, name: string, free: boolean, visibility: string, date: number) {
   const fields = { title: name, free, visibility, date: day(date), image: `https://img/${id}` };
-  return { path: `uploads/${id}`, fields: uploadSearchFields(fields) };
+  return { path: `uploads/${id}`, fields };
 }
 function chapter(upload: SeedDocument, id: string, name: string, date: number) {
   const fields = { title: name, visibility: 'public', audio: 'https://a/x.wav', date: day(date) };
@@ -31,15 +36,11 @@ const moby = title('moby', 'Moby-Dick', true, 'public', 1);
 const paid = title('paid', 'The Time Machine', false, 'public', 3);
 const hidden = title('hidden', 'Moby Dick Drafts', true, 'draft', 4);
 
-const fixture: SeedDocument[] = [
+const titles: SeedDocument[] = [
   moby,
   title('mobile', 'Mobile Homes', true, 'public', 2),
   paid,
   hidden,
-  chapter(moby, 'e1', 'Chapter 1: Loomings', 5),
-  chapter(moby, 'e2', 'Chapter 2: The Carpet-Bag', 6),
-  chapter(paid, 'e1', 'Chapter 1: Loomings of Time', 7),
-  chapter(hidden, 'e1', 'Loomings, a draft', 8),
   // A common word, and names that share the pair key of "harbour lights" (their words
   // begin alike): the one title that holds both words is behind two full pages of them.
   ...Array.from({ length: 45 }, (_, i) =>
@@ -57,6 +58,18 @@ const fixture: SeedDocument[] = [
     'public',
     9,
   ),
+];
+const fixture: SeedDocument[] = [
+  ...titles,
+  // Each title's search record, as the catalogue's writers add it.
+  ...titles.map((t) => ({
+    path: titleSearchPath(t.path.split('/')[1] ?? ''),
+    fields: titleSearchRecord(t.fields),
+  })),
+  chapter(moby, 'e1', 'Chapter 1: Loomings', 5),
+  chapter(moby, 'e2', 'Chapter 2: The Carpet-Bag', 6),
+  chapter(paid, 'e1', 'Chapter 1: Loomings of Time', 7),
+  chapter(hidden, 'e1', 'Loomings, a draft', 8),
 ];
 
 const query = (text: string): SearchQuery => {
@@ -113,6 +126,15 @@ describe('searchTitles', () => {
     const found = await searchTitles(query('harbour lights'));
     expect(found.items.map((u) => u.snapshot.id)).toEqual(['lights']);
     expect(found.documentsRead).toBe(20 + 20 + 6);
+  });
+
+  it('hands out each title found as the title itself, whole and without its search words', async () => {
+    const [found] = (await searchTitles(query('moby dick'))).items;
+    const title = await getUpload('moby');
+    expect(found?.snapshot.path).toBe('uploads/moby');
+    expect(found?.snapshot.data).not.toHaveProperty('searchWords');
+    expect(found?.snapshot).toEqual(title?.snapshot);
+    expect(found?.record).toEqual(title?.record);
   });
 
   it('reads as many documents as the store returned, and one for an empty answer', async () => {

@@ -1,7 +1,12 @@
 import { store } from './services';
 import { flag, text } from '../model/fields';
 import { decodeEpisode, decodeUpload, type Episode, type Upload } from '../model/records';
-import { nameMatches, searchWordsField, type SearchQuery } from '../model/search_words';
+import {
+  nameMatches,
+  searchWordsField,
+  titleSearchCollection,
+  type SearchQuery,
+} from '../model/search_words';
 import type { DocumentSnapshot, QuerySpec } from '../platform/backend';
 
 // The search's backend calls. Each asks the store for the query's keys (its stored words
@@ -9,9 +14,11 @@ import type { DocumentSnapshot, QuerySpec } from '../platform/backend';
 // `array-contains` or `array-contains-any`), public records only, newest "date" first, a
 // page of `searchLimit`; every word is checked here on the names that come back, and while
 // they leave fewer than `searchLimit` of a full page, the next page is read, up to
-// `searchPages` pages. Chapters come from every title's episodes at once (a collection-group query);
-// a listener who is not premium asks only for the episodes of free titles, which is all
-// the store's rules give them. Failures of the store are not caught: the caller decides.
+// `searchPages` pages. Titles come from their search records (`titleSearchCollection`), each
+// handed out as the title itself; chapters from every title's episodes at once (a
+// collection-group query); a listener who is not premium asks only for the episodes of
+// free titles, which is all the store's rules give them. Failures of the store are not
+// caught: the caller decides.
 
 /** Records asked of the store per page, and the results wanted of each kind. */
 export const searchLimit = 20;
@@ -42,7 +49,7 @@ const billed = (docs: number) => Math.max(1, docs);
 /** The records of the store word that hold every word of the query, page by page. */
 async function wordQuery<T extends { record: { title: string } }>(
   query: SearchQuery,
-  collection: 'uploads' | 'episodes',
+  collection: typeof titleSearchCollection | 'episodes',
   where: NonNullable<QuerySpec['where']>,
   decode: (doc: DocumentSnapshot) => T,
 ): Promise<Found<T>> {
@@ -69,9 +76,21 @@ async function wordQuery<T extends { record: { title: string } }>(
   return { items: items.slice(0, searchLimit), documentsRead };
 }
 
+/**
+ * The title a search record stands for: the record holds every field of the title and its
+ * search words, so the title is whole without a read of its own. Its snapshot is the
+ * title's (`uploads/{id}`, without the words), as every other screen knows it.
+ */
+function titleOf(record: DocumentSnapshot): Upload {
+  const data = Object.fromEntries(
+    Object.entries(record.data).filter(([key]) => key !== searchWordsField),
+  );
+  return decodeUpload({ id: record.id, path: `uploads/${record.id}`, exists: true, data });
+}
+
 /** Titles whose name holds every word of the query, newest first. */
 export function searchTitles(query: SearchQuery): Promise<Found<Upload>> {
-  return wordQuery(query, 'uploads', [], decodeUpload);
+  return wordQuery(query, titleSearchCollection, [], titleOf);
 }
 
 /** The title id of an episode's document ("uploads/{id}/episodes/{episodeId}"). */

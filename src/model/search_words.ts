@@ -4,8 +4,15 @@
 // with `searchWordsOf`; the search asks the store for one prefix, or for one pair of the
 // query's words, and checks every word here, on the names it gets back.
 
-/** The stored field of a title's or a chapter's word prefixes and pair keys. */
+/** The stored field of a title's search record's or a chapter's word prefixes and pair keys. */
 export const searchWordsField = 'searchWords';
+
+/**
+ * The collection of the titles' search records: `uploadSearch/{uploadId}` holds every field
+ * of the title `uploads/{uploadId}` and its `searchWordsField`, which the title itself does
+ * not carry, so that the lists of titles do not fetch the words only the search needs.
+ */
+export const titleSearchCollection = 'uploadSearch';
 
 /** The shortest prefix stored and searched for. */
 export const minPrefixLength = 2;
