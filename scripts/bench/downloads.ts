@@ -20,7 +20,7 @@
 // 200 ms in a trace), which would otherwise fall on whichever side is measured first.
 // Usage: npm run bench:downloads   (BENCH_MB=200 the file's size, BENCH_RUNS=3 the rounds
 // of downloads; seeks and taps take at least 8 rounds each)
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -222,9 +222,36 @@ function tapToSound(page: Page, how: { key: string } | { url: string }): Promise
   );
 }
 
+/**
+ * A service worker like the app's towards media: its fetch listener sees every request of
+ * the page it controls and answers only its own files, so media go on to the network
+ * after it (a `blob:` address never reaches it). The harness page has no worker of its own.
+ */
+const passThroughWorker = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (new URL(event.request.url).pathname === '/worker-own-file') event.respondWith(new Response(''));
+});
+`;
+
+/** Puts the page under the pass-through worker. */
+async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = navigator.serviceWorker;
+    await worker.register('./pass-through-worker.js');
+    await worker.ready;
+    if (!worker.controller) {
+      await new Promise((resolve) =>
+        worker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
 async function main(): Promise<void> {
   console.log(`Building the downloads harness…`);
   await buildHarness(harnessDir);
+  writeFileSync(path.join(harnessDir, 'pass-through-worker.js'), passThroughWorker);
   const pages = await serveStatic(harnessDir, benchAppPort);
   const media = await startMedia();
   const browser = await launchChromium();
@@ -345,6 +372,38 @@ async function main(): Promise<void> {
     console.log(`  streamed, Fast 4G:          ${summary(slowTaps)}`);
     console.log(
       `  downloaded / streamed: ${tapRatio(downloadedTaps, streamedTaps)} on the local server, ${tapRatio(slowDownloadedTaps, slowTaps)} on Fast 4G (goal ≤ 1)`,
+    );
+
+    // The same seeks and starts with the page under a service worker, as the app's pages
+    // are once its worker is installed: streamed requests pass its fetch listener.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await underWorker(page);
+    const worker = { seeks: [[], []] as number[][], taps: [[], []] as number[][] };
+    for (let run = 0; run < turns; run++) {
+      const online = `${mediaBase}/file.wav?worker=${run}`;
+      await inTurn(run, [
+        async () => worker.seeks[0]?.push(...(await seekTimes(page, blob))),
+        async () => worker.seeks[1]?.push(...(await seekTimes(page, online))),
+      ]);
+      await inTurn(run, [
+        async () => worker.taps[0]?.push(await tapToSound(page, { key: 'bench/0' })),
+        async () => worker.taps[1]?.push(await tapToSound(page, { url: `${online}&tap` })),
+      ]);
+    }
+    const [workerDownloadedSeeks = [], workerOnlineSeeks = []] = worker.seeks;
+    const [workerDownloadedTaps = [], workerStreamedTaps = []] = worker.taps;
+    console.log('\nUnder a service worker that leaves media to the network (as the app is)');
+    console.log(`  seek, downloaded:           ${summary(workerDownloadedSeeks)}`);
+    console.log(`  seek, online:               ${summary(workerOnlineSeeks)}`);
+    console.log(`  tap → sound, downloaded:    ${summary(workerDownloadedTaps)}`);
+    console.log(`  tap → sound, streamed:      ${summary(workerStreamedTaps)}`);
+    console.log(
+      `  downloaded / online: seek ${tapRatio(workerDownloadedSeeks, workerOnlineSeeks)}, tap → sound ${tapRatio(workerDownloadedTaps, workerStreamedTaps)}`,
     );
     await page.evaluate(({ owner }) => window.downloadsHarness.downloads.removeOwner(owner), {
       owner,
