@@ -15,6 +15,9 @@
 // - tap to sound: from asking for the source (for the downloaded file that includes
 //   finding it on the device) to the `playing` event, downloaded against streamed, from
 //   the local server and over Fast 4G (150 ms, 9 Mbit/s), taken in turns the same way.
+// - the same seeks and taps with the page under a service worker that leaves media to the
+//   network, as the app's pages are once its worker is installed: streamed requests pass
+//   its fetch listener, a `blob:` address does not.
 // Before any seek or tap is timed, one streamed start (not counted) brings up the
 // browser's audio output: its first use starts the audio service process (about 100 to
 // 200 ms in a trace), which would otherwise fall on whichever side is measured first.
@@ -383,20 +386,21 @@ async function main(): Promise<void> {
       uploadThroughput: -1,
     });
     await underWorker(page);
-    const worker = { seeks: [[], []] as number[][], taps: [[], []] as number[][] };
+    const workerDownloadedSeeks: number[] = [];
+    const workerOnlineSeeks: number[] = [];
+    const workerDownloadedTaps: number[] = [];
+    const workerStreamedTaps: number[] = [];
     for (let run = 0; run < turns; run++) {
       const online = `${mediaBase}/file.wav?worker=${run}`;
       await inTurn(run, [
-        async () => worker.seeks[0]?.push(...(await seekTimes(page, blob))),
-        async () => worker.seeks[1]?.push(...(await seekTimes(page, online))),
+        async () => workerDownloadedSeeks.push(...(await seekTimes(page, blob))),
+        async () => workerOnlineSeeks.push(...(await seekTimes(page, online))),
       ]);
       await inTurn(run, [
-        async () => worker.taps[0]?.push(await tapToSound(page, { key: 'bench/0' })),
-        async () => worker.taps[1]?.push(await tapToSound(page, { url: `${online}&tap` })),
+        async () => workerDownloadedTaps.push(await tapToSound(page, { key: 'bench/0' })),
+        async () => workerStreamedTaps.push(await tapToSound(page, { url: `${online}&tap` })),
       ]);
     }
-    const [workerDownloadedSeeks = [], workerOnlineSeeks = []] = worker.seeks;
-    const [workerDownloadedTaps = [], workerStreamedTaps = []] = worker.taps;
     console.log('\nUnder a service worker that leaves media to the network (as the app is)');
     console.log(`  seek, downloaded:           ${summary(workerDownloadedSeeks)}`);
     console.log(`  seek, online:               ${summary(workerOnlineSeeks)}`);
