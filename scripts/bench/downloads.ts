@@ -10,12 +10,20 @@
 //   the browser's processes, sampled every 50 ms (first, median, largest), against the
 //   plain fetch;
 // - seek on the downloaded file against the same seek online: from setting the time to
-//   `seeked`, at five places, in rounds taken in turns, median and range;
+//   `seeked`, at five places, in rounds taken in turns (each round's first side alternates),
+//   median and range;
 // - tap to sound: from asking for the source (for the downloaded file that includes
 //   finding it on the device) to the `playing` event, downloaded against streamed, from
-//   the local server and over Fast 4G (150 ms, 9 Mbit/s).
-// Usage: npm run bench:downloads   (BENCH_MB=200 the file's size, BENCH_RUNS=3 the rounds)
-import { readFileSync } from 'node:fs';
+//   the local server and over Fast 4G (150 ms, 9 Mbit/s), taken in turns the same way.
+// - the same seeks and taps with the page under a service worker that leaves media to the
+//   network, as the app's pages are once its worker is installed: streamed requests pass
+//   its fetch listener, a `blob:` address does not.
+// Before any seek or tap is timed, one streamed start (not counted) brings up the
+// browser's audio output: its first use starts the audio service process (about 100 to
+// 200 ms in a trace), which would otherwise fall on whichever side is measured first.
+// Usage: npm run bench:downloads   (BENCH_MB=200 the file's size, BENCH_RUNS=3 the rounds
+// of downloads; seeks and taps take at least 8 rounds each)
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -42,6 +50,8 @@ import {
 
 const megabytes = Math.max(10, Number(process.env['BENCH_MB'] ?? 200) || 200);
 const runs = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 3) || 3);
+/** Rounds of seeks and of taps: a few milliseconds each, so enough of them to take a median. */
+const turns = Math.max(8, runs);
 const harnessDir = path.join(root, 'dist-bench-downloads');
 const pageUrl = `http://127.0.0.1:${benchAppPort}/downloads.html`;
 const mediaBase = `http://127.0.0.1:${benchFloorPort}`;
@@ -143,6 +153,16 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
   return { ms: performance.now() - start, value };
 }
 
+/** Runs the two sides one after the other, the first of them in even rounds, else the second. */
+async function inTurn(
+  round: number,
+  sides: readonly [() => Promise<unknown>, () => Promise<unknown>],
+) {
+  const [first, second] = round % 2 === 0 ? sides : [sides[1], sides[0]];
+  await first();
+  await second();
+}
+
 async function appDownload(page: Page, url: string, key: string): Promise<number> {
   return page.evaluate(
     async ({ url, key, owner }) => {
@@ -205,9 +225,36 @@ function tapToSound(page: Page, how: { key: string } | { url: string }): Promise
   );
 }
 
+/**
+ * A service worker like the app's towards media: its fetch listener sees every request of
+ * the page it controls and answers only its own files, so media go on to the network
+ * after it (a `blob:` address never reaches it). The harness page has no worker of its own.
+ */
+const passThroughWorker = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (new URL(event.request.url).pathname === '/worker-own-file') event.respondWith(new Response(''));
+});
+`;
+
+/** Puts the page under the pass-through worker. */
+async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = navigator.serviceWorker;
+    await worker.register('./pass-through-worker.js');
+    await worker.ready;
+    if (!worker.controller) {
+      await new Promise((resolve) =>
+        worker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
 async function main(): Promise<void> {
   console.log(`Building the downloads harness…`);
   await buildHarness(harnessDir);
+  writeFileSync(path.join(harnessDir, 'pass-through-worker.js'), passThroughWorker);
   const pages = await serveStatic(harnessDir, benchAppPort);
   const media = await startMedia();
   const browser = await launchChromium();
@@ -274,25 +321,34 @@ async function main(): Promise<void> {
       { owner },
     );
     if (!blob) throw new Error('the first download is not whole');
-    // Taken in turns, a round of each at a time, so that what the machine is doing
-    // meanwhile (the storage settling after the downloads, other work) falls on both.
+    // The audio output's first use starts the browser's audio service; neither side pays it.
+    await tapToSound(page, { url: `${mediaBase}/file.wav?warm` });
+    // Taken in turns, a round of each at a time, the side going first alternating, so
+    // that what the machine is doing meanwhile (the storage settling after the downloads,
+    // other work) falls on both.
     const downloadedSeeks: number[] = [];
     const onlineSeeks: number[] = [];
-    for (let run = 0; run < Math.max(3, runs); run++) {
-      downloadedSeeks.push(...(await seekTimes(page, blob)));
-      onlineSeeks.push(...(await seekTimes(page, `${mediaBase}/file.wav?seek=${run}`)));
+    for (let run = 0; run < turns; run++) {
+      const online = `${mediaBase}/file.wav?seek=${run}`;
+      await inTurn(run, [
+        async () => downloadedSeeks.push(...(await seekTimes(page, blob))),
+        async () => onlineSeeks.push(...(await seekTimes(page, online))),
+      ]);
     }
     const seekRatio = median(downloadedSeeks) / median(onlineSeeks);
-    console.log(`\nSeek (set the time → seeked), five places, ${Math.max(3, runs)} rounds`);
+    console.log(`\nSeek (set the time → seeked), five places, ${turns} rounds`);
     console.log(`  downloaded: ${summary(downloadedSeeks)}`);
     console.log(`  online:     ${summary(onlineSeeks)}`);
     console.log(`  downloaded / online: ${seekRatio.toFixed(2)} (goal ≤ 1.1)`);
 
     const downloadedTaps: number[] = [];
     const streamedTaps: number[] = [];
-    for (let run = 0; run < Math.max(3, runs); run++) {
-      downloadedTaps.push(await tapToSound(page, { key: 'bench/0' }));
-      streamedTaps.push(await tapToSound(page, { url: `${mediaBase}/file.wav?tap=${run}` }));
+    for (let run = 0; run < turns; run++) {
+      const url = `${mediaBase}/file.wav?tap=${run}`;
+      await inTurn(run, [
+        async () => downloadedTaps.push(await tapToSound(page, { key: 'bench/0' })),
+        async () => streamedTaps.push(await tapToSound(page, { url })),
+      ]);
     }
     // The same streamed start over a phone's network (Fast 4G: 150 ms, 9 Mbit/s).
     await cdp.send('Network.enable');
@@ -304,9 +360,12 @@ async function main(): Promise<void> {
     });
     const slowTaps: number[] = [];
     const slowDownloadedTaps: number[] = [];
-    for (let run = 0; run < Math.max(3, runs); run++) {
-      slowDownloadedTaps.push(await tapToSound(page, { key: 'bench/0' }));
-      slowTaps.push(await tapToSound(page, { url: `${mediaBase}/file.wav?slow=${run}` }));
+    for (let run = 0; run < turns; run++) {
+      const url = `${mediaBase}/file.wav?slow=${run}`;
+      await inTurn(run, [
+        async () => slowDownloadedTaps.push(await tapToSound(page, { key: 'bench/0' })),
+        async () => slowTaps.push(await tapToSound(page, { url })),
+      ]);
     }
     const tapRatio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
     console.log('\nTap → sound (ask for the source → playing)');
@@ -316,6 +375,39 @@ async function main(): Promise<void> {
     console.log(`  streamed, Fast 4G:          ${summary(slowTaps)}`);
     console.log(
       `  downloaded / streamed: ${tapRatio(downloadedTaps, streamedTaps)} on the local server, ${tapRatio(slowDownloadedTaps, slowTaps)} on Fast 4G (goal ≤ 1)`,
+    );
+
+    // The same seeks and starts with the page under a service worker, as the app's pages
+    // are once its worker is installed: streamed requests pass its fetch listener.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await underWorker(page);
+    const workerDownloadedSeeks: number[] = [];
+    const workerOnlineSeeks: number[] = [];
+    const workerDownloadedTaps: number[] = [];
+    const workerStreamedTaps: number[] = [];
+    for (let run = 0; run < turns; run++) {
+      const online = `${mediaBase}/file.wav?worker=${run}`;
+      await inTurn(run, [
+        async () => workerDownloadedSeeks.push(...(await seekTimes(page, blob))),
+        async () => workerOnlineSeeks.push(...(await seekTimes(page, online))),
+      ]);
+      await inTurn(run, [
+        async () => workerDownloadedTaps.push(await tapToSound(page, { key: 'bench/0' })),
+        async () => workerStreamedTaps.push(await tapToSound(page, { url: `${online}&tap` })),
+      ]);
+    }
+    console.log('\nUnder a service worker that leaves media to the network (as the app is)');
+    console.log(`  seek, downloaded:           ${summary(workerDownloadedSeeks)}`);
+    console.log(`  seek, online:               ${summary(workerOnlineSeeks)}`);
+    console.log(`  tap → sound, downloaded:    ${summary(workerDownloadedTaps)}`);
+    console.log(`  tap → sound, streamed:      ${summary(workerStreamedTaps)}`);
+    console.log(
+      `  downloaded / online: seek ${tapRatio(workerDownloadedSeeks, workerOnlineSeeks)}, tap → sound ${tapRatio(workerDownloadedTaps, workerStreamedTaps)}`,
     );
     await page.evaluate(({ owner }) => window.downloadsHarness.downloads.removeOwner(owner), {
       owner,
