@@ -2,21 +2,23 @@ import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useRef } from 'react';
 import { Icon } from '../../ui/icon';
+import { useFieldText, type FieldText } from './field_text';
 
 export interface SearchFieldProps {
-  readonly value: string;
+  /** The text shown; the field alone draws again when it changes. */
+  readonly text: FieldText;
   readonly onChange: (text: string) => void;
   /** The keyboard's search key. */
   readonly onSubmit: () => void;
   readonly onClear: () => void;
-  /** The results list the field controls, for screen readers. */
-  /** The results' element, while they show. */
+  /** The results' element, while they show: the field controls it, for screen readers. */
   readonly resultsId?: string | undefined;
 }
 
 /** The search field: a magnifier, the text, and a clear button while there is text. */
-export function SearchField({ value, onChange, onSubmit, onClear, resultsId }: SearchFieldProps) {
+export function SearchField({ text, onChange, onSubmit, onClear, resultsId }: SearchFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const value = useFieldText(text);
   return (
     <form
       className="search-field"

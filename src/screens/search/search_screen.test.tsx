@@ -281,7 +281,7 @@ describe('SearchScreen: the search field', () => {
     api.searchTitles.mockResolvedValue({ items: [moby], documentsRead: 1 });
     await openSearch();
     await type('moby');
-    fireEvent.submit(field());
+    fireEvent.submit(screen.getByRole('search'));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     await flush();

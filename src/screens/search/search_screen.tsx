@@ -86,19 +86,16 @@ export function SearchScreen() {
   const searching = search.results !== null || search.pending;
 
   useSystemBack(tab.shown, () => {
-    if (search.text !== '') search.clear();
+    if (search.text.get() !== '') search.clear();
     else tab.leave();
     return true;
   });
 
-  // The screen renders on every keystroke: its callbacks stay the same functions, so that
-  // the results already shown and the hidden categories are not drawn again.
-  const typed = useRef(search.text);
-  useEffect(() => {
-    typed.current = search.text;
-  }, [search.text]);
-  const remember = useCallback(() => addRecentSearch(typed.current), []);
-  const { searchNow } = search;
+  // A keystroke draws the field alone; the screen draws when the pending state or an
+  // answer changes. Its callbacks stay the same functions, so that the results already
+  // shown and the hidden categories are not drawn again then.
+  const { text, searchNow } = search;
+  const remember = useCallback(() => addRecentSearch(text.get()), [text]);
   const openTitle = useCallback(
     (upload: Upload) => {
       remember();
@@ -128,7 +125,7 @@ export function SearchScreen() {
       <div className="search-screen-body">
         <div className="search-screen-gap-top" aria-hidden="true" />
         <SearchField
-          value={search.text}
+          text={search.text}
           onChange={search.setText}
           onSubmit={() => {
             remember();
