@@ -21,8 +21,11 @@ import { SearchResultsView } from './search_results';
 import { useSearch } from './use_search';
 import './search_screen.css';
 
-/** The category grid, loaded once when the tab is first built; a failed load leaves it empty. */
-function CategoryGrid() {
+/**
+ * The category grid, loaded once when the tab is first built; a failed load leaves it
+ * empty. Memoised: it is not drawn again when a search hides it or shows it again.
+ */
+const CategoryGrid = memo(function CategoryGrid() {
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const started = useRef(false);
   const navigator = useAppNavigator();
@@ -51,7 +54,7 @@ function CategoryGrid() {
       ))}
     </ul>
   );
-}
+});
 
 /**
  * What the tab shows without a search: the recent searches and the category grid between
