@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 /**
- * The text in the search field, held apart from the screen's state: the field alone
- * watches it, so a keystroke draws the field and nothing else, and the screen reads the
- * text when it needs it (system back, a recent search to keep).
+ * The text in the search field, held apart from the screen's state: a keystroke draws
+ * nothing of the screen, which reads the text when it needs it (system back, a recent
+ * search to keep).
  */
 export interface FieldText {
   get(): string;
@@ -28,7 +28,7 @@ export function createFieldText(): FieldText {
   };
 }
 
-/** The field's text, watched: the calling component draws again on each change. */
-export function useFieldText(text: FieldText): string {
-  return useSyncExternalStore(text.subscribe, text.get);
+/** Whether the field holds text, watched: the caller draws again only when that changes. */
+export function useFieldHasText(text: FieldText): boolean {
+  return useSyncExternalStore(text.subscribe, () => text.get() !== '');
 }
