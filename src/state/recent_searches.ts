@@ -1,4 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { getUser } from '../api/users';
 import { readLocalValue, removeLocalValues, writeLocalValue } from '../platform/local_values';
 import { appStore } from './store';
@@ -52,7 +53,8 @@ function keep(texts: readonly string[]): void {
 export function useRecentSearches(): readonly string[] {
   const kept = useAtomValue(recentAtom);
   const uid = getUser()?.uid ?? '';
-  return kept.uid === uid ? kept.texts : stored(uid);
+  // The same list from one render to the next until it changes, read from the device once.
+  return useMemo(() => (kept.uid === uid ? kept.texts : stored(uid)), [kept, uid]);
 }
 
 /** A search was made: it goes first, once (case aside), and the oldest beyond 10 go. */

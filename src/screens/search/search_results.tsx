@@ -91,8 +91,12 @@ function Row(props: {
   );
 }
 
-/** Rows of an answer drawn per frame: a screenful is laid out over two frames, not one. */
-const rowsPerFrame = 6;
+/**
+ * Rows of an answer drawn per frame. A row costs its render, style, layout and paint (at 4×
+ * CPU about 20 ms for two); a screenful drawn two a frame keeps every frame of the typing
+ * short, and fills the screen within about 100 ms.
+ */
+const rowsPerFrame = 2;
 
 /** How many of an answer's rows to draw: `rowsPerFrame` more each frame, from a new text on. */
 function useRowsDrawn(total: number, text: string): number {

@@ -199,7 +199,7 @@ describe('SearchScreen: the search field', () => {
     expect(screen.getByRole('status')).toHaveTextContent('16 results');
     const first = results().length;
     expect(first).toBeLessThan(16);
-    for (let frame = 0; frame < 4; frame++) await wait(20);
+    for (let frame = 0; frame < 8; frame++) await wait(20);
     expect(results()).toEqual([
       ...titles.map((t) => `${t.record.title}, Audiobook`),
       'Chapter 1: Harbour, Moby-Dick, chapter',
@@ -281,7 +281,7 @@ describe('SearchScreen: the search field', () => {
     api.searchTitles.mockResolvedValue({ items: [moby], documentsRead: 1 });
     await openSearch();
     await type('moby');
-    fireEvent.submit(field());
+    fireEvent.submit(screen.getByRole('search'));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     await flush();

@@ -21,8 +21,11 @@ import { SearchResultsView } from './search_results';
 import { useSearch } from './use_search';
 import './search_screen.css';
 
-/** The category grid, loaded once when the tab is first built; a failed load leaves it empty. */
-function CategoryGrid() {
+/**
+ * The category grid, loaded once when the tab is first built; a failed load leaves it
+ * empty. Memoised: it is not drawn again when a search hides it or shows it again.
+ */
+const CategoryGrid = memo(function CategoryGrid() {
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const started = useRef(false);
   const navigator = useAppNavigator();
@@ -51,7 +54,7 @@ function CategoryGrid() {
       ))}
     </ul>
   );
-}
+});
 
 /**
  * What the tab shows without a search: the recent searches and the category grid between
@@ -86,19 +89,16 @@ export function SearchScreen() {
   const searching = search.results !== null || search.pending;
 
   useSystemBack(tab.shown, () => {
-    if (search.text !== '') search.clear();
+    if (search.text.get() !== '') search.clear();
     else tab.leave();
     return true;
   });
 
-  // The screen renders on every keystroke: its callbacks stay the same functions, so that
-  // the results already shown and the hidden categories are not drawn again.
-  const typed = useRef(search.text);
-  useEffect(() => {
-    typed.current = search.text;
-  }, [search.text]);
-  const remember = useCallback(() => addRecentSearch(typed.current), []);
-  const { searchNow } = search;
+  // A keystroke draws the field alone; the screen draws when the pending state or an
+  // answer changes. Its callbacks stay the same functions, so that the results already
+  // shown and the hidden categories are not drawn again then.
+  const { text, searchNow } = search;
+  const remember = useCallback(() => addRecentSearch(text.get()), [text]);
   const openTitle = useCallback(
     (upload: Upload) => {
       remember();
@@ -128,7 +128,7 @@ export function SearchScreen() {
       <div className="search-screen-body">
         <div className="search-screen-gap-top" aria-hidden="true" />
         <SearchField
-          value={search.text}
+          text={search.text}
           onChange={search.setText}
           onSubmit={() => {
             remember();

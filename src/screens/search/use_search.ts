@@ -4,6 +4,7 @@ import type { Upload } from '../../model/records';
 import { searchQuery } from '../../model/search_words';
 import { debugLog, describe } from '../../platform/debug_log';
 import { currentProfile } from '../../state/profile';
+import { createFieldText, type FieldText } from './field_text';
 
 /** How long typing must pause before the text is searched. */
 export const searchDebounceMs = 150;
@@ -20,8 +21,8 @@ export interface SearchResults {
 }
 
 export interface Search {
-  /** The text in the field. */
-  readonly text: string;
+  /** The text in the field, watched by the field alone (the screen reads it when it needs it). */
+  readonly text: FieldText;
   /** Results of the latest text searched, or null (fewer than two letters). */
   readonly results: SearchResults | null;
   /** The latest text typed is not answered yet: `results` belong to an earlier one. */
@@ -37,16 +38,14 @@ export interface Search {
  * 150 ms, from two letters on. Titles show as soon as they come, chapters after them. An
  * answer counts only while its text is the latest: a late answer for a text the listener
  * has since changed is dropped.
+ *
+ * A keystroke changes the field's text and nothing else at once: what the screen shows
+ * (results, the pending state, the categories back below two letters) changes as a
+ * transition, drawn after the keystroke's own task, which the browser's text insertion
+ * ends by laying the page out.
  */
 export function useSearch(): Search {
-  const [text, setTextState] = useState('');
-  // The text as the last change left it, so that the callbacks below stay the same
-  // functions from one keystroke to the next (the screen's memoised parts keep them).
-  const typedText = useRef('');
-  const showText = useCallback((typed: string) => {
-    typedText.current = typed;
-    setTextState(typed);
-  }, []);
+  const [text] = useState(createFieldText);
   const [results, setResults] = useState<SearchResults | null>(null);
   const [pending, setPending] = useState(false);
   const latest = useRef(0);
@@ -62,11 +61,13 @@ export function useSearch(): Search {
     const generation = ++latest.current;
     const query = searchQuery(typed);
     if (!query) {
-      setResults(null);
-      setPending(false);
+      startTransition(() => {
+        setResults(null);
+        setPending(false);
+      });
       return;
     }
-    setPending(true);
+    startTransition(() => setPending(true));
     let broken = false;
     const current = () => generation === latest.current && !broken;
     const titles = searchTitles(query);
@@ -102,30 +103,30 @@ export function useSearch(): Search {
 
   const setText = useCallback(
     (typed: string) => {
-      showText(typed);
+      text.set(typed);
       stopTimer();
       if (!searchQuery(typed)) {
         run(typed);
         return;
       }
-      setPending(true);
+      startTransition(() => setPending(true));
       timer.current = setTimeout(() => run(typed), searchDebounceMs);
     },
-    [run, showText],
+    [run, text],
   );
 
   const searchNow = useCallback(
     (typed?: string) => {
-      if (typed !== undefined) showText(typed);
-      run(typed ?? typedText.current);
+      if (typed !== undefined) text.set(typed);
+      run(text.get());
     },
-    [run, showText],
+    [run, text],
   );
 
   const clear = useCallback(() => {
-    showText('');
+    text.set('');
     run('');
-  }, [run, showText]);
+  }, [run, text]);
 
   return { text, results, pending, setText, searchNow, clear };
 }
