@@ -2,12 +2,14 @@
 // from the same media server, both built or written in this run and served by the same
 // static server. Each run signs the demo listener in, opens "Pride and Prejudice"'s
 // episode list and measures, for the app and for the floor:
-// - tap to sound: from the tap on "Chapter 1" to the audio's `playing` event, cold (the
-//   player's code not loaded yet, empty HTTP cache) and warm (the second time), with
-//   Fast 4G + 4x CPU; the floor starts each time at the place the app started at in the
-//   same run (the listener's saved place), so both ask for the same bytes; beside the warm
-//   start, a bare element made in the app's page with the same source from the same place
-//   (the browser's share of the warm start);
+// - tap to sound: from the tap on "Chapter 1" to the audio's `playing` event, cold (a
+//   fresh context whose HTTP cache was emptied: the chapter comes from the network; the
+//   player's code, which the episode list fetches while it shows, has loaded) and warm
+//   (the second time: the page's media cache holds the chapter), with Fast 4G + 4x CPU;
+//   the floor starts each time at the place the app started at in the same run (the
+//   listener's saved place), so both ask for the same bytes; beside the warm start, a
+//   bare element made in the app's page with the same source from the same place, timed
+//   from its play() (the browser's share of the warm start);
 // - main-thread time per second of playback with the CPU slowed 4x, for a short title
 //   ("Chapter 1") and for a long one that the ticker scrolls ("Chapters 5 to 12: …");
 // - DOM writes (MutationObserver records) per position tick (`timeupdate`) and per second;
@@ -372,6 +374,33 @@ function ratioLine(label: string, app: number[], floor: number[], unit: string, 
   );
 }
 
+/**
+ * Plays a chapter once in a page of its own before the runs: the browser starts its audio
+ * output on the first sound it makes (about 75 ms on this machine, in the demuxed audio's
+ * pipeline start), which would otherwise fall on the first run's app alone.
+ */
+async function startAudioOutput(browser: Browser, mediaBase: string) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(floorUrl);
+    await page.evaluate(
+      async (src) => {
+        const audio = new Audio(src);
+        await new Promise((resolve, reject) => {
+          audio.addEventListener('playing', resolve);
+          audio.addEventListener('error', reject);
+          void audio.play();
+        });
+        audio.pause();
+      },
+      audioUrl(mediaBase, upload, episodeId(1)),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   console.log('Building the app…');
   await buildApp(appDir);
@@ -383,6 +412,7 @@ async function main() {
   const browser = await launchChromium();
   try {
     const state = await signedInState(browser, appUrl);
+    await startAudioOutput(browser, backend.storeUrl);
     const app: RunFigures[] = [];
     const floor: RunFigures[] = [];
     for (let i = 0; i < runs; i++) {
