@@ -29,8 +29,8 @@ export function startInGesture(
   element.preload = 'auto';
   element.preservesPitch = true;
   element.src = address;
-  // Before the length is known this is where playback will begin: the first request asks
-  // for the bytes there, not for the file's start.
+  // Before the length is known this is where playback will begin: once the file's header
+  // is read, the next request asks for the bytes there, and nothing sounds from 0:00.
   if (at > 0) element.currentTime = at;
   // A refusal (no gesture after all) leaves it paused: the player's own play tries again.
   try {
