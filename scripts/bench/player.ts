@@ -53,11 +53,11 @@ const floorUrl = `http://127.0.0.1:${benchFloorPort}/`;
 const watchMs = 8000;
 const upload = 'pride-and-prejudice';
 
-// In the page from its first script: every media element that is asked to play, its
-// `playing`, `timeupdate` and `seeked` events, the last tap and key press, and a count of
+// In the page from its first script: every media element that is asked to play (and when
+// it is asked), its `playing`, `timeupdate` and `seeked` events, the last tap and key press, and a count of
 // DOM mutation records.
 const probe = `(() => {
-  const b = (window.__player = { tap: null, key: null, playing: [], started: [], ticks: 0, seeked: [], mutations: 0 });
+  const b = (window.__player = { tap: null, key: null, plays: [], playing: [], started: [], ticks: 0, seeked: [], mutations: 0 });
   addEventListener('pointerdown', (e) => { b.tap = e.timeStamp; }, true);
   addEventListener('keydown', (e) => { b.key = e.timeStamp; }, true);
   const play = HTMLMediaElement.prototype.play;
@@ -71,6 +71,7 @@ const probe = `(() => {
       this.addEventListener('timeupdate', () => { b.ticks++; });
       this.addEventListener('seeked', () => b.seeked.push(performance.now()));
     }
+    b.plays.push(performance.now());
     return play.apply(this, args);
   };
   new MutationObserver((list) => { b.mutations += list.length; })
@@ -80,6 +81,8 @@ const probe = `(() => {
 interface Probe {
   tap: number | null;
   key: number | null;
+  /** When each \`play()\` was called. */
+  plays: number[];
   playing: number[];
   /** Each \`playing\`'s source and place, in step with \`playing\`. */
   started: { src: string; at: number }[];
@@ -186,6 +189,8 @@ async function slowDown(cdp: CDPSession) {
 interface Sound {
   /** From the tap to the first \`playing\` after it (ms). */
   readonly ms: number;
+  /** From the tap to the first \`play()\` after it (ms): the page's own share before the sound. */
+  readonly toPlay: number;
   /** The place it played from (s). */
   readonly at: number;
 }
@@ -202,8 +207,11 @@ async function soundAfterTap(page: Page): Promise<Sound> {
     const tap = p.tap;
     const index = tap === null ? -1 : p.playing.findIndex((t) => t > tap);
     const at = p.playing[index];
-    if (at !== undefined && tap !== null) return { ms: at - tap, at: p.started[index]?.at ?? 0 };
-    if (Date.now() > deadline) return { ms: Number.NaN, at: 0 };
+    if (at !== undefined && tap !== null) {
+      const asked = p.plays.find((t) => t > tap) ?? Number.NaN;
+      return { ms: at - tap, toPlay: asked - tap, at: p.started[index]?.at ?? 0 };
+    }
+    if (Date.now() > deadline) return { ms: Number.NaN, toPlay: Number.NaN, at: 0 };
     await page.waitForTimeout(20);
   }
 }
@@ -433,15 +441,28 @@ async function main() {
       'ms',
     );
     ratioLine(
+      '  of which tap to play()',
+      pick(app, (r) => r.cold.toPlay),
+      pick(floor, (r) => r.cold.toPlay),
+      'ms',
+    );
+    ratioLine(
       'tap to sound, warm',
       pick(app, (r) => r.warm.ms),
       pick(floor, (r) => r.warm.ms),
       'ms',
     );
     ratioLine(
-      "  a bare element in the app's page",
+      '  of which tap to play()',
+      pick(app, (r) => r.warm.toPlay),
+      pick(floor, (r) => r.warm.toPlay),
+      'ms',
+    );
+    // Both from play(): the floor's own element, and a bare one made in the app's page.
+    ratioLine(
+      '  play() to playing (app: bare)',
       pick(app, (r) => r.bareWarm),
-      pick(floor, (r) => r.warm.ms),
+      pick(floor, (r) => r.warm.ms - r.warm.toPlay),
       'ms',
     );
     const places = (list: RunFigures[]) =>
