@@ -434,37 +434,19 @@ async function main() {
       `\nPlayer against the floor (bare <audio> + range input), ${runs} runs; median (range)`,
     );
     console.log('Fast 4G + 4x CPU');
-    ratioLine(
-      'tap to sound, cold',
-      pick(app, (r) => r.cold.ms),
-      pick(floor, (r) => r.cold.ms),
-      'ms',
-    );
-    ratioLine(
-      '  of which tap to play()',
-      pick(app, (r) => r.cold.toPlay),
-      pick(floor, (r) => r.cold.toPlay),
-      'ms',
-    );
-    ratioLine(
-      'tap to sound, warm',
-      pick(app, (r) => r.warm.ms),
-      pick(floor, (r) => r.warm.ms),
-      'ms',
-    );
-    ratioLine(
-      '  of which tap to play()',
-      pick(app, (r) => r.warm.toPlay),
-      pick(floor, (r) => r.warm.toPlay),
-      'ms',
-    );
-    // Both from play(): the floor's own element, and a bare one made in the app's page.
-    ratioLine(
-      '  play() to playing (app: bare)',
-      pick(app, (r) => r.bareWarm),
-      pick(floor, (r) => r.warm.ms - r.warm.toPlay),
-      'ms',
-    );
+    type Figure = (r: RunFigures) => number;
+    // Each line: its label, the app's figure and the floor's (the same figure unless given).
+    const startLines: [string, Figure, Figure?][] = [
+      ['tap to sound, cold', (r) => r.cold.ms],
+      ['  of which tap to play()', (r) => r.cold.toPlay],
+      ['tap to sound, warm', (r) => r.warm.ms],
+      ['  of which tap to play()', (r) => r.warm.toPlay],
+      // Both from play(): a bare element made in the app's page, and the floor's own.
+      ['  play() to playing (app: bare)', (r) => r.bareWarm, (r) => r.warm.ms - r.warm.toPlay],
+    ];
+    for (const [label, appFigure, floorFigure = appFigure] of startLines) {
+      ratioLine(label, pick(app, appFigure), pick(floor, floorFigure), 'ms');
+    }
     const places = (list: RunFigures[]) =>
       `cold ${list.map((r) => r.cold.at.toFixed(1)).join(', ')}; warm ${list.map((r) => r.warm.at.toFixed(1)).join(', ')}`;
     console.log(`  played from (s): app ${places(app)}; floor ${places(floor)}`);
