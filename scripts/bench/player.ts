@@ -2,17 +2,23 @@
 // from the same media server, both built or written in this run and served by the same
 // static server. Each run signs the demo listener in, opens "Pride and Prejudice"'s
 // episode list and measures, for the app and for the floor:
-// - tap to sound: from the tap on "Chapter 1" to the audio's `playing` event, cold (the
-//   player's code not loaded yet, empty HTTP cache) and warm (the second time), with
-//   Fast 4G + 4x CPU; and, beside the warm start, a bare element made in the app's page
-//   with the same source from the same place, and from 0:00 (the browser's share of the
-//   warm start);
+// - tap to sound: from the tap on "Chapter 1" to the audio's `playing` event, cold (a
+//   fresh context whose HTTP cache was emptied: the chapter comes from the network; the
+//   player's code, which the episode list fetches while it shows, has loaded) and warm
+//   (the second time: the page's media cache holds the chapter), with Fast 4G + 4x CPU;
+//   the floor starts each time at the place the app started at in the same run (the
+//   listener's saved place), so both ask for the same bytes; beside the warm start, a
+//   bare element made in the app's page with the same source from the same place, timed
+//   from its play() (the browser's share of the warm start);
 // - main-thread time per second of playback with the CPU slowed 4x, for a short title
 //   ("Chapter 1") and for a long one that the ticker scrolls ("Chapters 5 to 12: …");
 // - DOM writes (MutationObserver records) per position tick (`timeupdate`) and per second;
 // - seek time on the 65-minute chapter: from End on the seek bar (the floor: setting the
 //   time) to the `seeked` event, to 5 s before the end, with Fast 4G + 4x CPU.
-// Interstitials are blocked, so that only the player is measured.
+// Interstitials are blocked, so that only the player is measured: by the DevTools
+// protocol's URL blocking, not by Playwright's request routing, which turns the HTTP cache
+// off for its whole context, and with it the media cache that the floor's second start
+// is served from.
 // Usage: npm run bench:player   (BENCH_RUNS=5 for more runs; 3 by default; BENCH_TRACE=name
 // also records the app's playback as name-short.json and name-long.json and prints where
 // its main thread spent the time)
@@ -47,11 +53,11 @@ const floorUrl = `http://127.0.0.1:${benchFloorPort}/`;
 const watchMs = 8000;
 const upload = 'pride-and-prejudice';
 
-// In the page from its first script: every media element that is asked to play, its
-// `playing`, `timeupdate` and `seeked` events, the last tap and key press, and a count of
+// In the page from its first script: every media element that is asked to play (and when
+// it is asked), its `playing`, `timeupdate` and `seeked` events, the last tap and key press, and a count of
 // DOM mutation records.
 const probe = `(() => {
-  const b = (window.__player = { tap: null, key: null, playing: [], started: [], ticks: 0, seeked: [], mutations: 0 });
+  const b = (window.__player = { tap: null, key: null, plays: [], playing: [], started: [], ticks: 0, seeked: [], mutations: 0 });
   addEventListener('pointerdown', (e) => { b.tap = e.timeStamp; }, true);
   addEventListener('keydown', (e) => { b.key = e.timeStamp; }, true);
   const play = HTMLMediaElement.prototype.play;
@@ -65,6 +71,7 @@ const probe = `(() => {
       this.addEventListener('timeupdate', () => { b.ticks++; });
       this.addEventListener('seeked', () => b.seeked.push(performance.now()));
     }
+    b.plays.push(performance.now());
     return play.apply(this, args);
   };
   new MutationObserver((list) => { b.mutations += list.length; })
@@ -74,6 +81,8 @@ const probe = `(() => {
 interface Probe {
   tap: number | null;
   key: number | null;
+  /** When each \`play()\` was called. */
+  plays: number[];
   playing: number[];
   /** Each \`playing\`'s source and place, in step with \`playing\`. */
   started: { src: string; at: number }[];
@@ -85,7 +94,11 @@ interface Probe {
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __player: Probe }).__player);
 
-/** The floor: a detached <audio> like the app's, two buttons and a range input. */
+/**
+ * The floor: a detached <audio> like the app's, two buttons and a range input. Each
+ * chapter starts at the place `window.__floor.at` names (set by the bench), as the app
+ * starts at the listener's place.
+ */
 function floorHtml(mediaBase: string): string {
   const short = audioUrl(mediaBase, upload, episodeId(0));
   const long = audioUrl(mediaBase, upload, episodeId(4));
@@ -101,12 +114,13 @@ const open = (url) => {
   audio.preload = 'auto';
   audio.ontimeupdate = () => { if (audio.duration) bar.value = String(Math.round((audio.currentTime / audio.duration) * 1000)); };
   audio.src = url;
+  if (window.__floor.at > 0) audio.currentTime = window.__floor.at;
   void audio.play();
 };
 document.getElementById('short').onclick = () => open(${JSON.stringify(short)});
 document.getElementById('long').onclick = () => open(${JSON.stringify(long)});
 bar.oninput = () => { if (audio && audio.duration) audio.currentTime = (Number(bar.value) / 1000) * audio.duration; };
-window.__floor = { stop() { audio.pause(); audio.removeAttribute('src'); audio.load(); }, seekNearEnd() { audio.currentTime = audio.duration - 5; } };
+window.__floor = { at: 0, stop() { audio.pause(); audio.removeAttribute('src'); audio.load(); }, seekNearEnd() { audio.currentTime = audio.duration - 5; } };
 </script></body></html>`;
 }
 
@@ -172,19 +186,32 @@ async function slowDown(cdp: CDPSession) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: fast4gSlowCpu.cpuRate });
 }
 
+interface Sound {
+  /** From the tap to the first \`playing\` after it (ms). */
+  readonly ms: number;
+  /** From the tap to the first \`play()\` after it (ms): the page's own share before the sound. */
+  readonly toPlay: number;
+  /** The place it played from (s). */
+  readonly at: number;
+}
+
 /**
- * Waits for the first `playing` event after the last tap and returns the time from the
- * tap to it. (Counting events would not do: a player that resumes a saved place, or one
- * that rebuffers under the slowed network, plays more than once.)
+ * Waits for the first `playing` event after the last tap: the time from the tap to it and
+ * the place it played from. (Counting events would not do: a player that resumes a saved
+ * place, or one that rebuffers under the slowed network, plays more than once.)
  */
-async function soundAfterTap(page: Page): Promise<number> {
+async function soundAfterTap(page: Page): Promise<Sound> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const p = await readProbe(page);
     const tap = p.tap;
-    const at = tap === null ? undefined : p.playing.find((t) => t > tap);
-    if (at !== undefined && tap !== null) return at - tap;
-    if (Date.now() > deadline) return Number.NaN;
+    const index = tap === null ? -1 : p.playing.findIndex((t) => t > tap);
+    const at = p.playing[index];
+    if (at !== undefined && tap !== null) {
+      const asked = p.plays.find((t) => t > tap) ?? Number.NaN;
+      return { ms: at - tap, toPlay: asked - tap, at: p.started[index]?.at ?? 0 };
+    }
+    if (Date.now() > deadline) return { ms: Number.NaN, toPlay: Number.NaN, at: 0 };
     await page.waitForTimeout(20);
   }
 }
@@ -194,7 +221,7 @@ async function soundAfterTap(page: Page): Promise<number> {
  * place as the player's last start, with no player code. What the browser's cache gives
  * this page, apart from the player.
  */
-async function bareStart(page: Page, fromStart = false): Promise<number> {
+async function bareStart(page: Page): Promise<number> {
   const probe = await readProbe(page);
   const last = probe.started.at(-1);
   if (!last) return Number.NaN;
@@ -214,7 +241,7 @@ async function bareStart(page: Page, fromStart = false): Promise<number> {
       audio.load();
       return took;
     },
-    { src: last.src, at: fromStart ? 0 : last.at },
+    { src: last.src, at: last.at },
   );
 }
 
@@ -230,12 +257,10 @@ async function seekTime(page: Page, before: number): Promise<number> {
 }
 
 interface RunFigures {
-  cold: number;
-  warm: number;
+  cold: Sound;
+  warm: Sound;
   /** A bare element's warm start in the same page, from the place the player started at. */
   bareWarm: number;
-  /** The same from 0:00, as the floor starts. */
-  bareFromStart: number;
   short: Watch;
   long: Watch;
   seek: number;
@@ -245,9 +270,9 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
   const context = await browser.newContext({ ...phone, storageState: state });
   try {
     await context.addInitScript(probe);
-    await context.route('**/ads/interstitial*', (route) => route.abort());
     const page = await context.newPage();
     const cdp = await throttle(page, { name: 'none', network: null, cpuRate: 1 });
+    await cdp.send('Network.setBlockedURLs', { urls: ['*/ads/interstitial*'] });
     await cdp.send('Performance.enable');
     await cdp.send('Network.clearBrowserCache');
     await page.goto(appUrl);
@@ -280,8 +305,6 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     await back();
     await slowDown(cdp);
     const bareWarm = await bareStart(page);
-    await page.waitForTimeout(500);
-    const bareFromStart = await bareStart(page, true);
     await longRow.tap();
     await soundAfterTap(page);
     const long = await watchPlayback(page, cdp, traces ? `${traces}-long.json` : undefined);
@@ -292,13 +315,14 @@ async function appRun(browser: Browser, state: SignedInState): Promise<RunFigure
     const seeksBefore = (await readProbe(page)).seeked.length;
     await page.keyboard.press('End');
     const seek = await seekTime(page, seeksBefore);
-    return { cold, warm, bareWarm, bareFromStart, short, long, seek };
+    return { cold, warm, bareWarm, short, long, seek };
   } finally {
     await context.close();
   }
 }
 
-async function floorRun(browser: Browser): Promise<RunFigures> {
+/** The floor's run, starting Chapter 1 where the app's run `places` started it. */
+async function floorRun(browser: Browser, places: { cold: number; warm: number }) {
   const context = await browser.newContext(phone);
   try {
     await context.addInitScript(probe);
@@ -309,7 +333,12 @@ async function floorRun(browser: Browser): Promise<RunFigures> {
     await page.goto(floorUrl);
     await slowDown(cdp);
     await page.waitForTimeout(2000);
+    const startAt = (at: number) =>
+      page.evaluate((place) => {
+        (window as unknown as { __floor: { at: number } }).__floor.at = place;
+      }, at);
     const shortButton = page.getByRole('button', { name: 'Chapter 1' });
+    await startAt(places.cold);
     await shortButton.tap();
     const cold = await soundAfterTap(page);
     const short = await watchPlayback(page, cdp);
@@ -318,9 +347,11 @@ async function floorRun(browser: Browser): Promise<RunFigures> {
     await stop();
     await slowDown(cdp);
     await page.waitForTimeout(1000);
+    await startAt(places.warm);
     await shortButton.tap();
     const warm = await soundAfterTap(page);
     await stop();
+    await startAt(0);
     await page.getByRole('button', { name: 'Chapters 5 to 12' }).tap();
     await soundAfterTap(page);
     const long = await watchPlayback(page, cdp);
@@ -337,7 +368,8 @@ async function floorRun(browser: Browser): Promise<RunFigures> {
     });
     await page.keyboard.press('Shift');
     const seek = await seekTime(page, seeksBefore);
-    return { cold, warm, bareWarm: Number.NaN, bareFromStart: Number.NaN, short, long, seek };
+    const figures: RunFigures = { cold, warm, bareWarm: Number.NaN, short, long, seek };
+    return figures;
   } finally {
     await context.close();
   }
@@ -348,6 +380,33 @@ function ratioLine(label: string, app: number[], floor: number[], unit: string, 
   console.log(
     `  ${label.padEnd(34)} app ${summary(app, unit, digits)}; floor ${summary(floor, unit, digits)}; app/floor ${summary(ratios, '×', 2)}`,
   );
+}
+
+/**
+ * Plays a chapter once in a page of its own before the runs: the browser starts its audio
+ * output on the first sound it makes (about 75 ms on this machine, in the demuxed audio's
+ * pipeline start), which would otherwise fall on the first run's app alone.
+ */
+async function startAudioOutput(browser: Browser, mediaBase: string) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(floorUrl);
+    await page.evaluate(
+      async (src) => {
+        const audio = new Audio(src);
+        await new Promise((resolve, reject) => {
+          audio.addEventListener('playing', resolve);
+          audio.addEventListener('error', reject);
+          void audio.play();
+        });
+        audio.pause();
+      },
+      audioUrl(mediaBase, upload, episodeId(1)),
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
@@ -361,42 +420,36 @@ async function main() {
   const browser = await launchChromium();
   try {
     const state = await signedInState(browser, appUrl);
+    await startAudioOutput(browser, backend.storeUrl);
     const app: RunFigures[] = [];
     const floor: RunFigures[] = [];
     for (let i = 0; i < runs; i++) {
       // Interleaved, so that load on the machine touches both alike.
-      app.push(await appRun(browser, state));
-      floor.push(await floorRun(browser));
+      const run = await appRun(browser, state);
+      app.push(run);
+      floor.push(await floorRun(browser, { cold: run.cold.at, warm: run.warm.at }));
     }
     const pick = (list: RunFigures[], f: (r: RunFigures) => number) => list.map(f);
     console.log(
       `\nPlayer against the floor (bare <audio> + range input), ${runs} runs; median (range)`,
     );
     console.log('Fast 4G + 4x CPU');
-    ratioLine(
-      'tap to sound, cold',
-      pick(app, (r) => r.cold),
-      pick(floor, (r) => r.cold),
-      'ms',
-    );
-    ratioLine(
-      'tap to sound, warm',
-      pick(app, (r) => r.warm),
-      pick(floor, (r) => r.warm),
-      'ms',
-    );
-    ratioLine(
-      "  a bare element in the app's page",
-      pick(app, (r) => r.bareWarm),
-      pick(floor, (r) => r.warm),
-      'ms',
-    );
-    ratioLine(
-      '    the same from 0:00',
-      pick(app, (r) => r.bareFromStart),
-      pick(floor, (r) => r.warm),
-      'ms',
-    );
+    type Figure = (r: RunFigures) => number;
+    // Each line: its label, the app's figure and the floor's (the same figure unless given).
+    const startLines: [string, Figure, Figure?][] = [
+      ['tap to sound, cold', (r) => r.cold.ms],
+      ['  of which tap to play()', (r) => r.cold.toPlay],
+      ['tap to sound, warm', (r) => r.warm.ms],
+      ['  of which tap to play()', (r) => r.warm.toPlay],
+      // Both from play(): a bare element made in the app's page, and the floor's own.
+      ['  play() to playing (app: bare)', (r) => r.bareWarm, (r) => r.warm.ms - r.warm.toPlay],
+    ];
+    for (const [label, appFigure, floorFigure = appFigure] of startLines) {
+      ratioLine(label, pick(app, appFigure), pick(floor, floorFigure), 'ms');
+    }
+    const places = (list: RunFigures[]) =>
+      `cold ${list.map((r) => r.cold.at.toFixed(1)).join(', ')}; warm ${list.map((r) => r.warm.at.toFixed(1)).join(', ')}`;
+    console.log(`  played from (s): app ${places(app)}; floor ${places(floor)}`);
     ratioLine(
       'seek on the 65-minute chapter',
       pick(app, (r) => r.seek),

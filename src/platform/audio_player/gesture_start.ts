@@ -29,8 +29,8 @@ export function startInGesture(
   element.preload = 'auto';
   element.preservesPitch = true;
   element.src = address;
-  // Before the length is known this is where playback will begin: the first request asks
-  // for the bytes there, not for the file's start.
+  // Before the length is known this is where playback will begin: once the file's header
+  // is read, the next request asks for the bytes there, and nothing sounds from 0:00.
   if (at > 0) element.currentTime = at;
   // A refusal (no gesture after all) leaves it paused: the player's own play tries again.
   try {
@@ -42,20 +42,25 @@ export function startInGesture(
 }
 
 /**
- * Resolves once `element` has begun fetching its source (`loadstart`), or after `waitMs`.
- * The element starts its fetch from a task of its own after the tap's: an opener waits for
- * it before the player's first render takes the main thread for a while.
+ * Resolves once `element` sounds (`playing`) or has failed (`error`), or after `waitMs`.
+ * Until it sounds the element needs the main thread again and again (its data is read
+ * and its events dispatched there): an opener waits for it before the player's first
+ * render takes the main thread for a while. On a slow network the wait ends at `waitMs`,
+ * so the player still shows promptly.
  */
-export function fetchStarted(element: HTMLAudioElement, waitMs = 50): Promise<void> {
-  if (element.networkState === HTMLMediaElement.NETWORK_LOADING) return Promise.resolve();
+export function soundStarted(element: HTMLAudioElement, waitMs = 500): Promise<void> {
+  const sounding = !element.paused && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+  if (sounding || element.error) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      element.removeEventListener('loadstart', done);
+      element.removeEventListener('playing', done);
+      element.removeEventListener('error', done);
       resolve();
     };
     const timer = setTimeout(done, waitMs);
-    element.addEventListener('loadstart', done);
+    element.addEventListener('playing', done);
+    element.addEventListener('error', done);
   });
 }
 

@@ -45,7 +45,7 @@
 // is set; it keeps a source the tap set already, `gesture_start.ts`) and the playlist (`playlist.ts`: the items and the moves between them, pure).
 
 export { AudioPlayer } from './audio_player';
-export { fetchStarted, silence, startInGesture } from './gesture_start';
+export { silence, soundStarted, startInGesture } from './gesture_start';
 export { SKIP_SECONDS, skipTarget } from './skip';
 export { networkSources, type SourceResolver } from './source_resolver';
 export {

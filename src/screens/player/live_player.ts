@@ -29,12 +29,14 @@ export interface Surroundings {
 }
 
 // Only one player sounds at a time. Opening a player while another lives (the details
-// and the episode list opened from a player, and a chapter tapped there) closes the live
-// one first, with every page above it: its sound stops and its system controls go.
+// and the episode list opened from a player, and a chapter tapped there) pauses the live
+// one at the tap, where the new sound starts, and closes it, with every page above it,
+// once the new player is up: its system controls go.
 
 interface LivePlayer {
   readonly navigator: NavigatorController;
   readonly key: number;
+  readonly pause: () => void;
 }
 
 let live: LivePlayer | null = null;
@@ -62,15 +64,27 @@ export function openingFailed(): void {
   opening = false;
 }
 
-/** The player screen says it is up; returns what it calls when it ends. */
-export function registerLivePlayer(navigator: NavigatorController, key: number): () => void {
-  const me: LivePlayer = { navigator, key };
+/**
+ * The player screen says it is up (`pause` stops its sound); returns what it calls when
+ * it ends.
+ */
+export function registerLivePlayer(
+  navigator: NavigatorController,
+  key: number,
+  pause: () => void,
+): () => void {
+  const me: LivePlayer = { navigator, key, pause };
   live = me;
   opening = false;
   return () => {
     if (live === me) live = null;
     for (const listener of closedListeners) listener();
   };
+}
+
+/** Pauses the live player, if any: another starts to sound. */
+export function pauseLivePlayer(): void {
+  live?.pause();
 }
 
 /** Closes the live player, with every page above it; nothing when none lives. */

@@ -2,7 +2,7 @@ import { decodeEpisode, decodeUpload, type Episode } from '../../model/records';
 import type { NavigatorController } from '../../ui/navigator';
 import { continueItem } from '../library/continue_listening';
 import { openChapter } from '../search/open_search_result';
-import type { PlayerInputs } from './live_player';
+import { registerLivePlayer, type PlayerInputs } from './live_player';
 import { openPlayer } from './open_player';
 
 // Every way of starting to play asks the audio element to play within the tap's own task
@@ -69,10 +69,13 @@ const navigator = {
 } as unknown as NavigatorController;
 
 /** Each play() asked of an audio element: its source and start, and whether the tap still ran. */
-let plays: { src: string; at: number; inTap: boolean }[] = [];
+let plays: { src: string; at: number; inTap: boolean; element: HTMLMediaElement }[] = [];
 let inTap = false;
+/** The elements asked to play fetch their source but report no sound until told. */
+let soundHeld = false;
 beforeEach(() => {
   plays = [];
+  soundHeld = false;
   mocks.pushed = [];
   mocks.places.clear();
   mocks.downloaded.clear();
@@ -81,9 +84,10 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
     this: HTMLMediaElement,
   ) {
-    plays.push({ src: this.getAttribute('src') ?? '', at: this.currentTime, inTap });
-    // As a browser does, a task later: the fetch of its source has begun.
+    plays.push({ src: this.getAttribute('src') ?? '', at: this.currentTime, inTap, element: this });
+    // As a browser does, a task later: the fetch of its source has begun; then it sounds.
     setTimeout(() => this.dispatchEvent(new Event('loadstart')), 0);
+    if (!soundHeld) setTimeout(() => this.dispatchEvent(new Event('playing')), 5);
     return Promise.resolve();
   });
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
@@ -130,12 +134,16 @@ describe('starting to play', () => {
   it.each(paths)('from %s plays within the tap, at the place this device knows', (_, start) => {
     mocks.places.set('e1', 754);
     tap(start);
-    expect(plays).toEqual([{ src: 'https://media.test/e1.mp3', at: 754, inTap: true }]);
+    expect(plays).toEqual([
+      { src: 'https://media.test/e1.mp3', at: 754, inTap: true, element: expect.anything() },
+    ]);
   });
 
   it.each(paths)('from %s starts at 0:00 where the device knows no place', (_, start) => {
     tap(start);
-    expect(plays).toEqual([{ src: 'https://media.test/e1.mp3', at: 0, inTap: true }]);
+    expect(plays).toEqual([
+      { src: 'https://media.test/e1.mp3', at: 0, inTap: true, element: expect.anything() },
+    ]);
   });
 
   it.each(paths.slice(0, 2))(
@@ -155,6 +163,44 @@ describe('starting to play', () => {
     expect(plays).toEqual([]);
     await vi.waitFor(() => expect(mocks.pushed).toHaveLength(1));
     expect(mocks.pushed[0]?.audio).toBeUndefined();
+  });
+});
+
+describe('the player screen, opened from a row', () => {
+  const open = () =>
+    tap(() => openPlayer(navigator, { episodes, startIndex: 1, upload: upload() }));
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each(['playing', 'error'])(
+    'renders once the element reports %s, not while it starts',
+    async (report) => {
+      soundHeld = true;
+      open();
+      await settle(50);
+      expect(mocks.pushed).toEqual([]);
+      plays[0]?.element.dispatchEvent(new Event(report));
+      await vi.waitFor(() => expect(mocks.pushed).toHaveLength(1));
+    },
+  );
+
+  it('renders after half a second where the sound is slow to start', async () => {
+    soundHeld = true;
+    open();
+    await settle(400);
+    expect(mocks.pushed).toEqual([]);
+    await settle(200);
+    expect(mocks.pushed).toHaveLength(1);
+  });
+
+  it('pauses a live player within the tap, where the new sound starts', () => {
+    let pausedInTap = false;
+    const unregister = registerLivePlayer(navigator, 7, () => (pausedInTap = inTap));
+    try {
+      open();
+      expect(pausedInTap).toBe(true);
+    } finally {
+      unregister();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { getEpisodesThrough } from '../../api/episodes';
 import type { Episode, Upload } from '../../model/records';
-import { fetchStarted, silence, startInGesture } from '../../platform/audio_player';
+import { silence, soundStarted, startInGesture } from '../../platform/audio_player';
 import { debugLog, describe } from '../../platform/debug_log';
 import { downloadSources } from '../../state/downloads';
 import { placeKnownNow } from '../../state/listening';
@@ -11,6 +11,7 @@ import {
   beginOpening,
   closeLivePlayer,
   openingFailed,
+  pauseLivePlayer,
   type PlayerInputs,
   type Surroundings,
 } from './live_player';
@@ -42,10 +43,13 @@ export async function openPlayer(navigator: NavigatorController, inputs: PlayerI
   }
   // The sound starts here, within the tap, before any of the player is drawn.
   const audio = inputs.audio ?? startSound(inputs);
+  pauseLivePlayer();
   try {
-    // Its fetch begins in a task after the tap's: let it go out before the screen renders.
-    if (audio) await fetchStarted(audio);
-    const { PlayerScreen } = await loadPlayer();
+    const code = loadPlayer();
+    code.catch(() => undefined); // a failure is met below, once the sound is waited for
+    // The screen's first render would hold up the start of the sound: it waits for it.
+    if (audio) await soundStarted(audio);
+    const { PlayerScreen } = await code;
     closeLivePlayer();
     void navigator.push(createElement(PlayerScreen, audio ? { ...inputs, audio } : inputs));
   } catch (error) {

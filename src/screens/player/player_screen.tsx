@@ -38,7 +38,10 @@ export function PlayerScreen(inputs: PlayerInputs) {
   const { player, interstitial, episodes, sleepTimer, resumedAt, startOver, hideResumed } =
     usePlayerScreen(inputs);
 
-  useLayoutEffect(() => registerLivePlayer(navigator, key), [navigator, key]);
+  useLayoutEffect(
+    () => registerLivePlayer(navigator, key, () => void player.pause()),
+    [navigator, key, player],
+  );
 
   return (
     <main className="screen player-screen" aria-label="Player">

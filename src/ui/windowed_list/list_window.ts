@@ -46,6 +46,15 @@ function transformOf(element: HTMLElement, offset: number): string {
 }
 
 /** Runs `then` once the next frame has been drawn (at once where there are no frames). */
+/** `row` and its neighbours (those of the list's `count` rows) lie in every one of `ranges`. */
+function renderedAnyway(row: number | null, ranges: readonly RowRange[], count: number): boolean {
+  if (row === null) return true;
+  for (let r = Math.max(0, row - 1); r <= Math.min(row + 1, count - 1); r++) {
+    if (ranges.some((range) => r < range.from || r >= range.to)) return false;
+  }
+  return true;
+}
+
 function afterFirstFrame(then: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     then();
@@ -259,7 +268,16 @@ export class ListWindow {
   }
 
   private focusMoved(focused: number | null): void {
-    if (focused !== this.view.focused) this.publish({ ...this.view, focused }, true);
+    if (focused === this.view.focused) return;
+    const view = { ...this.view, focused };
+    // A row that takes or leaves the focus among the rows rendered anyway (a tapped row)
+    // changes nothing on the screen: the next view carries it, and the tap renders nothing.
+    const ranges = [this.rendered, this.sizes.rangeFor(this.view.start, this.view.end)];
+    const quiet = [this.view.focused, focused].every((row) =>
+      renderedAnyway(row, ranges, this.sizes.rowCount),
+    );
+    if (quiet) this.view = view;
+    else this.publish(view, true);
   }
 
   /** The place of the view's top: the row there and how far into it. */

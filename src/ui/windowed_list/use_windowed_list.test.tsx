@@ -2,6 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { fakeListLayout, type ListLayout } from '../../../test/support/list_layout';
 import { useWindowedList } from './use_windowed_list';
 
+/** How many times the list has rendered. */
+let renders = 0;
+
 function List({
   count,
   initialRow,
@@ -17,6 +20,7 @@ function List({
     initialRow,
     watching,
   });
+  renders++;
   return (
     <div data-testid="scroller">
       <ul ref={attachBody} className="windowed-list" aria-label="Rows">
@@ -154,6 +158,24 @@ describe('useWindowedList', () => {
     act(() => button.blur());
     await settle();
     expect(shown()[0]).toBeGreaterThan(900);
+  });
+
+  it('renders nothing for a focus among the rows rendered anyway, as a tapped row takes', async () => {
+    render(<List count={2_000} />);
+    await settle();
+    const before = renders;
+    act(() => screen.getByRole('button', { name: 'Row 5' }).focus());
+    await settle();
+    expect(renders).toBe(before);
+  });
+
+  it('renders the neighbour of a focused row at the end of the rendered stretch', async () => {
+    render(<List count={2_000} />);
+    await settle();
+    const last = Math.max(...shown());
+    act(() => screen.getByRole('button', { name: `Row ${last}` }).focus());
+    await settle();
+    expect(shown()).toContain(last + 1);
   });
 
   it('keeps the focused row while the window is in the background, where it keeps the focus', async () => {
