@@ -78,13 +78,20 @@ export class ElementStreams implements ElementOutputs {
   readonly speed$ = this.speed.pipe(distinctUntilChanged());
   readonly error$ = this.errors.pipe(distinctUntilChanged());
 
+  // Every media event (four position ticks a second) says what is buffered and the state
+  // again; said only when they changed, they cost their readers nothing.
+
   /** How far the audio is downloaded from the position on, of the element's `ranges`. */
   sayBuffered(ranges: TimeRanges): void {
-    this.buffered.next(bufferedPositionOf(ranges, this.position.value));
+    const buffered = bufferedPositionOf(ranges, this.position.value);
+    if (buffered !== this.buffered.value) this.buffered.next(buffered);
   }
 
   sayState(playing: boolean, element: ElementSnapshot): void {
-    this.state.next({ playing, processingState: processingStateOf(element) });
+    const processingState = processingStateOf(element);
+    const now = this.state.value;
+    if (now.playing === playing && now.processingState === processingState) return;
+    this.state.next({ playing, processingState });
   }
 
   complete(): void {
