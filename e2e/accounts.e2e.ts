@@ -1,4 +1,4 @@
-import { openLogin } from './session';
+import { openLogin, signIn } from './session';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { TEST_CONFIG } from '../local-backend/config';
 
@@ -236,7 +236,8 @@ test('Google sign-in through the emulator chooser; a second sign-in keeps premiu
     ],
   });
 
-  // Signed out on this device (the app keeps the session in IndexedDB), then again.
+  // Signed out on this device (the session is in localStorage, or IndexedDB where an
+  // earlier release kept it), then again.
   await page.evaluate(async () => {
     await new Promise<void>((resolve) => {
       const request = indexedDB.deleteDatabase('firebaseLocalStorageDb');
@@ -276,4 +277,101 @@ test('a password reset is confirmed with "Done!"', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Forgot Password?' }).tap();
   await expect(shown(page).getByLabel('E Mail')).toHaveValue('');
+});
+
+/** The keys of the accounts SDK's saved session in the page's localStorage. */
+const savedSessions = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('firebase:authUser:')),
+  );
+
+/** Whether each of the page's store requests so far carried a signed-in listener's token. */
+function watchStoreTokens(page: Page): boolean[] {
+  const tokens: boolean[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(`${storeUrl}/v1/`)) return;
+    void request.allHeaders().then((headers) => {
+      tokens.push(/^Bearer ./.test(headers['authorization'] ?? ''));
+    });
+  });
+  return tokens;
+}
+
+/**
+ * Opens a featured title's episode list, whose first page is read from the store, waits
+ * for the store's answer and goes back home.
+ */
+async function openEpisodes(page: Page, name: string, tokens: boolean[]) {
+  await page
+    .getByRole('list', { name: 'Featured titles' })
+    .getByRole('button', { name })
+    .tap({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'View All Episode' }).tap({ timeout: 15_000 });
+  await expect.poll(() => tokens.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await expect(home(page)).toBeVisible();
+}
+
+test('the session is kept through reloads, also one an earlier release kept in IndexedDB; a logout in another tab signs this one out', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  expect(await savedSessions(page)).toHaveLength(1);
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+
+  // As an earlier release kept it: in the SDK's IndexedDB store only. Moved on a page of
+  // the same origin without the app, so that nothing writes it back meanwhile.
+  await page.route('**/moved-session.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto('/moved-session.html');
+  await page.evaluate(async () => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('firebase:authUser:'));
+    if (!key) throw new Error('no saved session');
+    const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
+    localStorage.removeItem(key);
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('firebaseLocalStorageDb', 1);
+      open.onupgradeneeded = () =>
+        open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
+        tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value });
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  });
+  expect(await savedSessions(page)).toHaveLength(0);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  // The SDK moved it to localStorage.
+  expect(await savedSessions(page)).toHaveLength(1);
+
+  // Signed in, the store hears the listener's token; after a logout in another tab, no
+  // longer, without a reload.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Advertisement' }), () =>
+    page.getByRole('button', { name: 'Close ad' }).tap(),
+  );
+  const tokens = watchStoreTokens(page);
+  await openEpisodes(page, 'Pride and Prejudice', tokens);
+  expect(tokens.every(Boolean)).toBe(true);
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.getByRole('tab', { name: 'Profile' }).tap({ timeout: 15_000 });
+  await other.getByRole('button', { name: 'Logout' }).tap();
+  await expect(other.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+  expect(await savedSessions(page)).toHaveLength(0);
+
+  tokens.length = 0;
+  await openEpisodes(page, 'Moby-Dick', tokens);
+  expect(tokens.some(Boolean)).toBe(false);
 });

@@ -42,6 +42,24 @@ for (const ratio of [1, 2, 3]) {
       expect(long?.everFaded, detail).toBe(true);
     });
 
+    test('a line that fits moves once its box narrows', async ({ page }) => {
+      await openHarness(page, 'ticker_text');
+      await page.waitForTimeout(1500);
+      expect((await page.evaluate(() => window.tickerCases ?? {}))['measured']?.maxShift).toBe(0);
+      await page.locator('[data-case="measured"]').evaluate((box: HTMLElement) => {
+        box.style.width = '120px';
+      });
+      await expect
+        .poll(async () => (await page.evaluate(() => window.tickerCases ?? {}))['measured'])
+        .toMatchObject({ everFaded: true });
+      await expect
+        .poll(
+          async () =>
+            (await page.evaluate(() => window.tickerCases ?? {}))['measured']?.maxShift ?? 0,
+        )
+        .toBeGreaterThan(20);
+    });
+
     test('the listener cannot scroll a line', async ({ page }) => {
       await openHarness(page, 'ticker_text');
       const line = page.locator('[data-case="too-long"] .scroll-view');

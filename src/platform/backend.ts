@@ -73,8 +73,13 @@ export async function initializeBackend(
 ): Promise<void> {
   if (connection) return;
   const app = initializeApp({ ...optionSets(platformName()) });
+  // The session is kept in localStorage, which tells other tabs of a change with its
+  // `storage` event. The SDK's IndexedDB store would read itself every 800 ms to hear of
+  // other tabs' sign-ins and sign-outs, all the time the app runs (a few ms a second
+  // on a slow phone while the player plays). A session an earlier release kept in
+  // IndexedDB is found there once and moved over by the SDK.
   const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    persistence: [browserLocalPersistence, indexedDBLocalPersistence],
   });
   if (emulators) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
   connection = { app, auth, emulators };

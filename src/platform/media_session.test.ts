@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, combineLatest, map } from 'rxjs';
 import { vi } from 'vitest';
 import type { AudioSource, PlayerState, SequenceState } from './audio_player';
 import {
@@ -59,8 +59,9 @@ function fakePlayer(count = 3) {
     },
     sequenceState$: sequence,
     playerState$: state,
-    position$: position,
-    duration$: duration,
+    positionData$: combineLatest([position, duration]).pipe(
+      map(([p, d]) => ({ position: p, duration: d ?? 0, bufferedPosition: p })),
+    ),
     speed$: speed,
     play: vi.fn(async () => state.next({ playing: true, processingState: 'ready' })),
     pause: vi.fn(async () => state.next({ playing: false, processingState: 'ready' })),

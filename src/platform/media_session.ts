@@ -1,5 +1,5 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
-import type { PlayerState, SequenceState } from './audio_player';
+import type { PlayerState, PositionData, SequenceState } from './audio_player';
 import { SKIP_SECONDS, skipTarget } from './audio_player/skip';
 import { debugLog } from './debug_log';
 import { isAndroid } from './env';
@@ -33,8 +33,8 @@ export interface MediaSessionPlayer<Tag> {
   readonly duration: number | null;
   readonly sequenceState$: Observable<SequenceState<Tag> | null>;
   readonly playerState$: Observable<PlayerState>;
-  readonly position$: Observable<number>;
-  readonly duration$: Observable<number | null>;
+  /** The position and the length (0 while unknown), as the seek bar has them. */
+  readonly positionData$: Observable<PositionData>;
   readonly speed$: Observable<number>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -259,12 +259,10 @@ function follow<Tag>(c: Connection<Tag>, s: SessionBackend): void {
       call('playback state', s.setPlaybackState(c.playing ? 'playing' : 'paused'));
       reportPosition(c, s, true);
     }),
-    combineLatest([player.position$, player.duration$, player.speed$]).subscribe(
-      ([position, duration, speed]) => {
-        c.latest = { position, duration, speed };
-        reportPosition(c, s, false);
-      },
-    ),
+    combineLatest([player.positionData$, player.speed$]).subscribe(([data, speed]) => {
+      c.latest = { position: data.position, duration: data.duration || null, speed };
+      reportPosition(c, s, false);
+    }),
   );
 }
 

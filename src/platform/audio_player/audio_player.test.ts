@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, STALL_TIMEOUT_MS } from './audio_player';
 import { FakeAudioElement, type PlayAnswer } from '../../../test/support/fake_audio_element';
 import { INTERRUPTION_EVENT } from './interruption';
-import { AudioPlaybackError, type PlaybackFailure, type ProcessingState } from './state';
+import {
+  AudioPlaybackError,
+  type PlaybackFailure,
+  type PositionData,
+  type ProcessingState,
+} from './state';
 
 // The player (its element player and its playlist together) over a fake audio element:
 // each case says what the element reports and when, and checks what the player's streams
@@ -884,6 +889,31 @@ describe('play and pause', () => {
     t.el.readyState = 4;
     t.el.dispatch('playing');
     expect(t.state()).toEqual({ playing: true, processingState: 'ready' });
+  });
+
+  it('position data is said once for each change, alike to every reader, and at once to a later one', async () => {
+    const t = await playingAt(0);
+    const first: PositionData[] = [];
+    const second: PositionData[] = [];
+    const a = t.player.positionData$.subscribe((d) => first.push(d));
+    const b = t.player.positionData$.subscribe((d) => second.push(d));
+    t.el.setBuffered([[0, 60]]);
+    t.el.tick(12.5);
+    t.el.tick(12.5); // the same place again: nothing new to say
+    t.el.tick(13);
+    expect(first.map((d) => [d.position, d.bufferedPosition])).toEqual([
+      [0, 0],
+      [12.5, 0],
+      [12.5, 60],
+      [13, 60],
+    ]);
+    expect(second).toEqual(first);
+    expect(second[3]).toBe(first[3]);
+    a.unsubscribe();
+    b.unsubscribe();
+    const later: PositionData[] = [];
+    t.player.positionData$.subscribe((d) => later.push(d)).unsubscribe();
+    expect(later).toEqual([{ position: 13, duration: LENGTH, bufferedPosition: 60 }]);
   });
 
   it.each(interruptions)('$name', async (c) => {

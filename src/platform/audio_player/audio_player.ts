@@ -1,11 +1,4 @@
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  Subject,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, Subject, type Observable } from 'rxjs';
 import { ElementPlayer } from './element_player';
 import { ElementStreams } from './element_streams';
 import { INTERRUPTION_EVENT, InterruptionResume, interruptionOf } from './interruption';
@@ -70,17 +63,7 @@ export class AudioPlayer<Tag = unknown> {
    */
   readonly itemEnded$: Observable<number> = this.#itemEnded.asObservable();
   /** Position, duration (0 while unknown) and buffered position, for the seek bar. */
-  readonly positionData$: Observable<PositionData> = combineLatest([
-    this.position$,
-    this.duration$,
-    this.bufferedPosition$,
-  ]).pipe(
-    map(([position, duration, bufferedPosition]) => ({
-      position,
-      duration: duration ?? 0,
-      bufferedPosition,
-    })),
-  );
+  readonly positionData$: Observable<PositionData> = this.#streams.positionData$;
 
   /**
    * Plays through `element` (a fresh, detached audio element by default), each item from

@@ -1,10 +1,18 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  shareReplay,
+  type Observable,
+} from 'rxjs';
 import {
   bufferedPositionOf,
   processingStateOf,
   type AudioPlaybackError,
   type ElementSnapshot,
   type PlayerState,
+  type PositionData,
 } from './state';
 
 /** The element's streams as the player exposes them: a value again only once it changes. */
@@ -15,6 +23,8 @@ export interface ElementOutputs {
   readonly bufferedPosition$: Observable<number>;
   /** The current item's length; null until it is known. */
   readonly duration$: Observable<number | null>;
+  /** Position, duration (0 while unknown) and buffered position, for the seek bar. */
+  readonly positionData$: Observable<PositionData>;
   readonly playerState$: Observable<PlayerState>;
   readonly speed$: Observable<number>;
   /** The current item's failure; null while it loads or plays normally. */
@@ -37,6 +47,29 @@ export class ElementStreams implements ElementOutputs {
   readonly position$ = this.position.pipe(distinctUntilChanged());
   readonly bufferedPosition$ = this.buffered.pipe(distinctUntilChanged());
   readonly duration$ = this.duration.pipe(distinctUntilChanged());
+  /**
+   * One stream for all its readers (the seek bar, the saved positions, the system's
+   * controls), so that a position tick is put together once, and said only when a value
+   * changed.
+   */
+  readonly positionData$: Observable<PositionData> = combineLatest([
+    this.position,
+    this.duration,
+    this.buffered,
+  ]).pipe(
+    map(([position, duration, bufferedPosition]) => ({
+      position,
+      duration: duration ?? 0,
+      bufferedPosition,
+    })),
+    distinctUntilChanged(
+      (a, b) =>
+        a.position === b.position &&
+        a.duration === b.duration &&
+        a.bufferedPosition === b.bufferedPosition,
+    ),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
   readonly playerState$ = this.state.pipe(
     distinctUntilChanged(
       (a, b) => a.playing === b.playing && a.processingState === b.processingState,
@@ -45,13 +78,20 @@ export class ElementStreams implements ElementOutputs {
   readonly speed$ = this.speed.pipe(distinctUntilChanged());
   readonly error$ = this.errors.pipe(distinctUntilChanged());
 
+  // Every media event (four position ticks a second) says what is buffered and the state
+  // again; said only when they changed, they cost their readers nothing.
+
   /** How far the audio is downloaded from the position on, of the element's `ranges`. */
   sayBuffered(ranges: TimeRanges): void {
-    this.buffered.next(bufferedPositionOf(ranges, this.position.value));
+    const buffered = bufferedPositionOf(ranges, this.position.value);
+    if (buffered !== this.buffered.value) this.buffered.next(buffered);
   }
 
   sayState(playing: boolean, element: ElementSnapshot): void {
-    this.state.next({ playing, processingState: processingStateOf(element) });
+    const processingState = processingStateOf(element);
+    const now = this.state.value;
+    if (now.playing === playing && now.processingState === processingState) return;
+    this.state.next({ playing, processingState });
   }
 
   complete(): void {

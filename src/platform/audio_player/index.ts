@@ -52,5 +52,6 @@ export {
   AudioPlaybackError,
   type AudioSource,
   type PlayerState,
+  type PositionData,
   type SequenceState,
 } from './state';

@@ -158,16 +158,18 @@ export class ProgressBarView {
       this.style(bar, 'transform', `translateX(${travel(p) - usable}px)`);
     slide(this.bufferedBar, proportionOfTotal(s.buffered, s.total));
     slide(this.playedBar, proportionOfTotal(s.progress, s.total));
-    this.style(this.track, 'background-color', s.baseBarColor);
-    this.style(this.bufferedBar, 'background-color', s.bufferedBarColor);
-    this.style(this.playedBar, 'background-color', s.progressBarColor);
-
     // The thumb's centre: the left cap, then its travel.
     this.style(this.thumbLayer, 'transform', `translateX(${r + travel(thumbValue)}px)`);
-    // The glow is drawn only during a drag; while hidden its colour is left alone.
-    this.style(this.glow, 'display', dragging ? '' : 'none');
-    if (dragging) this.style(this.glow, 'background-color', s.thumbGlowColor);
-    this.style(this.thumb, 'background-color', s.thumbColor);
+    // A position tick changes no colour and starts or ends no drag.
+    if (!tick) {
+      this.style(this.track, 'background-color', s.baseBarColor);
+      this.style(this.bufferedBar, 'background-color', s.bufferedBarColor);
+      this.style(this.playedBar, 'background-color', s.progressBarColor);
+      // The glow is drawn only during a drag; while hidden its colour is left alone.
+      this.style(this.glow, 'display', dragging ? '' : 'none');
+      if (dragging) this.style(this.glow, 'background-color', s.thumbGlowColor);
+      this.style(this.thumb, 'background-color', s.thumbColor);
+    }
 
     if (s.timeLabelLocation !== 'none') {
       const left = timeText(s.progress);

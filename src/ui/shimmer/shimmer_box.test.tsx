@@ -73,8 +73,8 @@ describe('ShimmerBox', () => {
     expect(keyframes).toMatch(/to\s*\{\s*transform: translateX\(0\);/);
   });
 
-  it('waits inside an offstage container, to go on from where it was when it comes back', () => {
-    expect(rule('.offstage .shimmer-box::after')).toEqual({ 'animation-play-state': 'paused' });
+  it('has no animation inside an offstage container, not even a paused one', () => {
+    expect(rule('.offstage .shimmer-box::after')).toEqual({ animation: 'none' });
     expect(css).not.toMatch(/\[inert\][^{]*\.shimmer-box/);
   });
 });

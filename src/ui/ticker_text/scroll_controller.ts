@@ -130,6 +130,28 @@ export class ScrollController {
     this.metricsListeners.delete(listener);
   }
 
+  /**
+   * Resolves at the observer's next report of a size, or when `signal` aborts; null
+   * without a ResizeObserver, where nothing reports a change (sizes are measured at each
+   * read then).
+   */
+  whenResized(signal: AbortSignal): Promise<void> | null {
+    if (!this.resizeObserver) return null;
+    return new Promise((resolve) => {
+      const done = () => {
+        this.removeMetricsListener(done);
+        signal.removeEventListener('abort', done);
+        resolve();
+      };
+      if (signal.aborted) {
+        resolve();
+        return;
+      }
+      this.addMetricsListener(done);
+      signal.addEventListener('abort', done);
+    });
+  }
+
   /** Scrolls to `target` over `duration` ms; resolves when it arrives or is stopped. */
   animateTo(target: number, duration: number, curve: ScrollCurve): Promise<void> {
     this.stop();

@@ -8,8 +8,26 @@ class FakeScroller implements TickerScroller {
   maxScrollExtent: number;
   readonly scrolls: { at: number; target: number; duration: number; curve: ScrollCurve }[] = [];
 
+  /** Whether the scroller tells of size changes; `resize` tells of one. */
+  tellsResizes = false;
+  private readonly waiting = new Set<() => void>();
+
   constructor(extent: number) {
     this.maxScrollExtent = extent;
+  }
+
+  whenResized(signal: AbortSignal): Promise<void> | null {
+    if (!this.tellsResizes) return null;
+    return new Promise((resolve) => {
+      this.waiting.add(resolve);
+      signal.addEventListener('abort', () => resolve());
+    });
+  }
+
+  resize(extent: number): void {
+    this.maxScrollExtent = extent;
+    for (const resolve of this.waiting) resolve();
+    this.waiting.clear();
   }
 
   animateTo(target: number, duration: number, curve: ScrollCurve): Promise<void> {
@@ -60,7 +78,32 @@ describe('the ticker loop', () => {
     expect(scroller.scrolls[0]?.duration).toBe(16666);
   });
 
-  it('a line that fits never moves and the loop comes round every 2 s', async () => {
+  it('a line that fits waits for a change of size with no clock running, and scrolls once it is too long', async () => {
+    const scroller = new FakeScroller(0);
+    scroller.tellsResizes = true;
+    const done = vi.fn();
+    void runTickerLoop(scroller, stop.signal).then(done);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(scroller.scrolls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    scroller.resize(0); // a size changed, and the line still fits
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(scroller.scrolls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    scroller.resize(100);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scroller.scrolls).toEqual([
+      { at: 21_000, target: 100, duration: 5000, curve: 'linear' },
+    ]);
+
+    stop.abort();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('where size changes are not told, a line that fits never moves and the loop comes round every 2 s', async () => {
     const scroller = new FakeScroller(0);
     const spy = vi.spyOn(scroller, 'animateTo');
     void runTickerLoop(scroller, stop.signal);
