@@ -3,6 +3,7 @@ import { useState } from 'react';
 import {
   Navigator,
   NavigatorController,
+  usePageShown,
   useWillPop,
   type RouteTable,
   type SystemBackSource,
@@ -17,12 +18,21 @@ function Page({ name }: { name: string }) {
   );
 }
 
-type TestRoutes = { '/': undefined; '/a': undefined; '/b': number };
+/** What each render of a `ShownProbe` was told by `usePageShown`. */
+let shownRenders: boolean[] = [];
+function ShownProbe() {
+  const shown = usePageShown();
+  shownRenders.push(shown);
+  return <p>probe</p>;
+}
+
+type TestRoutes = { '/': undefined; '/a': undefined; '/b': number; '/probe': undefined };
 
 const routes: RouteTable<TestRoutes> = {
   '/': () => <Page name="gate" />,
   '/a': () => <Page name="a" />,
   '/b': (count) => <Page name={`b:${String(count)}`} />,
+  '/probe': () => <ShownProbe />,
 };
 
 const names = (controller: NavigatorController<TestRoutes>) =>
@@ -240,6 +250,24 @@ describe('Navigator view', () => {
       act(() => page.focus());
       expect(document.activeElement).toBe(page);
       expect(screen.queryByText(/gate/)).toBeNull();
+    });
+
+    it('counts as shown from the start, so that showing it renders none of it again', () => {
+      shownRenders = [];
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => nav.stage('/probe'));
+      const layer = screen.getByText('probe').closest('.navigator-layer');
+      expect(layer).not.toHaveClass('offstage');
+      const rendersStaged = [...shownRenders];
+      act(() => void nav.replaceNamed('/probe'));
+      expect(layer).not.toHaveAttribute('aria-hidden');
+      expect(rendersStaged).toEqual([true]);
+      expect(shownRenders).toEqual(rendersStaged);
+      // Covered by a page pushed on it, it is no longer shown.
+      act(() => void nav.pushNamed('/a'));
+      expect(shownRenders.at(-1)).toBe(false);
+      expect(layer).toHaveClass('offstage');
     });
 
     it.each([

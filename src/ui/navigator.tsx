@@ -401,7 +401,8 @@ export function useSystemBack(active: boolean, handler: () => boolean): void {
 /**
  * Whether the calling page is in sight: false while another page covers it. What a page
  * watches for the listener's eyes (pictures coming into sight, a list's end) rests then,
- * so that the browser tracks nothing of it in the frames of the page above.
+ * so that the browser tracks nothing of it in the frames of the page above. A page staged
+ * under the top one (`stage`) counts as shown: it is about to be.
  */
 export function usePageShown(): boolean {
   return useContext(ShownContext);
@@ -474,6 +475,10 @@ function Layer({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // A staged page counts as shown: it is laid out and painted as if it were, so that the
+  // frame that reveals it renders nothing of it again (every picture of the page would
+  // follow a change of `usePageShown`) and restyles none of it.
+  const shown = visible || staged;
 
   useEffect(() => {
     const element = ref.current;
@@ -524,7 +529,7 @@ function Layer({
           'navigator-layer',
           entry.overlay ? 'overlay' : '',
           // Out of sight under another page: effects inside may rest (see `offstage`).
-          visible ? '' : 'offstage',
+          shown ? '' : 'offstage',
         ]
           .filter(Boolean)
           .join(' ')}
@@ -541,9 +546,9 @@ function Layer({
         // rests (`usePageShown`). A staged page is: it is laid out, its pictures decoded
         // and painted under the opaque page above, so that showing it is one cheap frame
         // rather than the whole page's first layout and paint.
-        style={visible || staged ? undefined : coveredStyle}
+        style={shown ? undefined : coveredStyle}
       >
-        <ShownContext.Provider value={visible}>{children}</ShownContext.Provider>
+        <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
       </div>
     </EntryContext.Provider>
   );
