@@ -129,4 +129,3 @@ const GridCell = memo(
     before.attach === after.attach &&
     before.cellHeightRatio === after.cellHeightRatio,
 );
-
