@@ -12,7 +12,8 @@
 // It prints dropped frames, the 95th percentile frame time, long tasks, style
 // recalculations and layouts, and the DOM and heap size along the way, and at the end the
 // figures of the goals beside their floors.
-// Usage: npm run bench:scroll
+// Usage: npm run bench:scroll   (BENCH_SCROLL_ONLY=grid, episodes or long for one part;
+// BENCH_TRACE=x.json writes a trace of each scroll, BENCH_PROFILE=1 with JavaScript samples)
 import path from 'node:path';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
@@ -258,7 +259,7 @@ async function snapshot(page: Page, cdp: CDPSession, pages: number): Promise<Sna
       document.getAnimations().map((a) => {
         const effect = a.effect as KeyframeEffect | null;
         const target = effect?.target as HTMLElement | null | undefined;
-        return `${target?.className ?? '?'}${effect?.pseudoElement ?? ''} in ${target?.closest('.screen')?.className ?? '?'}`;
+        return `${a.playState}: ${target?.className ?? '?'}${effect?.pseudoElement ?? ''} in ${target?.closest('.screen')?.className ?? '?'}`;
       }),
     ),
   };
@@ -330,6 +331,7 @@ async function measureScroll(
           'disabled-by-default-devtools.timeline',
           'disabled-by-default-devtools.timeline.stack',
           'blink',
+          ...(process.env['BENCH_PROFILE'] ? ['disabled-by-default-v8.cpu_profiler'] : []),
         ],
       });
   }
@@ -409,16 +411,19 @@ async function measureScroll(
 }
 
 /**
- * How many items a list holds: the length its items announce (a windowed list has only
- * those near the screen in the DOM), or else the items in the DOM.
+ * How many items the list named `name` holds: the length its items announce (a windowed
+ * list has only those near the screen in the DOM), or else the items in the DOM. A plain
+ * selector, asked after every gesture: a role query would work out the roles of the whole
+ * page (the pages under the list too) on the thread being measured, which the floor,
+ * counted by gestures, never pays.
  */
-const listedCount = (list: Locator) =>
-  list.evaluate((element) => {
-    const announced = Number(
-      element.querySelector('li[aria-setsize]')?.getAttribute('aria-setsize'),
-    );
-    return announced > 0 ? announced : element.querySelectorAll('li:not([aria-hidden])').length;
-  });
+const listedCount = (page: Page, name: string) =>
+  page.evaluate((label) => {
+    const list = document.querySelector(`ul[aria-label="${label}"]`);
+    if (!list) return 0;
+    const announced = Number(list.querySelector('li[aria-setsize]')?.getAttribute('aria-setsize'));
+    return announced > 0 ? announced : list.querySelectorAll('li:not([aria-hidden])').length;
+  }, name);
 
 async function signIn(page: Page) {
   const account = demoAccounts[0];
@@ -472,8 +477,7 @@ async function featuredGrid(browser: Browser) {
       title: `Featured grid, ${seeded} titles`,
       name: 'grid',
       area: page.getByTestId('paged-grid'),
-      pagesIn: async () =>
-        Math.floor((await listedCount(page.getByRole('list', { name: 'Featured' }))) / pageSize),
+      pagesIn: async () => Math.floor((await listedCount(page, 'Featured')) / pageSize),
       segments: [
         { pages: 10, label: 'to 10 pages' },
         { pages: 30, label: 'to 30 pages', goal: '≤ 5 %' },
@@ -502,8 +506,7 @@ async function episodeList(browser: Browser) {
       title: `Episode list, ${longListSize} episodes`,
       name: 'episodes',
       area: page.getByTestId('episode-list'),
-      pagesIn: async () =>
-        Math.floor((await listedCount(page.getByRole('list', { name: 'Episodes' }))) / pageSize),
+      pagesIn: async () => Math.floor((await listedCount(page, 'Episodes')) / pageSize),
       segments: [
         { pages: 30, label: 'to 30 pages', goal: '≤ 2 %' },
         { pages: 100, label: 'to 100 pages', goal: '≤ 3 %, flat as the list grows' },

@@ -7,7 +7,9 @@
 // start of its 2-second wait); the intro or home shown, less the start of that wait; the
 // bytes the first screen loads, by type, and apart from them what loads after it while the
 // network would otherwise be idle (see `split`); and, signed in, each file of one run.
-// Usage: npm run bench:startup   (BENCH_RUNS=7 for more runs; 5 by default)
+// Usage: npm run bench:startup   (BENCH_RUNS=7 for more runs; 5 by default;
+// BENCH_STARTUP_ONLY=home for the signed-in start on Fast 4G + 4x CPU alone;
+// BENCH_TRACE=x.json writes a trace of each of those runs, x-1.json, x-2.json, …)
 import path from 'node:path';
 import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
@@ -183,6 +185,7 @@ async function oneRun(
   throttling: Throttling,
   signedIn: SignedInState | undefined,
   isApp: boolean,
+  traceFile?: string,
 ): Promise<RunFigures> {
   const context: BrowserContext = await browser.newContext(
     signedIn ? { ...phone, storageState: signedIn } : phone,
@@ -193,6 +196,18 @@ async function oneRun(
     const cdp = await throttle(page, throttling);
     await cdp.send('Network.clearBrowserCache');
     const counter = countBytes(cdp);
+    if (traceFile) {
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.stack',
+          'disabled-by-default-v8.cpu_profiler',
+          'blink',
+        ],
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const deadline = Date.now() + runTimeoutMs;
     // Done when the logo is in (the floor) or the first screen is (the app), and the
@@ -209,6 +224,7 @@ async function oneRun(
       if ((ready && counter.quietFor() > quietMs) || Date.now() > deadline) break;
       await page.waitForTimeout(100);
     }
+    if (traceFile) await browser.stopTracing();
     const figures = await page.evaluate(() => {
       const b = (
         window as unknown as {
@@ -367,14 +383,21 @@ async function main() {
     // The no-account first screen's largest paint, per throttling: the signed-in home's
     // is set beside it.
     const firstScreen = new Map<string, number>();
-    for (const account of ['no account', 'signed in'] as const) {
-      for (const throttling of [fast4gSlowCpu, unthrottled]) {
+    // BENCH_STARTUP_ONLY=home: only the signed-in start on Fast 4G + 4x CPU.
+    const homeOnly = process.env['BENCH_STARTUP_ONLY'] === 'home';
+    const accounts = homeOnly ? (['signed in'] as const) : (['no account', 'signed in'] as const);
+    for (const account of accounts) {
+      for (const throttling of homeOnly ? [fast4gSlowCpu] : [fast4gSlowCpu, unthrottled]) {
         const state = account === 'signed in' ? accountState : undefined;
         const app: RunFigures[] = [];
         const floor: RunFigures[] = [];
         for (let i = 0; i < runs; i++) {
           // Interleaved, so that load on the machine touches both alike.
-          app.push(await oneRun(browser, appUrl, throttling, state, true));
+          const trace =
+            state && throttling === fast4gSlowCpu && process.env['BENCH_TRACE']
+              ? process.env['BENCH_TRACE'].replace(/(\.json)?$/, `-${i + 1}.json`)
+              : undefined;
+          app.push(await oneRun(browser, appUrl, throttling, state, true, trace));
           floor.push(await oneRun(browser, floorUrl, throttling, state, false));
         }
         const ratios = app.map((a, i) => a.logo / (floor[i]?.logo ?? Number.NaN));

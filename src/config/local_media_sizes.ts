@@ -20,10 +20,11 @@ export function localMediaSizes(
       return null;
     }
     if (url.origin !== mediaOrigin || !/^\/media\/.+\.webp$/.test(url.pathname)) return null;
-    return WIDTHS.map((width) => {
-      const sized = new URL(url);
-      sized.searchParams.set('w', String(width));
-      return { url: sized.href, width };
-    });
+    // One parse for all the widths: the address without its own width, then each `w`.
+    const { hash } = url;
+    url.hash = '';
+    url.searchParams.delete('w');
+    const base = `${url.href}${url.search ? '&' : '?'}w=`;
+    return WIDTHS.map((width) => ({ url: `${base}${width}${hash}`, width }));
   };
 }

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -122,8 +123,12 @@ export function usePagedList<T extends Listed>(
     const last = page?.at(-1);
     if (!alive.current || !page || !last) return;
     lastVisibleDocument.current = last;
-    setItems((listed) => appendPage(listed, page));
-    setArrivals((count) => count + 1);
+    // Rendered as a transition: a page's rows are built in slices between frames, so a
+    // list being scrolled as the page arrives keeps its frames.
+    startTransition(() => {
+      setItems((listed) => appendPage(listed, page));
+      setArrivals((count) => count + 1);
+    });
   }, []);
 
   const loadFirst = useCallback(async () => {

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import {
   Navigator,
   NavigatorController,
+  usePageShown,
   useWillPop,
   type RouteTable,
   type SystemBackSource,
@@ -17,12 +18,21 @@ function Page({ name }: { name: string }) {
   );
 }
 
-type TestRoutes = { '/': undefined; '/a': undefined; '/b': number };
+/** What each render of a `ShownProbe` was told by `usePageShown`. */
+let shownRenders: boolean[] = [];
+function ShownProbe() {
+  const shown = usePageShown();
+  shownRenders.push(shown);
+  return <p>probe</p>;
+}
+
+type TestRoutes = { '/': undefined; '/a': undefined; '/b': number; '/probe': undefined };
 
 const routes: RouteTable<TestRoutes> = {
   '/': () => <Page name="gate" />,
   '/a': () => <Page name="a" />,
   '/b': (count) => <Page name={`b:${String(count)}`} />,
+  '/probe': () => <ShownProbe />,
 };
 
 const names = (controller: NavigatorController<TestRoutes>) =>
@@ -231,7 +241,7 @@ describe('Navigator view', () => {
       expect(nav.handleSystemBack()).toBe(false);
     });
 
-    it('is shown as it is by a replacement with its route', () => {
+    it('is shown as it is by a replacement with its route; the page it replaces goes once idle', async () => {
       const { nav } = staged();
       act(() => void nav.replaceNamed('/a'));
       expect(names(nav)).toEqual(['/a']);
@@ -239,7 +249,33 @@ describe('Navigator view', () => {
       expect(page.closest('.navigator-layer')).not.toHaveAttribute('aria-hidden');
       act(() => page.focus());
       expect(document.activeElement).toBe(page);
-      expect(screen.queryByText(/gate/)).toBeNull();
+      // The gate is hidden and out of reach in the frame that shows the page, and taken
+      // out of the page after it.
+      const gateLayer = screen.getByText('gate 0').closest('.navigator-layer');
+      expect(gateLayer).toHaveStyle({ visibility: 'hidden' });
+      expect(gateLayer).toHaveAttribute('aria-hidden', 'true');
+      expect(screen.queryByRole('button', { name: /gate/ })).toBeNull();
+      expect([nav.depth, nav.canPop()]).toEqual([1, false]);
+      await waitFor(() => expect(screen.queryByText(/gate/)).toBeNull());
+      expect(page).toBeInTheDocument();
+    });
+
+    it('counts as shown from the start, so that showing it renders none of it again', () => {
+      shownRenders = [];
+      const nav = new NavigatorController(routes, null);
+      render(<Navigator controller={nav} initialRoute="/" />);
+      act(() => nav.stage('/probe'));
+      const layer = screen.getByText('probe').closest('.navigator-layer');
+      expect(layer).not.toHaveClass('offstage');
+      const rendersStaged = [...shownRenders];
+      act(() => void nav.replaceNamed('/probe'));
+      expect(layer).not.toHaveAttribute('aria-hidden');
+      expect(rendersStaged).toEqual([true]);
+      expect(shownRenders).toEqual(rendersStaged);
+      // Covered by a page pushed on it, it is no longer shown.
+      act(() => void nav.pushNamed('/a'));
+      expect(shownRenders.at(-1)).toBe(false);
+      expect(layer).toHaveClass('offstage');
     });
 
     it.each([

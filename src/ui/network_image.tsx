@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePageShown } from './navigator';
 import { imageSrcSet } from './image_variants';
 import './network_image.css';
@@ -132,7 +132,12 @@ function NetworkImageBody({
   className,
   loading = 'lazy',
 }: NetworkImageProps) {
-  const address = loadableImageAddress(src);
+  // Worked out once: the box renders again as its picture loads.
+  const address = useMemo(() => loadableImageAddress(src), [src]);
+  const srcSet = useMemo(
+    () => (address === null ? undefined : imageSrcSet(address, width)),
+    [address, width],
+  );
   const [status, setStatus] = useState<Status>(() =>
     address === null ? 'failed' : shownAddresses.has(address) ? 'loaded' : 'loading',
   );
@@ -163,8 +168,6 @@ function NetworkImageBody({
     if (!showsLoadingView || !box || !pageShown) return;
     return watchSight(box, (inSight) => box.classList.toggle('offstage', !inSight));
   }, [showsLoadingView, pageShown]);
-
-  const srcSet = address === null ? undefined : imageSrcSet(address, width);
 
   return (
     <div

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement, type RefCallback } from 'react';
 import type { Upload } from '../../model/records';
 import { AppBarBackButton } from '../../ui/app_bar_back_button';
 import { usePageShown } from '../../ui/navigator';
@@ -61,18 +61,16 @@ export function PagedUploadsGrid({
               const upload = uploads[index];
               if (!upload) return null;
               return (
-                <WindowedItem
+                <GridCell
                   key={upload.snapshot.id}
                   attach={attachRow}
                   row={row}
                   lane={lane}
-                  position={index + 1}
                   count={uploads.length}
-                  className="paged-uploads-cell"
-                  style={{ aspectRatio: 1 / cellHeightRatio }}
-                >
-                  <Cell upload={upload} card={card} />
-                </WindowedItem>
+                  cellHeightRatio={cellHeightRatio}
+                  upload={upload}
+                  card={card}
+                />
               );
             }),
           )}
@@ -83,13 +81,51 @@ export function PagedUploadsGrid({
   );
 }
 
-/**
- * One cell's card. A page that arrives renders only its own cards: the cards already shown
- * keep theirs, since a screen's card builder stays the same for its life.
- */
+/** One cell's card, built once: a screen's card builder stays the same for its life. */
 const Cell = memo(
   function Cell({ upload, card }: { upload: Upload; card: (upload: Upload) => ReactElement }) {
     return card(upload);
   },
   (before, after) => before.upload === after.upload,
+);
+
+interface GridCellProps {
+  readonly attach: RefCallback<HTMLElement>;
+  readonly row: number;
+  readonly lane: number;
+  /** The titles loaded, which each cell tells screen readers. */
+  readonly count: number;
+  readonly cellHeightRatio: number;
+  readonly upload: Upload;
+  readonly card: (upload: Upload) => ReactElement;
+}
+
+/**
+ * One cell of the grid. A window move renders only the cells it brings in: the cells that
+ * stay keep their place and props. A page that arrives changes `count`, which every cell
+ * then tells, without building its card again (`Cell`).
+ */
+const GridCell = memo(
+  function GridCell({ attach, row, lane, count, cellHeightRatio, upload, card }: GridCellProps) {
+    return (
+      <WindowedItem
+        attach={attach}
+        row={row}
+        lane={lane}
+        position={row * lanes + lane + 1}
+        count={count}
+        className="paged-uploads-cell"
+        style={{ aspectRatio: 1 / cellHeightRatio }}
+      >
+        <Cell upload={upload} card={card} />
+      </WindowedItem>
+    );
+  },
+  (before, after) =>
+    before.upload === after.upload &&
+    before.row === after.row &&
+    before.lane === after.lane &&
+    before.count === after.count &&
+    before.attach === after.attach &&
+    before.cellHeightRatio === after.cellHeightRatio,
 );
