@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The phones' downloads over fakes of the file system and file-transfer plugins (typed as
@@ -50,6 +50,9 @@ vi.mock('@capacitor/filesystem', () => ({
     },
     deleteFile: async ({ path }: { path: string }) => {
       if (!disk.delete(path)) throw new Error('no such file');
+    },
+    rmdir: async ({ path }: { path: string }) => {
+      for (const name of disk.keys()) if (name.startsWith(`${path}/`)) disk.delete(name);
     },
     rename: async ({ from, to }: { from: string; to: string }) => {
       disk.set(to, disk.get(from) ?? new Uint8Array(0));
@@ -115,7 +118,10 @@ const key = 'moby/e1';
 const request = { owner, key, url: 'https://media.example/e1.wav', meta: null };
 const size = resumeSegmentBytes * 2 + 500;
 
-function probing(_url: RequestInfo | URL, init?: RequestInit) {
+const coverUrl = 'https://media.example/moby.webp';
+
+function probing(url: RequestInfo | URL, init?: RequestInit) {
+  if (String(url) === coverUrl) return Promise.resolve(new Response(new Uint8Array([1, 2, 3])));
   const headers = (init?.headers ?? {}) as Record<string, string>;
   server.probes.push(headers);
   if (server.probeFails) return Promise.reject(new TypeError('Failed to fetch'));
@@ -147,6 +153,7 @@ const holdsTheFile = () => Buffer.from(kept() ?? []).equals(Buffer.from(server.f
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
+  globalThis.IDBKeyRange = IDBKeyRange;
   records.forgetDatabase();
   disk.clear();
   Object.assign(server, {
@@ -242,4 +249,56 @@ describe('a download on the phones', () => {
     expect(disk.get(`${filePath(owner, key)}.part`)?.length).toBe(3_000_000);
     expect(kept()).toBeUndefined();
   });
+});
+
+describe('a kept title on the phones', () => {
+  let made = 0;
+  const created = vi.fn<(cover: Blob) => string>(() => `blob:app/${++made}`);
+  const revoked = vi.fn<(address: string) => void>();
+  beforeEach(() => {
+    created.mockClear();
+    revoked.mockClear();
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked }),
+    );
+  });
+
+  const cover = async (of = owner) =>
+    (await nativeDownloads.titles(of)).find((t) => t.key === 'moby')?.cover;
+
+  it('keeps one cover address however often the titles are read, and the cover with it', async () => {
+    await nativeDownloads.saveTitle(owner, 'moby', { name: 'Moby-Dick' }, coverUrl);
+    const first = await cover();
+    expect(first).toMatch(/^blob:/);
+    // Another chapter of the title keeps the cover it has.
+    await nativeDownloads.saveTitle(owner, 'moby', { name: 'Moby-Dick' }, coverUrl);
+    expect(await cover()).toBe(first);
+    expect(await cover()).toBe(first);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(revoked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its downloads are removed', () => nativeDownloads.removeTitle(owner, 'moby')],
+    ['the account clears its downloads', () => nativeDownloads.removeOwner(owner)],
+  ])(
+    'revokes the cover address once %s; a title kept again gets a new one',
+    async (_when, remove) => {
+      await nativeDownloads.saveTitle(owner, 'moby', null, coverUrl);
+      await nativeDownloads.saveTitle('bob', 'moby', null, coverUrl);
+      const address = await cover();
+      const others = await cover('bob');
+      await remove();
+      expect(revoked.mock.calls).toEqual([[address]]);
+      expect(await nativeDownloads.titles(owner)).toEqual([]);
+      // Another account's title, and its address, stay.
+      expect(await cover('bob')).toBe(others);
+
+      await nativeDownloads.saveTitle(owner, 'moby', null, coverUrl);
+      const again = await cover();
+      expect(again).toMatch(/^blob:/);
+      expect(again).not.toBe(address);
+    },
+  );
 });

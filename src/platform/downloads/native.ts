@@ -3,28 +3,24 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import {
   deleteFile,
-  deleteTitle,
   fileRecord,
   FILES,
   ownerRecords,
   putFileRecord,
-  putTitle,
   recordId,
   startingRecord,
   updateMeta,
   storedFile,
-  TITLES,
   type FileRecord,
-  type TitleRecord,
 } from './records';
 import { readAnswer, segmentHeaders } from './resumable_fetch';
+import { keptTitles, removeOwnerTitles, removeTitle, saveTitle } from './titles';
 import {
   DownloadError,
   type DeviceDownloads,
   type FileRequest,
   type Progress,
   type StoredFile,
-  type StoredTitle,
 } from './types';
 
 // Downloads on the phones: the bytes are files in the app's own storage that the system
@@ -32,8 +28,8 @@ import {
 // iCloud and device backups; on Android the app's files folder, which the app's backup
 // rules leave out), fetched natively by @capacitor/file-transfer with its progress events,
 // and played through `Capacitor.convertFileSrc`. The records (state, title data) are in
-// IndexedDB as in the browser (`./records.ts`). A file is fetched into `<name>.part` and
-// renamed once its size on disk is the length the server announced.
+// IndexedDB as in the browser (`./records.ts`, `./titles.ts`). A file is fetched into
+// `<name>.part` and renamed once its size on disk is the length the server announced.
 //
 // Resuming, within what the plugins offer: the transfer takes request headers (so a Range
 // and an If-Range) but tells neither the answer's status nor its headers, cannot be
@@ -318,7 +314,7 @@ export const nativeDownloads: DeviceDownloads = {
   async removeOwner(owner: string) {
     for (const file of await ownerRecords<FileRecord>(FILES, owner))
       await this.remove(owner, file.key);
-    for (const title of await ownerRecords<TitleRecord>(TITLES, owner)) await deleteTitle(title.id);
+    await removeOwnerTitles(owner);
     await Filesystem.rmdir({
       path: `${folder}/${encodeURIComponent(owner)}`,
       directory,
@@ -326,32 +322,11 @@ export const nativeDownloads: DeviceDownloads = {
     }).catch(() => undefined);
   },
 
-  async saveTitle(owner: string, key: string, meta: unknown, coverUrl: string) {
-    // The cover goes through the web view's image cache online; offline the title shows
-    // the placeholder where the cover is not kept. Kept as a Blob where it can be fetched.
-    let cover: Blob | null = null;
-    try {
-      const response = await fetch(coverUrl);
-      if (response.ok) cover = await response.blob();
-    } catch {
-      cover = null;
-    }
-    await putTitle({ id: recordId(owner, key), owner, key, meta, cover });
-  },
+  saveTitle,
 
-  async titles(owner: string): Promise<StoredTitle[]> {
-    const records = await ownerRecords<TitleRecord>(TITLES, owner);
-    return records.map(({ key, meta, cover }) => ({
-      owner,
-      key,
-      meta,
-      cover: cover ? URL.createObjectURL(cover) : null,
-    }));
-  },
+  titles: keptTitles,
 
-  async removeTitle(owner: string, key: string) {
-    await deleteTitle(recordId(owner, key));
-  },
+  removeTitle,
 
   async space(owner: string) {
     const records = await ownerRecords<FileRecord>(FILES, owner);
