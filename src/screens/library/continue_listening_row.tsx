@@ -5,6 +5,7 @@ import { NetworkImage } from '../../ui/network_image';
 import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { ListeningProgress } from '../../blocks/listening_progress';
 import { titleName } from '../../blocks/title_name';
+import { useKeptCover } from '../../state/downloads';
 import './continue_listening_row.css';
 
 /** A title the listener is partway through: where they are in it. */
@@ -65,14 +66,30 @@ function ContinueCard({
   const title = titleName(item.upload.record.title);
   const chapter = titleName(item.episode.record.title);
   const progressId = useId();
+  const picture = item.episode.record.image || item.upload.record.image;
+  // Offline, or where the chapter's own picture cannot load, a title with downloads
+  // shows the cover the device keeps rather than the placeholder.
+  const keptCover = useKeptCover(item.upload.snapshot.id);
+  const shimmer = <ImageLoadingShimmer width={64} height={64} />;
   return (
     <div className="continue-listening-card">
       <NetworkImage
-        src={item.episode.record.image || item.upload.record.image}
+        src={picture}
         width={64}
         height={64}
         radius={10}
-        loadingView={<ImageLoadingShimmer width={64} height={64} />}
+        loadingView={shimmer}
+        failureView={
+          keptCover && keptCover !== picture ? (
+            <NetworkImage
+              src={keptCover}
+              width={64}
+              height={64}
+              radius={10}
+              loadingView={shimmer}
+            />
+          ) : undefined
+        }
       />
       <span className="continue-listening-texts">
         <button
