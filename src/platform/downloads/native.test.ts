@@ -280,10 +280,8 @@ describe('a kept title on the phones', () => {
   beforeEach(() => {
     created.mockClear();
     revoked.mockClear();
-    vi.stubGlobal(
-      'URL',
-      Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked }),
-    );
+    // jsdom makes no object addresses.
+    Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked });
   });
 
   const cover = async (of = owner) =>

@@ -1,4 +1,4 @@
-import { memo, useId, useLayoutEffect, useRef } from 'react';
+import { memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { NetworkImage } from '../../ui/network_image';
@@ -70,25 +70,12 @@ function ContinueCard({
   // Offline, or where the chapter's own picture cannot load, a title with downloads
   // shows the cover the device keeps rather than the placeholder.
   const keptCover = useKeptCover(item.upload.snapshot.id);
-  const shimmer = <ImageLoadingShimmer width={64} height={64} />;
   return (
     <div className="continue-listening-card">
-      <NetworkImage
+      <CardPicture
         src={picture}
-        width={64}
-        height={64}
-        radius={10}
-        loadingView={shimmer}
         failureView={
-          keptCover && keptCover !== picture ? (
-            <NetworkImage
-              src={keptCover}
-              width={64}
-              height={64}
-              radius={10}
-              loadingView={shimmer}
-            />
-          ) : undefined
+          keptCover && keptCover !== picture ? <CardPicture src={keptCover} /> : undefined
         }
       />
       <span className="continue-listening-texts">
@@ -106,5 +93,19 @@ function ContinueCard({
         </span>
       </span>
     </div>
+  );
+}
+
+/** A card's picture, with its shimmer while it loads. */
+function CardPicture({ src, failureView }: { src: string | null; failureView?: ReactNode }) {
+  return (
+    <NetworkImage
+      src={src}
+      width={64}
+      height={64}
+      radius={10}
+      loadingView={<ImageLoadingShimmer width={64} height={64} />}
+      failureView={failureView}
+    />
   );
 }
