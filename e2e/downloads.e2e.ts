@@ -182,12 +182,17 @@ test('a downloaded 65-minute chapter plays offline after a reload, seeks to 1:00
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('offline, Continue listening shows a downloaded chapter heard partway and plays it from the device', async ({
+test('offline, Continue listening shows downloaded chapters heard partway with their kept covers and plays one from the device', async ({
   page,
   context,
 }) => {
   await signUpFreshListener(page, 'downloads');
   await offlineCopyReady(page);
+  // A chapter with a picture of its own, which the device does not keep.
+  const withPicture = await openEpisodes(page, 'Footnotes of History');
+  await downloadAndHearPartway(page, withPicture, /^The Emu War\b/);
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('button', { name: 'Back' }).first().tap();
   const list = await openEpisodes(page, 'Moby-Dick');
   await downloadAndHearPartway(page, list, /^Chapter 2\b/);
 
@@ -197,10 +202,20 @@ test('offline, Continue listening shows a downloaded chapter heard partway and p
     timeout: 20_000,
   });
   await page.getByRole('tab', { name: 'Library' }).tap({ timeout: 20_000 });
-  const card = page
-    .getByRole('region', { name: 'Continue listening' })
-    .getByRole('button', { name: /^Moby-Dick\b/ });
+  const continuing = page.getByRole('region', { name: 'Continue listening' });
+  const card = continuing.getByRole('button', { name: /^Moby-Dick\b/ });
   await expect(card).toBeVisible({ timeout: 15_000 });
+  // Each card shows its title's kept cover, the chapter's own picture being out of reach.
+  for (const title of ['Footnotes of History', 'Moby-Dick']) {
+    const picture = continuing
+      .getByRole('listitem')
+      .filter({ hasText: title })
+      .locator('img:not(.loading)');
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
   await card.tap();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Chapter 2\b/);
   await expect

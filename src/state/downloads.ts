@@ -74,6 +74,14 @@ export function useChapterDownload(uploadId: string, episodeId: string) {
   return useSyncExternalStore(subscribe, () => currentDownloads().chapters.get(key));
 }
 
+/** The cover the device keeps of a title with downloads, watched; null where none is kept. */
+export function useKeptCover(uploadId: string): string | null {
+  return useSyncExternalStore(
+    subscribe,
+    () => currentDownloads().titles.get(uploadId)?.cover ?? null,
+  );
+}
+
 const set = (change: (state: DownloadsState) => DownloadsState) =>
   appStore.set(downloadsAtom, change(appStore.get(downloadsAtom)));
 

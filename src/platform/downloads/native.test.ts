@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The phones' downloads over fakes of the file system and file-transfer plugins (typed as
@@ -17,6 +17,22 @@ const server = vi.hoisted(() => ({
   probeFails: false,
 }));
 const bridge = vi.hoisted(() => ({ appended: 0 }));
+/** A step of the fakes held until the test lets it go on: the native side still at work. */
+const hold = vi.hoisted(() => {
+  const state = {
+    step: null as 'probe' | 'transfer' | 'rename' | null,
+    reached: () => {},
+    release: Promise.resolve(),
+    /** Waits at `step` when the test holds it (once). */
+    async at(step: 'probe' | 'transfer' | 'rename') {
+      if (state.step !== step) return;
+      state.step = null;
+      state.reached();
+      await state.release;
+    },
+  };
+  return state;
+});
 
 const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const fromBase64 = (data: string) => new Uint8Array(Buffer.from(data, 'base64'));
@@ -51,9 +67,16 @@ vi.mock('@capacitor/filesystem', () => ({
     deleteFile: async ({ path }: { path: string }) => {
       if (!disk.delete(path)) throw new Error('no such file');
     },
+    rmdir: async ({ path }: { path: string }) => {
+      for (const name of disk.keys()) if (name.startsWith(`${path}/`)) disk.delete(name);
+    },
     rename: async ({ from, to }: { from: string; to: string }) => {
-      disk.set(to, disk.get(from) ?? new Uint8Array(0));
+      const bytes = disk.get(from);
+      if (!bytes) throw new Error('no such file');
+      disk.set(to, bytes);
       disk.delete(from);
+      // Moved; the call has not come back yet.
+      await hold.at('rename');
     },
     appendFile: async ({ path, data }: { path: string; data: string }) => {
       const more = fromBase64(data);
@@ -93,6 +116,8 @@ vi.mock('@capacitor/file-transfer', () => ({
     }) => {
       const { url, path, headers } = options;
       server.transfers.push(headers ?? {});
+      // On its way: its bytes land when it ends.
+      await hold.at('transfer');
       const { bytes } = answer(headers ?? {});
       const cut = server.cutAfter;
       server.cutAfter = null;
@@ -115,28 +140,30 @@ const key = 'moby/e1';
 const request = { owner, key, url: 'https://media.example/e1.wav', meta: null };
 const size = resumeSegmentBytes * 2 + 500;
 
-function probing(_url: RequestInfo | URL, init?: RequestInit) {
+const coverUrl = 'https://media.example/moby.webp';
+
+async function probing(url: RequestInfo | URL, init?: RequestInit) {
+  if (String(url) === coverUrl) return new Response(new Uint8Array([1, 2, 3]));
   const headers = (init?.headers ?? {}) as Record<string, string>;
   server.probes.push(headers);
-  if (server.probeFails) return Promise.reject(new TypeError('Failed to fetch'));
+  await hold.at('probe');
+  if (server.probeFails) throw new TypeError('Failed to fetch');
   const { status, start, bytes } = answer(headers);
-  return Promise.resolve(
-    new Response(bytes.slice(0, 1), {
-      status,
-      headers: {
-        ETag: server.etag,
-        'Content-Length': String(status === 206 ? 1 : server.file.length),
-        ...(status === 206
-          ? { 'Content-Range': `bytes ${start}-${start}/${server.file.length}` }
-          : {}),
-      },
-    }),
-  );
+  return new Response(bytes.slice(0, 1), {
+    status,
+    headers: {
+      ETag: server.etag,
+      'Content-Length': String(status === 206 ? 1 : server.file.length),
+      ...(status === 206
+        ? { 'Content-Range': `bytes ${start}-${start}/${server.file.length}` }
+        : {}),
+    },
+  });
 }
 
-const download = () =>
+const download = (signal = new AbortController().signal) =>
   nativeDownloads
-    .download(request, () => {}, new AbortController().signal)
+    .download(request, () => {}, signal)
     .then(
       (file) => ({ file, error: null }),
       (error: unknown) => ({ file: null, error: error as Error }),
@@ -147,6 +174,7 @@ const holdsTheFile = () => Buffer.from(kept() ?? []).equals(Buffer.from(server.f
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
+  globalThis.IDBKeyRange = IDBKeyRange;
   records.forgetDatabase();
   disk.clear();
   Object.assign(server, {
@@ -159,6 +187,7 @@ beforeEach(() => {
     probeFails: false,
   });
   bridge.appended = 0;
+  hold.step = null;
   vi.stubGlobal('fetch', vi.fn(probing));
 });
 
@@ -241,5 +270,117 @@ describe('a download on the phones', () => {
     expect(error).toMatchObject({ kind: 'network' });
     expect(disk.get(`${filePath(owner, key)}.part`)?.length).toBe(3_000_000);
     expect(kept()).toBeUndefined();
+  });
+});
+
+describe('a kept title on the phones', () => {
+  let made = 0;
+  const created = vi.fn<(cover: Blob) => string>(() => `blob:app/${++made}`);
+  const revoked = vi.fn<(address: string) => void>();
+  beforeEach(() => {
+    created.mockClear();
+    revoked.mockClear();
+    // jsdom makes no object addresses.
+    Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked });
+  });
+
+  const cover = async (of = owner) =>
+    (await nativeDownloads.titles(of)).find((t) => t.key === 'moby')?.cover;
+
+  it('keeps one cover address however often the titles are read, and the cover with it', async () => {
+    await nativeDownloads.saveTitle(owner, 'moby', { name: 'Moby-Dick' }, coverUrl);
+    const first = await cover();
+    expect(first).toMatch(/^blob:/);
+    // Another chapter of the title keeps the cover it has.
+    await nativeDownloads.saveTitle(owner, 'moby', { name: 'Moby-Dick' }, coverUrl);
+    expect(await cover()).toBe(first);
+    expect(await cover()).toBe(first);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(revoked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its downloads are removed', () => nativeDownloads.removeTitle(owner, 'moby')],
+    ['the account clears its downloads', () => nativeDownloads.removeOwner(owner)],
+  ])(
+    'revokes the cover address once %s; a title kept again gets a new one',
+    async (_when, remove) => {
+      await nativeDownloads.saveTitle(owner, 'moby', null, coverUrl);
+      await nativeDownloads.saveTitle('bob', 'moby', null, coverUrl);
+      const address = await cover();
+      const others = await cover('bob');
+      await remove();
+      expect(revoked.mock.calls).toEqual([[address]]);
+      expect(await nativeDownloads.titles(owner)).toEqual([]);
+      // Another account's title, and its address, stay.
+      expect(await cover('bob')).toBe(others);
+
+      await nativeDownloads.saveTitle(owner, 'moby', null, coverUrl);
+      const again = await cover();
+      expect(again).toMatch(/^blob:/);
+      expect(again).not.toBe(address);
+    },
+  );
+});
+
+describe('a download removed while the native side still works on it', () => {
+  /** Holds the fakes at `step`: resolves once it is reached, with the release. */
+  function holdAt(step: 'probe' | 'transfer' | 'rename') {
+    let release = () => {};
+    hold.release = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => (hold.reached = resolve));
+    hold.step = step;
+    return reached.then(() => release);
+  }
+  const leftOnDisk = () => [...disk.keys()].filter((name) => name.startsWith(filePath(owner, key)));
+
+  const steps = [
+    ['its first question', 'probe', false],
+    ['the transfer of the whole file', 'transfer', false],
+    ['a resumed segment', 'transfer', true],
+    ['the rename of the whole file', 'rename', false],
+  ] as const;
+
+  it.each(
+    steps.flatMap(([during, step, resumed]) =>
+      (['removed', 'cancelled'] as const).map((how) => [how, during, step, resumed] as const),
+    ),
+  )('%s during %s, stays removed and leaves nothing', async (how, _during, step, resumed) => {
+    if (resumed) {
+      server.cutAfter = 3_000_000;
+      await download();
+    }
+    const stop = new AbortController();
+    const reached = holdAt(step);
+    const running = download(stop.signal);
+    const release = await reached;
+    // A cancel stops the download, then removes it.
+    if (how === 'cancelled') stop.abort();
+    await nativeDownloads.remove(owner, key);
+    release();
+
+    const { file, error } = await running;
+    expect(file).toBeNull();
+    expect(error).toMatchObject({ kind: 'cancelled' });
+    expect(await records.fileRecord(owner, key)).toBeNull();
+    expect(leftOnDisk()).toEqual([]);
+    // Asked for again, it downloads whole.
+    expect((await download()).file?.complete).toBe(true);
+    expect(holdsTheFile()).toBe(true);
+  });
+
+  it('stopped without a removal (waiting for Wi-Fi), keeps what the transfer brought', async () => {
+    const stop = new AbortController();
+    const reached = holdAt('transfer');
+    const running = download(stop.signal);
+    const release = await reached;
+    stop.abort();
+    release();
+    expect((await running).error).toMatchObject({ kind: 'cancelled' });
+    expect(disk.get(`${filePath(owner, key)}.part`)?.length).toBe(size);
+    const { file } = await download();
+    expect(file?.complete).toBe(true);
+    expect(server.transfers).toHaveLength(1);
+    expect(holdsTheFile()).toBe(true);
   });
 });

@@ -3,28 +3,24 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import {
   deleteFile,
-  deleteTitle,
   fileRecord,
   FILES,
   ownerRecords,
   putFileRecord,
-  putTitle,
   recordId,
   startingRecord,
   updateMeta,
   storedFile,
-  TITLES,
   type FileRecord,
-  type TitleRecord,
 } from './records';
 import { readAnswer, segmentHeaders } from './resumable_fetch';
+import { keptTitles, removeOwnerTitles, removeTitle, saveTitle } from './titles';
 import {
   DownloadError,
   type DeviceDownloads,
   type FileRequest,
   type Progress,
   type StoredFile,
-  type StoredTitle,
 } from './types';
 
 // Downloads on the phones: the bytes are files in the app's own storage that the system
@@ -32,8 +28,8 @@ import {
 // iCloud and device backups; on Android the app's files folder, which the app's backup
 // rules leave out), fetched natively by @capacitor/file-transfer with its progress events,
 // and played through `Capacitor.convertFileSrc`. The records (state, title data) are in
-// IndexedDB as in the browser (`./records.ts`). A file is fetched into `<name>.part` and
-// renamed once its size on disk is the length the server announced.
+// IndexedDB as in the browser (`./records.ts`, `./titles.ts`). A file is fetched into
+// `<name>.part` and renamed once its size on disk is the length the server announced.
 //
 // Resuming, within what the plugins offer: the transfer takes request headers (so a Range
 // and an If-Range) but tells neither the answer's status nor its headers, cannot be
@@ -53,6 +49,8 @@ import {
 // - without the small fetch's answer (a media host without CORS for the app), a download
 //   cannot resume and starts again.
 // Wi-Fi only stops a download between segments; a transfer on its way runs to its end.
+// A removal wins: a transfer that ends after its file was removed (or cancelled) writes
+// no record and deletes what it left.
 
 const directory = Directory.LibraryNoCloud;
 const folder = 'downloads';
@@ -161,7 +159,8 @@ async function appendFileTo(from: string, to: string): Promise<void> {
 interface Transfer {
   readonly record: FileRecord;
   readonly onProgress: (p: Progress) => void;
-  readonly signal: AbortSignal;
+  /** The download was asked to stop, or its file was removed meanwhile. */
+  readonly stopped: () => boolean;
 }
 
 /** The whole file from its first byte into `.part`, as one native transfer. */
@@ -176,7 +175,7 @@ async function transferWhole({ record, onProgress }: Transfer, total: number | n
 
 /** The rest of a file after the bytes `.part` holds, in Range segments appended to it. */
 async function transferRest(
-  { record, onProgress, signal }: Transfer,
+  { record, onProgress, stopped }: Transfer,
   probe: FileProbe,
   kept: number,
 ): Promise<void> {
@@ -185,7 +184,7 @@ async function transferRest(
   const segment = `${path}.segment`;
   let received = kept;
   while (received < probe.total) {
-    if (signal.aborted) throw cancelled();
+    if (stopped()) throw cancelled();
     const wanted = Math.min(resumeSegmentBytes, probe.total - received);
     await removeQuietly(segment);
     const headers = segmentHeaders(received, probe.validator, wanted);
@@ -202,7 +201,7 @@ async function transferRest(
     await removeQuietly(segment);
     received = (await sizeOnDisk(part)) ?? 0;
     if (received !== at + wanted) throw new DownloadError('incomplete', 'a segment was not kept');
-    if (signal.aborted) throw cancelled();
+    if (stopped()) throw cancelled();
     await putFileRecord({ ...record, received, total: probe.total, validator: probe.validator });
     onProgress({ received, total: probe.total });
   }
@@ -214,7 +213,7 @@ async function transferRest(
  * holds for the next try, when it is known which file those bytes are of.
  */
 async function transfer(transferring: Transfer): Promise<number> {
-  const { record, signal } = transferring;
+  const { record, stopped } = transferring;
   const path = filePath(record.owner, record.key);
   const part = `${path}.part`;
   await Filesystem.mkdir({
@@ -222,7 +221,7 @@ async function transfer(transferring: Transfer): Promise<number> {
     directory,
     recursive: true,
   }).catch(() => undefined);
-  if (signal.aborted) throw cancelled();
+  if (stopped()) throw cancelled();
   const kept = record.validator === null ? 0 : ((await sizeOnDisk(part)) ?? 0);
   // Every byte kept already (stopped before its rename): its last byte is asked for.
   const asked = record.total !== null && kept >= record.total ? record.total - 1 : kept;
@@ -230,6 +229,8 @@ async function transfer(transferring: Transfer): Promise<number> {
   // No answer while bytes are kept (whose file answered before): the network is gone.
   if (!probe && kept > 0) throw new DownloadError('network', 'the media server did not answer');
   let total = probe?.total ?? null;
+  // The question cannot be stopped: stopped or removed meanwhile, nothing is written.
+  if (stopped()) throw cancelled();
   await putFileRecord({
     ...record,
     received: probe?.continues ? kept : 0,
@@ -242,11 +243,11 @@ async function transfer(transferring: Transfer): Promise<number> {
   } catch (error) {
     // Without a validator, kept bytes could not be told apart from another file's.
     if (!probe?.validator) await removeQuietly(part);
-    if (signal.aborted) throw cancelled();
+    if (stopped()) throw cancelled();
     throw error;
   }
   const size = await sizeOnDisk(part);
-  if (signal.aborted) throw cancelled();
+  if (stopped()) throw cancelled();
   if (size === null || total === null || size !== total) {
     await removeQuietly(part);
     throw new DownloadError('incomplete', `${size ?? 0} of ${total ?? '?'} bytes arrived`);
@@ -258,21 +259,40 @@ async function transfer(transferring: Transfer): Promise<number> {
 /** The addresses of the whole files found this session, so that they play within a tap. */
 const addresses = new Map<string, string>();
 
+/**
+ * How often each file was removed this session. A native transfer cannot be stopped, so a
+ * download removed (or cancelled, which removes it) while one runs sees the count change
+ * and writes nothing after it, whenever the transfer ends.
+ */
+const removals = new Map<string, number>();
+const removalsOf = (id: string) => removals.get(id) ?? 0;
+
 export const nativeDownloads: DeviceDownloads = {
   async download(request: FileRequest, onProgress: (p: Progress) => void, signal: AbortSignal) {
     const kept = await fileRecord(request.owner, request.key);
     if (kept?.complete && kept.url === request.url) return storedFile(kept);
     const start = startingRecord(kept, request);
+    const removedBefore = removalsOf(start.id);
+    const removed = () => removalsOf(start.id) !== removedBefore;
+    const stopped = () => signal.aborted || removed();
     let size: number;
     try {
-      size = await transfer({ record: start, onProgress, signal });
+      size = await transfer({ record: start, onProgress, stopped });
     } catch (error) {
       // Removed while its transfer ran on: what it wrote goes too.
-      if (!(await fileRecord(start.owner, start.key))) await this.remove(start.owner, start.key);
+      if (removed() || !(await fileRecord(start.owner, start.key))) {
+        await this.remove(start.owner, start.key);
+      }
       throw error;
     }
+    const current = await fileRecord(start.owner, start.key);
+    // Removed while the transfer or its rename ran: the removal stands.
+    if (removed() || !current) {
+      await this.remove(start.owner, start.key);
+      throw cancelled();
+    }
     const done = {
-      ...((await fileRecord(start.owner, start.key)) ?? start),
+      ...current,
       meta: start.meta,
       received: size,
       total: size,
@@ -307,18 +327,20 @@ export const nativeDownloads: DeviceDownloads = {
   setMeta: updateMeta,
 
   async remove(owner: string, key: string) {
-    addresses.delete(recordId(owner, key));
+    const id = recordId(owner, key);
+    removals.set(id, removalsOf(id) + 1);
+    addresses.delete(id);
     const path = filePath(owner, key);
     await removeQuietly(path);
     await removeQuietly(`${path}.part`);
     await removeQuietly(`${path}.segment`);
-    await deleteFile(recordId(owner, key));
+    await deleteFile(id);
   },
 
   async removeOwner(owner: string) {
     for (const file of await ownerRecords<FileRecord>(FILES, owner))
       await this.remove(owner, file.key);
-    for (const title of await ownerRecords<TitleRecord>(TITLES, owner)) await deleteTitle(title.id);
+    await removeOwnerTitles(owner);
     await Filesystem.rmdir({
       path: `${folder}/${encodeURIComponent(owner)}`,
       directory,
@@ -326,32 +348,11 @@ export const nativeDownloads: DeviceDownloads = {
     }).catch(() => undefined);
   },
 
-  async saveTitle(owner: string, key: string, meta: unknown, coverUrl: string) {
-    // The cover goes through the web view's image cache online; offline the title shows
-    // the placeholder where the cover is not kept. Kept as a Blob where it can be fetched.
-    let cover: Blob | null = null;
-    try {
-      const response = await fetch(coverUrl);
-      if (response.ok) cover = await response.blob();
-    } catch {
-      cover = null;
-    }
-    await putTitle({ id: recordId(owner, key), owner, key, meta, cover });
-  },
+  saveTitle,
 
-  async titles(owner: string): Promise<StoredTitle[]> {
-    const records = await ownerRecords<TitleRecord>(TITLES, owner);
-    return records.map(({ key, meta, cover }) => ({
-      owner,
-      key,
-      meta,
-      cover: cover ? URL.createObjectURL(cover) : null,
-    }));
-  },
+  titles: keptTitles,
 
-  async removeTitle(owner: string, key: string) {
-    await deleteTitle(recordId(owner, key));
-  },
+  removeTitle,
 
   async space(owner: string) {
     const records = await ownerRecords<FileRecord>(FILES, owner);

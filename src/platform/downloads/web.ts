@@ -2,24 +2,21 @@ import { idbCommitted, idbRequest } from '../indexed_db';
 import {
   database,
   deleteFile,
-  deleteTitle,
   fileRecord,
   FILES,
   ownerRecords,
   PIECES,
   piecesOf,
   putFileRecord,
-  putTitle,
   recordId,
   startingRecord,
   updateMeta,
   storedFile,
-  TITLES,
   wholeOf,
   type FileRecord,
-  type TitleRecord,
 } from './records';
 import { fetchResumable, type ByteSink } from './resumable_fetch';
+import { keptTitles, removeOwnerTitles, removeTitle, saveTitle } from './titles';
 import {
   DownloadError,
   type DeviceDownloads,
@@ -27,7 +24,6 @@ import {
   type Progress,
   type StorageSpace,
   type StoredFile,
-  type StoredTitle,
 } from './types';
 
 // Downloads in the browser: each file's bytes in IndexedDB, in pieces (one per Range
@@ -190,28 +186,14 @@ export const webDownloads: DeviceDownloads = {
     for (const file of await ownerRecords<FileRecord>(FILES, owner)) {
       await this.remove(owner, file.key);
     }
-    for (const title of await ownerRecords<TitleRecord>(TITLES, owner)) await deleteTitle(title.id);
+    await removeOwnerTitles(owner);
   },
 
-  async saveTitle(owner: string, key: string, meta: unknown, coverUrl: string) {
-    const kept = (await ownerRecords<TitleRecord>(TITLES, owner)).find((t) => t.key === key);
-    const cover = kept?.cover ?? (await fetchCover(coverUrl));
-    await putTitle({ id: recordId(owner, key), owner, key, meta, cover });
-  },
+  saveTitle,
 
-  async titles(owner: string): Promise<StoredTitle[]> {
-    const records = await ownerRecords<TitleRecord>(TITLES, owner);
-    return records.map(({ key, meta, cover }) => ({
-      owner,
-      key,
-      meta,
-      cover: cover ? coverAddress(recordId(owner, key), cover) : null,
-    }));
-  },
+  titles: keptTitles,
 
-  async removeTitle(owner: string, key: string) {
-    await deleteTitle(recordId(owner, key));
-  },
+  removeTitle,
 
   async space(owner: string): Promise<StorageSpace> {
     const records = await ownerRecords<FileRecord>(FILES, owner);
@@ -224,27 +206,3 @@ export const webDownloads: DeviceDownloads = {
     return navigator.storage.persist();
   },
 };
-
-const covers = new Map<string, string>();
-
-function coverAddress(id: string, cover: Blob): string {
-  let address = covers.get(id);
-  if (!address) {
-    address = URL.createObjectURL(cover);
-    covers.set(id, address);
-  }
-  return address;
-}
-
-/** A title's cover, small enough to keep whole; null when it cannot be fetched. */
-async function fetchCover(url: string): Promise<Blob | null> {
-  if (!url) return null;
-  try {
-    const response = await fetch(url);
-    if (!response.ok) return null;
-    const blob = await response.blob();
-    return blob.size <= 5 * 1024 * 1024 ? blob : null;
-  } catch {
-    return null;
-  }
-}

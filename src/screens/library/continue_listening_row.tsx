@@ -1,10 +1,11 @@
-import { memo, useId, useLayoutEffect, useRef } from 'react';
+import { memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PositionEntry } from '../../model/listening';
 import type { Episode, Upload } from '../../model/records';
 import { NetworkImage } from '../../ui/network_image';
 import { ImageLoadingShimmer } from '../../ui/image_loading_shimmer';
 import { ListeningProgress } from '../../blocks/listening_progress';
 import { titleName } from '../../blocks/title_name';
+import { useKeptCover } from '../../state/downloads';
 import './continue_listening_row.css';
 
 /** A title the listener is partway through: where they are in it. */
@@ -65,14 +66,17 @@ function ContinueCard({
   const title = titleName(item.upload.record.title);
   const chapter = titleName(item.episode.record.title);
   const progressId = useId();
+  const picture = item.episode.record.image || item.upload.record.image;
+  // Offline, or where the chapter's own picture cannot load, a title with downloads
+  // shows the cover the device keeps rather than the placeholder.
+  const keptCover = useKeptCover(item.upload.snapshot.id);
   return (
     <div className="continue-listening-card">
-      <NetworkImage
-        src={item.episode.record.image || item.upload.record.image}
-        width={64}
-        height={64}
-        radius={10}
-        loadingView={<ImageLoadingShimmer width={64} height={64} />}
+      <CardPicture
+        src={picture}
+        failureView={
+          keptCover && keptCover !== picture ? <CardPicture src={keptCover} /> : undefined
+        }
       />
       <span className="continue-listening-texts">
         <button
@@ -89,5 +93,19 @@ function ContinueCard({
         </span>
       </span>
     </div>
+  );
+}
+
+/** A card's picture, with its shimmer while it loads. */
+function CardPicture({ src, failureView }: { src: string | null; failureView?: ReactNode }) {
+  return (
+    <NetworkImage
+      src={src}
+      width={64}
+      height={64}
+      radius={10}
+      loadingView={<ImageLoadingShimmer width={64} height={64} />}
+      failureView={failureView}
+    />
   );
 }
