@@ -83,9 +83,6 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   private nextKey = 1;
   /** The page built ahead under the top one (see `stage`). */
   private staged: { readonly entry: NavEntry; readonly done: Promise<unknown> } | null = null;
-  /** Pages that left the stack but are still in the page, hidden (see `replaceNamed`). */
-  private leaving: readonly NavEntry[] = [];
-  private rendered: readonly NavEntry[] = [];
 
   // Held without the map's types: each builder is only ever called by the typed verbs
   // with an argument of its own route.
@@ -106,21 +103,6 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   };
 
   getEntries = (): readonly NavEntry[] => this.entries;
-
-  /** The pages to render: those on the stack, then those leaving it (see `replaceNamed`). */
-  getRendered = (): readonly NavEntry[] => this.rendered;
-
-  /** Takes out the pages left hidden by `replaceNamed`; the view calls it once idle. */
-  dropLeaving = (): void => {
-    if (this.leaving.length === 0) return;
-    this.leaving = [];
-    this.emit();
-  };
-
-  /** Whether `entry` has left the stack and is only waiting to be taken out of the page. */
-  isLeaving(entry: NavEntry): boolean {
-    return this.leaving.includes(entry);
-  }
 
   /** Whether `entry` is the page built ahead under the top one (see `stage`). */
   isStaged(entry: NavEntry): boolean {
@@ -164,11 +146,8 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
     const below = this.entries.slice(0, -1).filter((entry) => entry !== staged?.entry);
     if (staged && staged.entry.name === name && args.length === 0) {
       // The same entry (its key kept), so its page stays mounted as it is, and shows whole
-      // in one frame: no entrance animation, which would hold its first paint back. The
-      // page it replaces is hidden in that frame and taken out of the page once the thread
-      // is idle: taking it out (its focus with it) is work the showing frame need not do.
+      // in one frame: no entrance animation, which would hold its first paint back.
       this.entries = [...below, staged.entry];
-      if (removed) this.leaving = [...this.leaving, removed];
       removed?.settle(undefined);
       this.emit();
       return staged.done as Promise<T | undefined>;
@@ -365,7 +344,6 @@ export class NavigatorController<M extends RouteMap = RouteMap> {
   }
 
   private emit() {
-    this.rendered = this.leaving.length === 0 ? this.entries : [...this.entries, ...this.leaving];
     this.syncBack();
     for (const listener of this.listeners) listener();
   }
@@ -442,20 +420,7 @@ export function Navigator<M extends RouteMap>({
   controller: NavigatorController<M>;
   initialRoute: InitialRoute<M>;
 }) {
-  const rendered = useSyncExternalStore(controller.subscribe, controller.getRendered);
-  const entries = rendered.filter((entry) => !controller.isLeaving(entry));
-  const leaving = rendered.length > entries.length;
-
-  // Pages that left the stack are taken out of the page once the thread is idle.
-  useEffect(() => {
-    if (!leaving) return;
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(controller.dropLeaving, { timeout: 1000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(controller.dropLeaving, 100);
-    return () => clearTimeout(timer);
-  }, [controller, leaving]);
+  const entries = useSyncExternalStore(controller.subscribe, controller.getEntries);
 
   useLayoutEffect(() => {
     if (controller.depth === 0) controller.openInitial(initialRoute);
@@ -466,11 +431,10 @@ export function Navigator<M extends RouteMap>({
   return (
     <NavigatorContext.Provider value={controller}>
       <div className="navigator">
-        {rendered.map((entry, index) => {
-          const gone = index >= entries.length;
+        {entries.map((entry, index) => {
           const top = index === entries.length - 1;
           // Visible: the top, and everything under a run of overlays reaching the top.
-          const visible = !gone && entries.slice(index + 1).every((above) => above.overlay);
+          const visible = entries.slice(index + 1).every((above) => above.overlay);
           return (
             <Layer
               key={entry.key}
@@ -478,7 +442,6 @@ export function Navigator<M extends RouteMap>({
               top={top}
               visible={visible}
               staged={controller.isStaged(entry)}
-              leaving={gone}
             >
               {entry.element}
             </Layer>
@@ -502,7 +465,6 @@ function Layer({
   top,
   visible,
   staged,
-  leaving,
   children,
 }: {
   entry: NavEntry;
@@ -510,8 +472,6 @@ function Layer({
   visible: boolean;
   /** Built ahead under the top page: laid out and painted beneath it, so it shows at once. */
   staged: boolean;
-  /** Off the stack, hidden until it is taken out of the page. */
-  leaving: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -578,9 +538,7 @@ function Layer({
         // page makes the browser restyle and repaint all of it, in the very frame that
         // shows it. The opaque page above takes the pointer, `aria-hidden` keeps it from
         // screen readers, and focus that reaches it by the keyboard is let go at once.
-        // A page leaving is hidden, so nothing reaches it; making it inert would take its
-        // focus in the frame that hides it, which is the work its hiding puts off.
-        inert={!top && !staged && !leaving}
+        inert={!top && !staged}
         aria-hidden={!top || undefined}
         onFocusCapture={staged ? letFocusGo : undefined}
         // A covered page is not rendered at all (its layout kept): nothing in it is laid
