@@ -266,6 +266,38 @@ describe('writing while the next segment comes', () => {
     await download;
     expect(sink.holds()).toBe(true);
   });
+
+  it('stopped while its last segment is being written, writes nothing more and does not finish', async () => {
+    const controller = new AbortController();
+    let release = () => {};
+    class LastSlow extends MemorySink {
+      appends = 0;
+      override async append(segment: Blob) {
+        this.appends++;
+        // The last of the file's three segments: the listener removes the download meanwhile.
+        if (this.appends === 3) await new Promise<void>((resolve) => (release = resolve));
+        await super.append(segment);
+      }
+    }
+    const { fetcher } = serve({});
+    const sink = new LastSlow();
+    const download = fetchResumable(fresh, {
+      sink,
+      onProgress: () => {},
+      signal: controller.signal,
+      ensureRoom: async () => {},
+      fetcher,
+      now: still,
+    }).then(
+      () => null,
+      (e: unknown) => e as DownloadError,
+    );
+    await vi.waitFor(() => expect(sink.appends).toBe(3));
+    controller.abort();
+    release();
+    expect((await download)?.kind).toBe('cancelled');
+    expect(sink.finished).toBe(false);
+  });
 });
 
 describe('a resumed download', () => {

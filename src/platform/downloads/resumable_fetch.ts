@@ -253,6 +253,9 @@ export async function fetchResumable(point: ResumePoint, options: FetchOptions):
     // Nothing is written after the download has ended, whichever way it ended.
     await writing.catch(() => undefined);
   }
+  // Stopped while the last segment was being written (a removal, a cancel): the file is
+  // not marked whole, since whoever stopped it may already have taken its pieces away.
+  if (signal.aborted) throw new DownloadError('cancelled', 'the download was cancelled');
   if (file === null || kept !== file.total) {
     throw new DownloadError('incomplete', `${kept} of ${file?.total ?? '?'} bytes arrived`);
   }
